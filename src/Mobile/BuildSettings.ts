@@ -1,0 +1,30 @@
+export interface BuildSettings {
+  versionNumber: string;
+  supportVibration: boolean;
+  clientId: string;
+  encodedClientCredentials: string;
+  redirectUri: string;
+  serviceDomain: string;
+  signUpPageUrl: string;
+  introVideoUrl: string;
+  permissionsHelpUrl: string;
+  feedbackEmail: string;
+}
+
+type Configurable = Omit<BuildSettings, 'versionNumber' | 'supportVibration' | 'redirectUri'>;
+
+declare const __PELLAR_BUILD_SETTINGS__: Configurable | undefined;
+
+const configured: Configurable =
+  typeof __PELLAR_BUILD_SETTINGS__ !== 'undefined' && __PELLAR_BUILD_SETTINGS__
+    ? __PELLAR_BUILD_SETTINGS__
+    : { clientId: '', encodedClientCredentials: '', serviceDomain: '', signUpPageUrl: '', introVideoUrl: '',
+        permissionsHelpUrl: '', feedbackEmail: '' };
+
+/** The build's settings: fixed values, and those supplied by configuration at build time. */
+export const buildSettings: Readonly<BuildSettings> = Object.freeze({
+  ...configured,
+  versionNumber: '1.6.0',
+  supportVibration: false,
+  redirectUri: 'pellar://oauth',
+});

@@ -1,0 +1,5 @@
+export * from './EventFilter';
+export * from './EventAction';
+export * from './ParticipantFilter';
+export * from './ParticipantAction';
+export * from './Action';

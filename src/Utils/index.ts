@@ -1,0 +1,3 @@
+export * from './text';
+export * from './device';
+export { setUtilsContext } from './context';

@@ -1,0 +1,59 @@
+import type { Platform } from '../ports';
+import { FakeClock } from './FakeClock';
+import { FakeHttp } from './FakeHttp';
+import {
+  FakeBrowserViewPort, FakeDevice, FakeLocalStore, FakeNetwork, FakeSafariView, FakeStatusBar, FakeSystem,
+  FakeTimeZone, FakeUrlScheme, FakeVibration,
+} from './FakeDevice';
+import { XmldomXml } from './XmldomXml';
+
+export * from './FakeClock';
+export * from './FakeHttp';
+export * from './FakeDevice';
+export * from './XmldomXml';
+
+/** The fake platform with its concrete types, so tests can drive each part. */
+export interface FakePlatform extends Platform {
+  device: FakeDevice;
+  network: FakeNetwork | null;
+  localStore: FakeLocalStore;
+  http: FakeHttp;
+  xml: XmldomXml;
+  timeZone: FakeTimeZone;
+  urlScheme: FakeUrlScheme;
+  browserView: FakeBrowserViewPort;
+  safariView: FakeSafariView | null;
+  system: FakeSystem;
+  statusBar: FakeStatusBar | null;
+  vibration: FakeVibration;
+  clock: FakeClock;
+}
+
+export interface FakePlatformOptions {
+  platform?: 'IOS' | 'ANDROID' | string;
+  store?: Record<string, string>;
+  now?: number;
+  noNetworkInformation?: boolean;
+  noStatusBar?: boolean;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const device = new FakeDevice();
+  if (options.platform) device.setPlatform(options.platform);
+  const ios = options.platform === 'IOS';
+  return {
+    device,
+    network: options.noNetworkInformation ? null : new FakeNetwork(),
+    localStore: new FakeLocalStore(options.store),
+    http: new FakeHttp(),
+    xml: new XmldomXml(),
+    timeZone: new FakeTimeZone(),
+    urlScheme: new FakeUrlScheme(),
+    browserView: new FakeBrowserViewPort(),
+    safariView: ios ? new FakeSafariView() : null,
+    system: new FakeSystem(),
+    statusBar: options.noStatusBar ? null : new FakeStatusBar(),
+    vibration: new FakeVibration(),
+    clock: new FakeClock(options.now),
+  };
+}

@@ -1,0 +1,148 @@
+// Ports: everything the core needs of the device. The core is handed a `Platform` and never
+// reaches a browser or native API directly; adapters (browser/, fake/, later a native shell)
+// implement these interfaces.
+
+export interface DeviceInformation {
+  /** Platform name as the device spells it ("iOS", "Android", "Browser"). */
+  platform: string;
+  model: string;
+  version: string;
+  uuid: string;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export interface DevicePort {
+  /** Calls back once the device is ready (at once when it already is). */
+  onReady(callback: () => void): void;
+  info(): DeviceInformation;
+}
+
+export interface NetworkPort {
+  /** Connection type in the interface's own words ("wifi", "4g", "none", "unknown"...). */
+  connectionType(): string;
+  /** True only when the device reports no connection at all. */
+  isOffline(): boolean;
+}
+
+/** The device's persistent store of texts by key. */
+export interface LocalStorePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** 0 when there was no answer (network failure, abort). */
+  status: number;
+  statusText: string;
+  responseText: string;
+  /** Final address after redirections ("" when unknown). */
+  responseURL: string;
+}
+
+export interface HttpCall {
+  /** Always resolves; a failed or aborted request resolves with status 0. */
+  readonly response: Promise<HttpResponse>;
+  abort(): void;
+}
+
+export interface HttpPort {
+  send(request: HttpRequest): HttpCall;
+}
+
+export interface XmlPort {
+  /** Parses an XML text; null when the text is empty or not well-formed. */
+  parse(text: string): Document | null;
+  serialize(node: Node): string;
+}
+
+export interface TimeZonePort {
+  /** The device's IANA time-zone name, e.g. "Europe/London". */
+  deviceZoneName(): string;
+}
+
+export interface UrlSchemePort {
+  /** Registers the handler that receives every address opened in the app's custom scheme. */
+  onOpenUrl(handler: (url: string) => void): void;
+}
+
+export interface BrowserViewLoadEvent {
+  url: string;
+}
+
+export interface BrowserViewErrorEvent {
+  url: string;
+  code: number;
+  message: string;
+}
+
+export interface BrowserView {
+  onLoadStop(handler: (event: BrowserViewLoadEvent) => void): void;
+  onLoadError(handler: (event: BrowserViewErrorEvent) => void): void;
+  onExit(handler: () => void): void;
+  show(): void;
+  close(): void;
+}
+
+export interface BrowserViewPort {
+  /** Opens an in-app browser view; a hidden one loads without being shown. */
+  open(url: string, options: { hidden: boolean }): BrowserView;
+}
+
+export interface SafariViewPort {
+  isAvailable(): Promise<boolean>;
+  /** Shows the address; resolves when the view has opened, rejects when it could not. */
+  show(url: string, onClosed: () => void): Promise<void>;
+  hide(): void;
+}
+
+export interface SystemPort {
+  /** Hands an address to the system: web pages to the browser, mailto:, sms:, tel:, geo:, maps: to their apps. */
+  openExternal(url: string): void;
+}
+
+export interface StatusBarPort {
+  setBackgroundColor(hex: string): void;
+}
+
+export interface VibrationPort {
+  vibrate(milliseconds: number): void;
+}
+
+export type TimerHandle = number;
+
+export interface ClockPort {
+  /** Current time in Unix milliseconds. */
+  now(): number;
+  setTimeout(callback: () => void, milliseconds: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface Platform {
+  device: DevicePort;
+  /** null when the device offers no network information. */
+  network: NetworkPort | null;
+  localStore: LocalStorePort;
+  http: HttpPort;
+  xml: XmlPort;
+  timeZone: TimeZonePort;
+  urlScheme: UrlSchemePort;
+  browserView: BrowserViewPort;
+  /** null where there is no Safari view controller (everywhere but iOS). */
+  safariView: SafariViewPort | null;
+  system: SystemPort;
+  /** null when the device offers no status-bar interface. */
+  statusBar: StatusBarPort | null;
+  vibration: VibrationPort;
+  clock: ClockPort;
+}

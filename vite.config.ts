@@ -1,0 +1,9 @@
+import { defineConfig } from 'vite';
+import { buildSettingsDefine } from './buildSettings.config';
+
+// Relative base so that dist/ works from any static file server and inside a native shell.
+export default defineConfig({
+  base: './',
+  define: buildSettingsDefine(),
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+});
