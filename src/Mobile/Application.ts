@@ -1,0 +1,274 @@
+import { bound, derived, lowerCase, type Bound, type Derived } from '../Bindings/Bound';
+import type { Platform } from '../platform/ports';
+import { setUtilsContext } from '../Utils/context';
+import { eventFilterTitle } from './Constants/EventFilter';
+import { participantFilterTitle, ParticipantFilter } from './Constants/ParticipantFilter';
+import { AjaxResource } from './AjaxResource';
+import type { ApiUrlProvider } from './ApiUrlProvider';
+import { AuthService } from './AuthService';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { ScrollManager } from './ScrollManager';
+import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
+import { UserTimeZone } from './UserTimeZone';
+import { VersionManager } from './VersionManager';
+
+export interface ApplicationConfig {
+  platform: Platform;
+  settings?: Readonly<BuildSettings>;
+}
+
+export interface DebugPanelState {
+  visible: Bound<boolean>;
+  currentProcess: Bound<string>;
+  loadingTime: Bound<string>;
+  cacheSize: Bound<string>;
+}
+
+/** Work that a list screen registers so that filter changes can fill its list again. */
+export interface ListRefreshers {
+  events?: (forceApi: boolean) => void;
+  participants?: () => void;
+}
+
+/** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
+export function formatLoadingTime(milliseconds: number): string {
+  return `${Number((milliseconds / 1000).toFixed(3))} sec`;
+}
+
+/** The root object: screen state, settings, services, session objects and the commands screens call. */
+export class Application {
+  /** The device ports this application was built with. */
+  readonly ports: Platform;
+  readonly buildSettings: Readonly<BuildSettings>;
+
+  // Services, kept for the whole run.
+  scrollManager!: ScrollManager;
+  userTimeZone!: UserTimeZone;
+  authService!: AuthService;
+  ajaxResource!: AjaxResource;
+  versionManager!: VersionManager;
+
+  // Session objects, empty until a sign-in succeeds.
+  pellarApiUrlProvider: ApiUrlProvider | null = null;
+  loggedInUser!: Bound<any>;
+  storage: any = null;
+  storageIsReady!: Bound<boolean>;
+  dataCache: any = null;
+  resources: Record<string, any> | null = null;
+  dataProvider: any = null;
+
+  // Plain state.
+  isLoading = false;
+  loadMoreButtonClicked = false;
+  forceApi = false;
+  onSaveComment: ((text: string) => void) | null = null;
+  onSaveGrade: ((text: string) => void) | null = null;
+  pickRegionCallback: ((region: unknown) => void) | null = null;
+
+  // Settings.
+  numEventsForList!: Bound<number | string>;
+  numRegistrationsForList!: Bound<number | string>;
+  defaultViewForEvents!: Bound<number | string>;
+  defaultViewForRecordAttendance!: Bound<number | string>;
+  defaultShowSessionsForRecordAttendance!: Bound<string>;
+  displayPaymentInformation!: Bound<boolean>;
+  debug!: Bound<boolean | number>;
+
+  // Screen state.
+  activePage!: Bound<string>;
+  activePageHasLoaded!: Bound<boolean>;
+  displaySessions!: Bound<boolean>;
+  eventTerm!: Derived<string>;
+  eventFilterSelection!: Bound<unknown>;
+  eventFilterTitleValue!: Bound<string>;
+  isPlacesLeftVisible!: Derived<boolean>;
+  displayedEvents!: Bound<any>;
+  selectedEvent!: Bound<any>;
+  hasSessionsOrOptions!: Derived<boolean>;
+  participantFilterSelection!: Bound<unknown>;
+  participantFilterTitleValue!: Bound<string>;
+  participantSessionFilterTitleValue!: Derived<string>;
+  displayedParticipants!: Bound<any>;
+  displayedRegistrations!: Bound<any>;
+  listedRegistrantsWithMobileNumbers!: Bound<any[]>;
+  listedRegistrantsWithoutMobileNumbers!: Bound<any[]>;
+  selectedParticipant!: Bound<any>;
+  regionSelectVerb!: Bound<string>;
+  startTime!: Bound<Date | null>;
+  endTime!: Bound<Date | null>;
+
+  // Device information.
+  platform!: Bound<string>;
+  deviceModel = '';
+  devicePlatform = '';
+  deviceVersion = '';
+  deviceUuid = '';
+  deviceScreenHeight = 0;
+  deviceScreenWidth = 0;
+  deviceConnectionType = '';
+
+  configuration!: { pellarSite: Bound<string>; enableVibration: boolean };
+  debugPanel!: DebugPanelState;
+  readonly listRefreshers: ListRefreshers = {};
+
+  constructor(config: ApplicationConfig) {
+    if (!config?.platform) throw new Error('Platform cannot be null');
+    this.ports = config.platform;
+    this.buildSettings = config.settings ?? defaultBuildSettings;
+    const p = this.ports;
+    this.debugPanel = {
+      visible: bound(false),
+      currentProcess: bound(''),
+      loadingTime: bound(''),
+      cacheSize: bound(''),
+    };
+    setUtilsContext({
+      clock: p.clock,
+      network: p.network,
+      xml: p.xml,
+      debugSink: (text: string) => this.debugPanel.currentProcess.set(text),
+    } as any);
+
+    this.scrollManager = ScrollManager.getInstance();
+    this.isLoading = false;
+    this.userTimeZone = new UserTimeZone({ timeZone: p.timeZone });
+    this.authService = new AuthService({ platform: p, settings: this.buildSettings });
+    this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p });
+    this.versionManager = new VersionManager({ versionNumber: this.buildSettings.versionNumber, localStore: p.localStore });
+    this.loadMoreButtonClicked = false;
+    this.forceApi = false;
+    this.versionManager.update();
+    this.initBoundValues();
+    this.initDefaultValuesFromLocalStore();
+    this.initDeviceInfo();
+    this.configuration = this.buildConfiguration();
+  }
+
+  initBoundValues(): void {
+    const store = this.ports.localStore;
+    this.numEventsForList = bound<number | string>('');
+    this.numRegistrationsForList = bound<number | string>('');
+    this.defaultViewForEvents = bound<number | string>('');
+    this.defaultViewForRecordAttendance = bound<number | string>('');
+    this.defaultShowSessionsForRecordAttendance = bound('sessions');
+    this.displayPaymentInformation = bound(true);
+    this.debug = bound<boolean | number>(0);
+
+    this.activePage = bound('', { alwaysNotify: true });
+    this.activePageHasLoaded = bound(false);
+    this.displaySessions = bound(false);
+    this.eventFilterSelection = bound<unknown>([]);
+    this.eventFilterTitleValue = bound('');
+    this.displayedEvents = bound<any>({});
+    this.selectedEvent = bound<any>(null);
+    this.participantFilterSelection = bound<unknown>(ParticipantFilter.All);
+    this.participantFilterTitleValue = bound('');
+    this.displayedParticipants = bound<any>({});
+    this.displayedRegistrations = bound<any>({});
+    this.listedRegistrantsWithMobileNumbers = bound<any[]>([]);
+    this.listedRegistrantsWithoutMobileNumbers = bound<any[]>([]);
+    this.selectedParticipant = bound<any>(null);
+    this.regionSelectVerb = bound('');
+    this.startTime = bound<Date | null>(null);
+    this.endTime = bound<Date | null>(null);
+    this.loggedInUser = bound<any>(null);
+    this.storageIsReady = bound(false);
+    this.platform = bound(String(this.ports.device.info().platform ?? '').toUpperCase());
+
+    this.eventTerm = derived<string>(() => (this.displaySessions.get() ? 'session' : 'event'));
+    this.isPlacesLeftVisible = derived(() => {
+      const code = readWholeNumber(this.eventFilterSelection.get());
+      return code === 0 || code === 4;
+    });
+    this.hasSessionsOrOptions = derived(() => {
+      const event = this.selectedEvent.get();
+      if (!event) return false;
+      const sessions = event.sessions?.length > 0 && !!event.isMultiSession;
+      const options = typeof event.hasOptions === 'function' ? !!event.hasOptions() : false;
+      return sessions || options;
+    });
+    this.participantSessionFilterTitleValue = derived(() => {
+      const event = this.selectedEvent.get();
+      return event && typeof event.getFilterTitleValue === 'function' ? event.getFilterTitleValue() : 'Event';
+    });
+
+    const storeWholeNumber = (key: string) => (value: unknown) => {
+      const n = readWholeNumber(value);
+      if (n !== undefined) store.setItem(key, String(n));
+    };
+    this.defaultViewForEvents.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForEvents));
+    this.defaultViewForRecordAttendance.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForRecordAttendance));
+    this.defaultShowSessionsForRecordAttendance.subscribe((v) => store.setItem(SETTING_KEYS.defaultShowSessionsForRecordAttendance, String(v)));
+    this.numRegistrationsForList.subscribe((v) => {
+      store.setItem(SETTING_KEYS.numRegistrationsForList, String(v));
+      const n = readWholeNumber(v);
+      if (this.dataProvider && n !== undefined) this.dataProvider.registrationsPageLimit = n;
+    });
+    this.numEventsForList.subscribe((v) => {
+      store.setItem(SETTING_KEYS.numEventsForList, String(v));
+      const n = readWholeNumber(v);
+      if (this.dataProvider && n !== undefined) this.dataProvider.eventsPageLimit = n;
+    });
+    this.displayPaymentInformation.subscribe((v) => store.setItem(SETTING_KEYS.displayPaymentInformation, v ? 'true' : 'false'));
+    this.debug.subscribe((v) => {
+      store.setItem(SETTING_KEYS.debug, v === true ? 'true' : 'false');
+      this.debugPanel.visible.set(v === true);
+    });
+    this.eventFilterSelection.subscribe((code) => {
+      this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code)));
+      this.listRefreshers.events?.(this.forceApi);
+    });
+    this.participantFilterSelection.subscribe((code) => {
+      this.participantFilterTitleValue.set(participantFilterTitle(readWholeNumber(code)));
+      this.listRefreshers.participants?.();
+    });
+    this.endTime.subscribe((end) => {
+      const start = this.startTime.peek();
+      if (!end || !start) return;
+      this.debugPanel.loadingTime.set(formatLoadingTime(end.getTime() - start.getTime()));
+      this.startTime.set(null);
+    });
+  }
+
+  initDefaultValuesFromLocalStore(): void {
+    const loaded = loadSettings(this.ports.localStore);
+    this.numEventsForList.set(loaded.numEventsForList);
+    this.numRegistrationsForList.set(loaded.numRegistrationsForList);
+    this.defaultViewForEvents.set(loaded.defaultViewForEvents);
+    this.defaultViewForRecordAttendance.set(loaded.defaultViewForRecordAttendance);
+    this.defaultShowSessionsForRecordAttendance.set(loaded.defaultShowSessionsForRecordAttendance);
+    this.displayPaymentInformation.set(loaded.displayPaymentInformation);
+    this.debug.set(loaded.debug);
+  }
+
+  initDeviceInfo(): void {
+    const info = this.ports.device.info();
+    this.deviceModel = info.model;
+    this.devicePlatform = info.platform;
+    this.deviceVersion = info.version;
+    this.deviceUuid = info.uuid;
+    // Crossed on purpose: the About page shows "height x width", which reads width by height.
+    this.deviceScreenHeight = info.screenWidth;
+    this.deviceScreenWidth = info.screenHeight;
+    this.deviceConnectionType = this.ports.network ? this.ports.network.connectionType() : '';
+  }
+
+  private buildConfiguration(): { pellarSite: Bound<string>; enableVibration: boolean } {
+    const store = this.ports.localStore;
+    const storedVibration = store.getItem('enableVibration');
+    return {
+      pellarSite: lowerCase(bound(store.getItem('pellarSite') ?? '')),
+      enableVibration: this.buildSettings.supportVibration && storedVibration != null && storedVibration !== '' && storedVibration !== 'false',
+    };
+  }
+
+  /** Marks the start of a timed load (kept when a load is already being timed). */
+  markLoadStart(): void {
+    if (!this.startTime.peek()) this.startTime.set(new Date(this.ports.clock.now()));
+  }
+
+  /** Marks the end of a timed load, successful or not. */
+  markLoadEnd(): void {
+    this.endTime.set(new Date(this.ports.clock.now()));
+  }
+}
