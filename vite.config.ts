@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { buildSettingsDefine } from './buildSettings.config';
+import { buildSettingsDefine } from './buildSettings.config.ts';
 
 // Relative base so that dist/ works from any static file server and inside a native shell.
 export default defineConfig({

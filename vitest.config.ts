@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildSettingsDefine } from './buildSettings.config';
+import { buildSettingsDefine } from './buildSettings.config.ts';
 
 export default defineConfig({
   define: buildSettingsDefine(),

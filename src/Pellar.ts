@@ -2,6 +2,7 @@
 import * as UtilsText from './Utils/text';
 import * as UtilsDevice from './Utils/device';
 import * as Constants from './Mobile/Constants';
+import { Application } from './Mobile/Application';
 import { FailureStatus } from './Mobile/FailureStatus';
 import { ApiUrlProvider } from './Mobile/ApiUrlProvider';
 import { VersionManager } from './Mobile/VersionManager';
@@ -16,6 +17,7 @@ export const Utils = {
 };
 
 export const Mobile = {
+  Application,
   FailureStatus,
   ApiUrlProvider,
   VersionManager,

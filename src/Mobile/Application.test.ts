@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { Application, formatLoadingTime } from './Application';
+import { buildSettings } from './BuildSettings';
+import { startApplication } from './startup';
+
+function build(options: FakePlatformOptions = {}, settings = buildSettings) {
+  const platform = createFakePlatform(options);
+  const app = new Application({ platform, settings });
+  return { platform, app, store: platform.localStore };
+}
+
+describe('Application start-up state', () => {
+  it('fills an empty store with the defaults in normal form', () => {
+    const { app, store } = build();
+    expect([app.numEventsForList.get(), app.numRegistrationsForList.get(), app.defaultViewForEvents.get(),
+      app.defaultViewForRecordAttendance.get(), app.defaultShowSessionsForRecordAttendance.get(),
+      app.displayPaymentInformation.get(), app.debug.get()]).toEqual([20, 20, 4, 6, 'sessions', false, false]);
+    expect(store.toObject()).toEqual({
+      NumEventsForList: '20', NumRegistrationsForList: '20', DefaultViewForEvents: '4', DefaultViewForRecordAttendance: '6',
+      DisplayPaymentInformation: 'false', debug: 'false', pellarVersion: '1.6.0',
+    });
+    expect(app.debugPanel.visible.get()).toBe(false);
+  });
+
+  it.each([
+    ['12.7', 12, '12'],
+    [' 30 ', 30, '30'],
+    ['abc', 20, '20'],
+    ['', 20, '20'],
+    ['12abc', 20, '20'],
+  ])('NumEventsForList %j loads as %d and is stored as %j', (stored, value, written) => {
+    const { app, store } = build({ store: { NumEventsForList: stored } });
+    expect(app.numEventsForList.get()).toBe(value);
+    expect(store.getItem('NumEventsForList')).toBe(written);
+  });
+
+  it.each([
+    ['true', true, true],
+    ['TRUE', false, false],
+    ['1', false, false],
+  ])('debug %j shows the panel: %s', (stored, value, visible) => {
+    const { app, store } = build({ store: { debug: stored } });
+    expect(app.debug.get()).toBe(value);
+    expect(app.debugPanel.visible.get()).toBe(visible);
+    expect(store.getItem('debug')).toBe(value ? 'true' : 'false');
+  });
+
+  it.each([
+    ['1.6.0', []],
+    ['1.2.0', [{ from: 120, to: 160 }]],
+    [undefined, [{ from: 100, to: 160 }]],
+    ['beta', [{ from: undefined, to: 160 }]],
+  ])('stored version %j runs upgrades %j and stores 1.6.0', (stored, upgrades) => {
+    const { app, store } = build({ store: stored === undefined ? {} : { pellarVersion: stored } });
+    expect(app.versionManager.upgrades).toEqual(upgrades);
+    expect(store.getItem('pellarVersion')).toBe('1.6.0');
+  });
+
+  it('keeps a stored platform name as stored and normalises later edits', () => {
+    const { app, store } = build({ store: { pellarSite: ' Acme ' } });
+    expect(app.configuration.pellarSite.get()).toBe(' Acme ');
+    app.configuration.pellarSite.set('  NewCo  ');
+    expect(app.configuration.pellarSite.get()).toBe('newco');
+    expect(store.getItem('pellarSite')).toBe(' Acme ');
+  });
+
+  it.each([
+    [false, 'true', false],
+    [true, 'true', true],
+    [true, 'false', false],
+    [true, undefined, false],
+  ])('supportVibration %s with stored %j enables vibration: %s', (support, stored, enabled) => {
+    const { app } = build(stored === undefined ? {} : { store: { enableVibration: stored } }, { ...buildSettings, supportVibration: support });
+    expect(app.configuration.enableVibration).toBe(enabled);
+  });
+
+  it('reads device information with the screen fields crossed and the platform upper-cased', () => {
+    const { app } = build({ platform: 'IOS' });
+    expect(app.platform.get()).toBe('IOS');
+    expect(app.devicePlatform).toBe('iOS');
+    expect([app.deviceScreenHeight, app.deviceScreenWidth]).toEqual([412, 915]);
+    expect(app.deviceConnectionType).toBe('wifi');
+    expect(build({ noNetworkInformation: true }).app.deviceConnectionType).toBe('');
+  });
+});
+
+describe('Application change reactions', () => {
+  it('stores settings changes; view codes only when they read as whole numbers', () => {
+    const { app, store } = build();
+    app.defaultViewForEvents.set('5');
+    app.defaultViewForRecordAttendance.set('none');
+    app.defaultShowSessionsForRecordAttendance.set('events');
+    app.displayPaymentInformation.set(true);
+    app.numEventsForList.set('50');
+    expect(store.getItem('DefaultViewForEvents')).toBe('5');
+    expect(store.getItem('DefaultViewForRecordAttendance')).toBe('6');
+    expect(store.getItem('DefaultShowSessionsForRecordAttendance')).toBe('events');
+    expect(store.getItem('DisplayPaymentInformation')).toBe('true');
+    expect(store.getItem('NumEventsForList')).toBe('50');
+  });
+
+  it('passes page limits to an existing data provider', () => {
+    const { app } = build();
+    app.dataProvider = { eventsPageLimit: 20, registrationsPageLimit: 20 };
+    app.numEventsForList.set('35');
+    app.numRegistrationsForList.set(40);
+    expect(app.dataProvider).toEqual({ eventsPageLimit: 35, registrationsPageLimit: 40 });
+  });
+
+  it('titles filters from codes given as numbers or texts and refills the lists', () => {
+    const { app } = build();
+    const refills: string[] = [];
+    app.listRefreshers.events = (force) => refills.push(`events:${force}`);
+    app.listRefreshers.participants = () => refills.push('participants');
+    app.eventFilterSelection.set('4');
+    expect(app.eventFilterTitleValue.get()).toBe('Upcoming');
+    expect(app.isPlacesLeftVisible.get()).toBe(true);
+    app.forceApi = true;
+    app.eventFilterSelection.set(6);
+    expect(app.eventFilterTitleValue.get()).toBe('Current');
+    expect(app.isPlacesLeftVisible.get()).toBe(false);
+    app.eventFilterSelection.set(9);
+    expect(app.eventFilterTitleValue.get()).toBe('');
+    app.participantFilterSelection.set('5');
+    expect(app.participantFilterTitleValue.get()).toBe('Cancelled');
+    expect(refills).toEqual(['events:false', 'events:true', 'events:true', 'participants']);
+  });
+
+  it('derives the event term and the session filter title', () => {
+    const { app } = build();
+    expect(app.eventTerm.get()).toBe('event');
+    app.displaySessions.set(true);
+    expect(app.eventTerm.get()).toBe('session');
+    expect(app.participantSessionFilterTitleValue.get()).toBe('Event');
+    app.selectedEvent.set({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSession: true, hasOptions: () => false });
+    expect(app.participantSessionFilterTitleValue.get()).toBe('Intro day');
+    expect(app.hasSessionsOrOptions.get()).toBe(true);
+    app.selectedEvent.set({ sessions: [1], isMultiSession: false, hasOptions: () => false });
+    expect(app.hasSessionsOrOptions.get()).toBe(false);
+  });
+
+  it('measures loading time from the first start to the end, then starts afresh', async () => {
+    const { app, platform } = build();
+    app.markLoadStart();
+    await platform.clock.advance(1000);
+    app.markLoadStart();
+    await platform.clock.advance(1500);
+    app.markLoadEnd();
+    expect(app.debugPanel.loadingTime.get()).toBe('2.5 sec');
+    app.markLoadEnd();
+    expect(app.debugPanel.loadingTime.get()).toBe('2.5 sec');
+    app.markLoadStart();
+    await platform.clock.advance(3000);
+    app.markLoadEnd();
+    expect(app.debugPanel.loadingTime.get()).toBe('3 sec');
+  });
+
+  it.each([[2500, '2.5 sec'], [3000, '3 sec'], [125, '0.125 sec'], [0, '0 sec']])('%d ms reads %s', (ms, text) => {
+    expect(formatLoadingTime(ms)).toBe(text);
+  });
+});
+
+describe('startApplication', () => {
+  it('opens home, colours the status bar, publishes the root and runs the hooks in order', () => {
+    const platform = createFakePlatform({ platform: 'IOS' });
+    const steps: string[] = [];
+    const app = startApplication(platform, {
+      bindScreens: () => steps.push('bind'),
+      setupNavigation: () => steps.push('navigation'),
+      useUtcAsDefaultZone: () => steps.push('utc'),
+      hideIosOnlyElements: () => steps.push('ios'),
+    });
+    expect(app.activePage.get()).toBe('home');
+    expect(steps).toEqual(['bind', 'navigation', 'utc', 'ios']);
+    expect((globalThis as any).application).toBe(app);
+    expect(platform.statusBar!.colours).toEqual(['#009fc8']);
+    expect(() => startApplication(createFakePlatform({ noStatusBar: true }))).not.toThrow();
+  });
+
+  it('writes the debug line after the current piece of work', async () => {
+    const { app, platform } = build();
+    const { debug } = await import('../Utils/device');
+    debug('current-process', 'Loading events');
+    debug('other', 'ignored');
+    expect(app.debugPanel.currentProcess.get()).toBe('');
+    await platform.clock.advance(0);
+    expect(app.debugPanel.currentProcess.get()).toBe('Loading events');
+  });
+});
