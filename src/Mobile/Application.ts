@@ -7,7 +7,10 @@ import { AjaxResource } from './AjaxResource';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { AuthService } from './AuthService';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
+import { WAIT_OVERLAYS, type WaitOverlayId } from './Pages';
 import { ScrollManager } from './ScrollManager';
+import * as pageCommands from '../screens/pages';
 import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
@@ -15,6 +18,8 @@ import { VersionManager } from './VersionManager';
 export interface ApplicationConfig {
   platform: Platform;
   settings?: Readonly<BuildSettings>;
+  /** The page layer's navigation history; kept in memory when not given. */
+  history?: PageHistory;
 }
 
 export interface DebugPanelState {
@@ -108,6 +113,18 @@ export class Application {
   deviceConnectionType = '';
 
   configuration!: { pellarSite: Bound<string>; enableVibration: boolean };
+
+  // Page layer.
+  navigator!: PageNavigator;
+  waitOverlays!: Record<WaitOverlayId, Bound<boolean>>;
+  sideMenuOpen!: Bound<boolean>;
+  settingsMiscellaneousVisible!: Bound<boolean>;
+  participantFilterMenuEnabled!: Bound<boolean>;
+  /** Counts how often the current page's screen was built; a rewrite of the same id rebuilds it. */
+  pageBuildCount!: Bound<number>;
+  /** Each increment asks the view to scroll the current page to the top. */
+  scrollToTopRequests!: Bound<number>;
+  alertManager: any = null;
   debugPanel!: DebugPanelState;
   readonly listRefreshers: ListRefreshers = {};
 
@@ -142,6 +159,70 @@ export class Application {
     this.initDefaultValuesFromLocalStore();
     this.initDeviceInfo();
     this.configuration = this.buildConfiguration();
+    this.initPageLayer(config.history ?? new MemoryPageHistory());
+  }
+
+  private initPageLayer(history: PageHistory): void {
+    this.waitOverlays = Object.fromEntries(Object.keys(WAIT_OVERLAYS).map((id) => [id, bound(false)])) as Record<WaitOverlayId, Bound<boolean>>;
+    this.sideMenuOpen = bound(false);
+    this.settingsMiscellaneousVisible = bound(false);
+    this.participantFilterMenuEnabled = bound(true);
+    this.pageBuildCount = bound(0);
+    this.scrollToTopRequests = bound(0);
+    this.navigator = new PageNavigator({ host: this, clock: this.ports.clock, statusBar: this.ports.statusBar, history });
+    this.activePage.subscribe((id) => {
+      this.pageBuildCount.set(this.pageBuildCount.peek() + 1);
+      this.initPage(id);
+    });
+  }
+
+  showWait(id: WaitOverlayId): void {
+    this.waitOverlays[id]?.set(true);
+  }
+
+  hideWait(id: WaitOverlayId): void {
+    this.waitOverlays[id]?.set(false);
+  }
+
+  isAnyWaitShowing(): boolean {
+    return Object.values(this.waitOverlays).some((w) => w.peek());
+  }
+
+  /** Changes to a page: "#" and its id, one history step. */
+  goTo(pageId: string): void {
+    this.navigator.go(pageId);
+  }
+
+  goBack(): void {
+    this.navigator.back();
+  }
+
+  showHome(): void {
+    this.goTo('home');
+  }
+
+  showSettings(): void {
+    this.goTo('settings');
+  }
+
+  showAbout(): void {
+    this.goTo('about');
+  }
+
+  initPage(pageId: string): void {
+    pageCommands.initPage(this, pageId);
+  }
+
+  initPageBeforeShow(pageId: string): void {
+    pageCommands.initPageBeforeShow(this, pageId);
+  }
+
+  destroyPage(pageId: string): void {
+    pageCommands.destroyPage(this, pageId);
+  }
+
+  onPageChangeComplete(pageId: string): void {
+    this.scrollManager.scrollFromScrollHistory(pageId);
   }
 
   initBoundValues(): void {

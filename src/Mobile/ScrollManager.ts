@@ -1,10 +1,49 @@
+/** How the view reads and sets a page's vertical scroll offset. */
+export interface PageScroller {
+  /** The page's current offset, or undefined when its screen does not exist. */
+  getOffset(pageId: string): number | undefined;
+  scrollTo(pageId: string, offset: number): void;
+}
+
+export const CLEARED = 'cleared' as const;
+
 /** Scroll positions of list pages; one instance for the app. */
 export class ScrollManager {
   private static instance: ScrollManager | null = null;
+
+  readonly scrollHistory = new Map<string, number | typeof CLEARED>();
+  active = true;
+  readonly scrollHistoryPages: readonly string[] = ['recordattendanceevents', 'recordattendance', 'events', 'participants'];
+  scroller: PageScroller | null = null;
 
   /** Returns the single instance, creating it on first use. */
   static getInstance(): ScrollManager {
     if (!ScrollManager.instance) ScrollManager.instance = new ScrollManager();
     return ScrollManager.instance;
+  }
+
+  setScrollHistory(pageId: string): void {
+    const offset = this.scroller?.getOffset(pageId);
+    if (offset !== undefined) this.scrollHistory.set(pageId, offset);
+  }
+
+  scrollFromScrollHistory(pageId: string): void {
+    if (!this.active || !this.scrollHistoryPages.includes(pageId)) return;
+    const offset = this.scrollHistory.get(pageId);
+    if (typeof offset === 'number') this.scroller?.scrollTo(pageId, offset);
+  }
+
+  clearScrollHistory(pageId?: string): void {
+    if (pageId === undefined) {
+      this.scrollHistory.clear();
+      return;
+    }
+    if (pageId === 'events') this.clearOne('participants');
+    if (pageId === 'recordattendanceevents') this.clearOne('recordattendance');
+    this.clearOne(pageId);
+  }
+
+  private clearOne(pageId: string): void {
+    if (this.scrollHistory.has(pageId)) this.scrollHistory.set(pageId, CLEARED);
   }
 }

@@ -19,6 +19,7 @@ export const HOME_STATUS_BAR_COLOUR = '#009fc8';
 /** Runs once the device is ready: builds the root object and brings the app to its first page. */
 export function startApplication(platform: Platform, hooks: StartupHooks = {}, settings?: Readonly<BuildSettings>): Application {
   const app = new Application({ platform, settings });
+  app.navigator.start('home');
   app.activePage.set('home');
   hooks.bindScreens?.(app);
   hooks.setupNavigation?.(app);

@@ -1,0 +1,110 @@
+import type { ClockPort, StatusBarPort } from '../platform/ports';
+import { statusBarColour } from './Pages';
+
+/** The navigation history of the page layer: one entry per page change. */
+export interface PageHistory {
+  /** Records a new entry for the page (an address "#" + id). */
+  push(pageId: string): void;
+  /** Steps back; the layer then reports the page it returned to through `onBack`. */
+  back(): void;
+  /** Called when the user or `back` returned to an earlier entry. */
+  onBack(handler: (pageId: string) => void): void;
+}
+
+/** A history kept in memory, for tests and for a shell without addresses. */
+export class MemoryPageHistory implements PageHistory {
+  readonly entries: string[] = [];
+  private handler: ((pageId: string) => void) | null = null;
+  push(pageId: string): void { this.entries.push(pageId); }
+  back(): void {
+    if (this.entries.length < 2) return;
+    this.entries.pop();
+    this.handler?.(this.entries[this.entries.length - 1]!);
+  }
+  onBack(handler: (pageId: string) => void): void { this.handler = handler; }
+}
+
+/** The page operations the navigator calls on the application. */
+export interface PageHost {
+  activePage: { get(): string; peek(): string; set(v: string): void };
+  activePageHasLoaded: { set(v: boolean): void };
+  destroyPage(pageId: string): void;
+  initPageBeforeShow(pageId: string): void;
+  onPageChangeComplete(pageId: string): void;
+}
+
+export interface PageNavigatorConfig {
+  host: PageHost;
+  clock: ClockPort;
+  statusBar: StatusBarPort | null;
+  history: PageHistory;
+  /** How long the view's page transition runs, in milliseconds. */
+  transitionMs?: number;
+}
+
+export const ACTIVE_PAGE_DELAY_MS = 1;
+export const STATUS_BAR_DELAY_MS = 200;
+
+/**
+ * Runs a change of page: before-hide, before-show (active page 1 ms later, status bar 200 ms
+ * later), the transition, and change complete. The show step (iOS-only hiding, outside links in
+ * service text) is the views' own: they apply it on every render.
+ */
+export class PageNavigator {
+  private readonly host: PageHost;
+  private readonly clock: ClockPort;
+  private readonly statusBar: StatusBarPort | null;
+  readonly history: PageHistory;
+  readonly transitionMs: number;
+  private shownPage = '';
+
+  constructor(config: PageNavigatorConfig) {
+    this.host = config.host;
+    this.clock = config.clock;
+    this.statusBar = config.statusBar;
+    this.history = config.history;
+    this.transitionMs = config.transitionMs ?? 150;
+    this.history.onBack((pageId) => this.change(pageId, false));
+  }
+
+  /** The page whose change completed last (or that is being shown). */
+  get currentPage(): string {
+    return this.shownPage;
+  }
+
+  /** Marks the first page as shown without running a change (start-up). */
+  start(pageId: string): void {
+    this.shownPage = pageId;
+    this.history.push(pageId);
+    this.host.activePageHasLoaded.set(true);
+  }
+
+  go(pageId: string): void {
+    this.change(pageId, true);
+  }
+
+  back(): void {
+    this.history.back();
+  }
+
+  private change(pageId: string, record: boolean): void {
+    const leaving = this.shownPage;
+    if (leaving) this.host.destroyPage(leaving);
+    this.shownPage = pageId;
+    if (record) this.history.push(pageId);
+    this.host.initPageBeforeShow(pageId);
+    this.host.activePageHasLoaded.set(false);
+    if (this.host.activePage.peek() !== pageId) {
+      this.clock.setTimeout(() => this.host.activePage.set(pageId), ACTIVE_PAGE_DELAY_MS);
+    }
+    if (this.statusBar) {
+      const statusBar = this.statusBar;
+      this.clock.setTimeout(() => statusBar.setBackgroundColor(statusBarColour(pageId)), STATUS_BAR_DELAY_MS);
+    }
+    this.clock.setTimeout(() => {
+      if (this.shownPage !== pageId) return;
+      this.host.activePageHasLoaded.set(true);
+      this.host.onPageChangeComplete(pageId);
+    }, ACTIVE_PAGE_DELAY_MS + this.transitionMs);
+  }
+}
