@@ -95,20 +95,36 @@ export interface BrowserView {
 }
 
 export interface BrowserViewPort {
-  /** Opens an in-app browser view; a hidden one loads without being shown. */
+  /** Opens an in-app browser view without an address bar; a hidden one loads without being shown. */
   open(url: string, options: { hidden: boolean }): BrowserView;
+  /** Hands an address to the system through the browser interface's system target (absent: use `SystemPort`). */
+  openSystem?(url: string): void;
+}
+
+export interface SafariViewShowOptions {
+  /** Loads without being shown. */
+  hidden?: boolean;
+  animated?: boolean;
+  transition?: 'curl' | 'fade' | 'flip' | 'slide';
+  /** Called when the view has finished loading its page. */
+  onLoaded?: () => void;
 }
 
 export interface SafariViewPort {
   isAvailable(): Promise<boolean>;
   /** Shows the address; resolves when the view has opened, rejects when it could not. */
-  show(url: string, onClosed: () => void): Promise<void>;
+  show(url: string, onClosed: () => void, options?: SafariViewShowOptions): Promise<void>;
   hide(): void;
 }
 
 export interface SystemPort {
   /** Hands an address to the system: web pages to the browser, mailto:, sms:, tel:, geo:, maps: to their apps. */
   openExternal(url: string): void;
+}
+
+/** Blocking message boxes; `show` resolves once the user has closed the box. */
+export interface MessageBoxPort {
+  show(text: string): Promise<void>;
 }
 
 export interface StatusBarPort {
@@ -145,4 +161,6 @@ export interface Platform {
   statusBar: StatusBarPort | null;
   vibration: VibrationPort;
   clock: ClockPort;
+  /** Message boxes for request tracing; absent where the shell offers none. */
+  messageBox?: MessageBoxPort | null;
 }

@@ -1,6 +1,7 @@
 import type {
   BrowserView, BrowserViewErrorEvent, BrowserViewLoadEvent, BrowserViewPort, DeviceInformation, DevicePort,
-  LocalStorePort, NetworkPort, SafariViewPort, StatusBarPort, SystemPort, TimeZonePort, UrlSchemePort, VibrationPort,
+  LocalStorePort, MessageBoxPort, NetworkPort, SafariViewPort, SafariViewShowOptions, StatusBarPort, SystemPort,
+  TimeZonePort, UrlSchemePort, VibrationPort,
 } from '../ports';
 
 export class FakeLocalStore implements LocalStorePort {
@@ -68,11 +69,14 @@ export class FakeBrowserView implements BrowserView {
 
 export class FakeBrowserViewPort implements BrowserViewPort {
   readonly opened: FakeBrowserView[] = [];
+  /** Addresses handed to the system target. */
+  readonly systemOpened: string[] = [];
   open(url: string, options: { hidden: boolean }): BrowserView {
     const view = new FakeBrowserView(url, options.hidden);
     this.opened.push(view);
     return view;
   }
+  openSystem(url: string): void { this.systemOpened.push(url); }
   get last(): FakeBrowserView | undefined { return this.opened[this.opened.length - 1]; }
 }
 
@@ -80,18 +84,25 @@ export class FakeSafariView implements SafariViewPort {
   available = true;
   failShow = false;
   readonly shown: string[] = [];
+  /** The options of each `show`, in order. */
+  readonly shownOptions: SafariViewShowOptions[] = [];
   hidden = 0;
   private closedHandler: (() => void) | null = null;
+  private loadedHandler: (() => void) | null = null;
   isAvailable(): Promise<boolean> { return Promise.resolve(this.available); }
-  show(url: string, onClosed: () => void): Promise<void> {
+  show(url: string, onClosed: () => void, options: SafariViewShowOptions = {}): Promise<void> {
     if (this.failShow) return Promise.reject(new Error('cannot show'));
     this.shown.push(url);
+    this.shownOptions.push(options);
     this.closedHandler = onClosed;
+    this.loadedHandler = options.onLoaded ?? null;
     return Promise.resolve();
   }
   hide(): void { this.hidden++; }
   /** Simulates the user closing the view. */
   userClose(): void { this.closedHandler?.(); }
+  /** Simulates the view finishing its load. */
+  finishLoad(): void { this.loadedHandler?.(); }
 }
 
 export class FakeSystem implements SystemPort {
@@ -107,4 +118,9 @@ export class FakeStatusBar implements StatusBarPort {
 export class FakeVibration implements VibrationPort {
   readonly calls: number[] = [];
   vibrate(milliseconds: number): void { this.calls.push(milliseconds); }
+}
+
+export class FakeMessageBox implements MessageBoxPort {
+  readonly shown: string[] = [];
+  show(text: string): Promise<void> { this.shown.push(text); return Promise.resolve(); }
 }

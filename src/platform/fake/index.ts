@@ -2,7 +2,7 @@ import type { Platform } from '../ports';
 import { FakeClock } from './FakeClock';
 import { FakeHttp } from './FakeHttp';
 import {
-  FakeBrowserViewPort, FakeDevice, FakeLocalStore, FakeNetwork, FakeSafariView, FakeStatusBar, FakeSystem,
+  FakeBrowserViewPort, FakeDevice, FakeLocalStore, FakeMessageBox, FakeNetwork, FakeSafariView, FakeStatusBar, FakeSystem,
   FakeTimeZone, FakeUrlScheme, FakeVibration,
 } from './FakeDevice';
 import { XmldomXml } from './XmldomXml';
@@ -27,6 +27,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar | null;
   vibration: FakeVibration;
   clock: FakeClock;
+  messageBox: FakeMessageBox;
 }
 
 export interface FakePlatformOptions {
@@ -55,5 +56,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: options.noStatusBar ? null : new FakeStatusBar(),
     vibration: new FakeVibration(),
     clock: new FakeClock(options.now),
+    messageBox: new FakeMessageBox(),
   };
 }
