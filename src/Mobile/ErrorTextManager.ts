@@ -1,0 +1,40 @@
+import { hasNoNetworkConnection } from '../Utils/device';
+import {
+  EVENTS_DIALOGS, GENERAL_MESSAGES, INCOMPLETE_COMMUNICATION_TEXT, LOGIN_DIALOGS, NO_NETWORK_TEXT, PROCESSING_PROBLEM_END,
+  PROCESSING_PROBLEM_START, type DialogValues,
+} from './errorTexts';
+import type { FailureStatus } from './FailureStatus';
+import { RichText } from './RichText';
+
+export type { DialogValues } from './errorTexts';
+
+/** Turns a failure into the title and message the user reads. Never uses the failure's response text. */
+export class ErrorTextManager {
+  /** The cause: the no-network text when the device has no connection, else the failure's status text. */
+  getStatusText(status: FailureStatus): string {
+    if (hasNoNetworkConnection()) return NO_NETWORK_TEXT;
+    return status?.statusText ?? '';
+  }
+
+  /** The no-network text, or "" while the device has a connection. */
+  getConnectionErrorText(): string {
+    return hasNoNetworkConnection() ? NO_NETWORK_TEXT : '';
+  }
+
+  getErrorText(status: FailureStatus): RichText {
+    const cause = this.getStatusText(status);
+    const code = status?.status;
+    if (code === 0 && cause === '') return new RichText(INCOMPLETE_COMMUNICATION_TEXT);
+    const known = GENERAL_MESSAGES[code];
+    if (known) return known;
+    return new RichText(PROCESSING_PROBLEM_START + (cause !== '' ? `(${cause})` : '') + PROCESSING_PROBLEM_END);
+  }
+
+  getRetrieveEventsErrorMessage(status: FailureStatus): DialogValues {
+    return EVENTS_DIALOGS[status?.status] ?? { title: 'Error', info: RichText.from(this.getStatusText(status)) };
+  }
+
+  getLoginErrorDialogValues(status: FailureStatus): DialogValues {
+    return LOGIN_DIALOGS[status?.status] ?? { title: 'Error', info: RichText.from(this.getStatusText(status)) };
+  }
+}

@@ -1,0 +1,75 @@
+// The message tables that turn a failure's status code into what the user reads.
+import { RichText } from './RichText';
+
+export const NO_NETWORK_TEXT = 'Unable to connect to Pellar. Please check your network connection and try again.';
+export const INCOMPLETE_COMMUNICATION_TEXT =
+  'The communication with Pellar did not complete. Please check your network connection and try again.';
+export const SERVER_FAILURE_TEXT =
+  "There was a failure on the server. Please try again, and if it still doesn't work contact Pellar.";
+export const PROCESSING_PROBLEM_START = 'There was a problem processing the data';
+export const PROCESSING_PROBLEM_END = ". Please log out and try again, and if it still doesn't work contact Pellar.";
+const NOT_AVAILABLE_TEXT = 'The requested resource is not available';
+
+/** Help link ids used in messages. */
+export const LinkIds = {
+  emailAndPasswordDontExist: 'emailAndPasswordDontExistInfoLink',
+  permissions: 'permissionsInfoLink',
+  eventListIncorrectPermissions: 'eventListIncorrectPermissionsInfoLink',
+  loginIncorrectPermission: 'loginIncorrectPermissionInfoLink',
+} as const;
+
+/** Messages of the general table, by status code. */
+export const GENERAL_MESSAGES: Readonly<Record<number, RichText>> = {
+  400: new RichText('Session expired. Please sign in again'),
+  401: new RichText('The email and password you have entered do not exist.', LinkIds.emailAndPasswordDontExist),
+  403: new RichText(
+    'You do not have the nessessary permissions to make these changes. Ask the person who setup your account to contact Pellar support.',
+    LinkIds.permissions,
+  ),
+  404: new RichText(NOT_AVAILABLE_TEXT),
+  500: new RichText(SERVER_FAILURE_TEXT),
+  600: new RichText(PROCESSING_PROBLEM_START + PROCESSING_PROBLEM_END),
+};
+
+export interface DialogValues {
+  title: string;
+  info: RichText;
+}
+
+const INCORRECT_PLATFORM: DialogValues = {
+  title: 'Incorrect platform name',
+  info: new RichText('The platform name you have entered does not exist.'),
+};
+const SESSION_EXPIRED: DialogValues = { title: 'Session expired', info: new RichText('Please sign in again') };
+const SERVER_FAILURE: DialogValues = { title: 'Server failure', info: new RichText(SERVER_FAILURE_TEXT) };
+
+/** Titles and messages of the events-list table, by status code. */
+export const EVENTS_DIALOGS: Readonly<Record<number, DialogValues>> = {
+  200: INCORRECT_PLATFORM,
+  400: SESSION_EXPIRED,
+  403: {
+    title: 'Insufficient permissions',
+    info: new RichText('You do not have the necessary permissions to view this information.', LinkIds.eventListIncorrectPermissions),
+  },
+  404: {
+    title: 'Not a presenter',
+    info: new RichText('You must be a presenter to have events associated with your account.'),
+  },
+  500: SERVER_FAILURE,
+};
+
+/** Titles and messages of the sign-in table, by status code. */
+export const LOGIN_DIALOGS: Readonly<Record<number, DialogValues>> = {
+  200: INCORRECT_PLATFORM,
+  400: SESSION_EXPIRED,
+  401: {
+    title: 'Incorrect email or password',
+    info: new RichText('The email and password combination you have entered is incorrect.'),
+  },
+  403: {
+    title: 'Insufficient permissions',
+    info: new RichText('Your account does not have the correct permissions.', LinkIds.loginIncorrectPermission),
+  },
+  404: { title: 'Not found', info: new RichText(NOT_AVAILABLE_TEXT) },
+  500: SERVER_FAILURE,
+};
