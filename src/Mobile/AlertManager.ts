@@ -1,0 +1,151 @@
+import { bound, type Bound } from '../Bindings/Bound';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { globalApplication, type AlertMessage, type ShellHost } from './auth/shell';
+import { LinkIds } from './errorTexts';
+import { RichText } from './RichText';
+
+/** The alerts, by id, with the pages each exists on, its button and the help links it activates. */
+export const ALERTS = {
+  homeAlert: { pages: ['home'], button: 'OK', richTitle: true, links: [] },
+  signInAlert: { pages: ['signIn'], button: 'OK', richTitle: true, links: [LinkIds.loginIncorrectPermission] },
+  eventsAlert: {
+    pages: ['events', 'recordattendanceevents'], button: 'Close', richTitle: false,
+    links: [LinkIds.eventListIncorrectPermissions, LinkIds.permissions],
+  },
+  eventDetailsAlert: { pages: ['eventDetails'], button: 'Close', richTitle: false, links: [] },
+  participantsAlert: {
+    pages: ['participants', 'recordattendance', 'participanthistory', 'participantRegistrations'], button: 'Close',
+    richTitle: false, links: [],
+  },
+  recordAttendanceAlert: { pages: ['recordattendance'], button: 'Close', richTitle: false, links: [LinkIds.permissions] },
+  participantDetailsAlert: { pages: ['participantDetails'], button: 'Close', richTitle: false, links: [LinkIds.permissions] },
+} as const satisfies Record<string, { pages: readonly string[]; button: string; richTitle: boolean; links: readonly string[] }>;
+
+export type AlertId = keyof typeof ALERTS;
+
+/** The order in which alerts are taken down when a page is left. */
+export const DESTROY_ORDER: readonly AlertId[] = [
+  'recordAttendanceAlert', 'eventDetailsAlert', 'participantsAlert', 'signInAlert', 'eventsAlert', 'participantDetailsAlert',
+];
+
+/** One alert of one page: what its view shows. */
+export class AlertRecord {
+  readonly title: Bound<string> = bound('');
+  readonly message: Bound<RichText> = bound(RichText.EMPTY);
+  readonly isOpen: Bound<boolean> = bound(false);
+  /** Help links of the message that respond to a tap. */
+  readonly activeLinkIds: Bound<readonly string[]> = bound<readonly string[]>([]);
+
+  constructor(
+    readonly id: AlertId,
+    readonly page: string,
+    readonly buttonText: string,
+    /** The home and sign-in titles may be rich text; all others are plain. */
+    readonly titleFormat: 'rich' | 'plain',
+  ) {}
+
+  /** Back to the state of a freshly built screen. */
+  reset(): void {
+    this.isOpen.set(false);
+    this.title.set('');
+    this.message.set(RichText.EMPTY);
+    this.activeLinkIds.set([]);
+  }
+}
+
+export interface AlertManagerConfig {
+  /** The root object; the global `application` when not given. */
+  application?: ShellHost;
+  settings?: Readonly<BuildSettings>;
+}
+
+/** Fills and opens the alerts of the current page. */
+export class AlertManager {
+  private readonly application: ShellHost | undefined;
+  readonly settings: Readonly<BuildSettings>;
+  private readonly records: Record<AlertId, AlertRecord[]>;
+
+  constructor(config: AlertManagerConfig = {}) {
+    this.application = config.application;
+    this.settings = config.settings ?? defaultBuildSettings;
+    this.records = Object.fromEntries(
+      (Object.keys(ALERTS) as AlertId[]).map((id) => {
+        const spec = ALERTS[id];
+        return [id, spec.pages.map((page) => new AlertRecord(id, page, spec.button, spec.richTitle ? 'rich' : 'plain'))];
+      }),
+    ) as Record<AlertId, AlertRecord[]>;
+    // A page's alerts live with its screen: leaving or rebuilding a screen takes them down.
+    this.application?.activePage?.subscribe((page) => this.closeAlertsOffPage(page));
+  }
+
+  private get host(): ShellHost | undefined {
+    return this.application ?? globalApplication();
+  }
+
+  /** The alert records of a page, for its view. */
+  alertsOf(page: string): AlertRecord[] {
+    return Object.values(this.records).flatMap((list) => list.filter((r) => r.page === page));
+  }
+
+  /** One alert of one page (undefined when the alert does not exist on that page). */
+  alert(id: AlertId, page: string): AlertRecord | undefined {
+    return this.records[id]?.find((r) => r.page === page);
+  }
+
+  alertHome(title: string, message: AlertMessage): void { this.open('homeAlert', title, message); }
+  alertSignIn(title: string, message: AlertMessage): void { this.open('signInAlert', title, message); }
+  alertEvents(title: string, message: AlertMessage): void { this.open('eventsAlert', title, message); }
+  alertEventDetails(title: string, message: AlertMessage): void { this.open('eventDetailsAlert', title, message); }
+  alertParticipants(title: string, message: AlertMessage): void { this.open('participantsAlert', title, message); }
+  alertRecordAttendance(title: string, message: AlertMessage): void { this.open('recordAttendanceAlert', title, message); }
+  alertParticipantDetails(title: string, message: AlertMessage): void { this.open('participantDetailsAlert', title, message); }
+
+  /** The alert's button. */
+  closeAlert(record: AlertRecord): void {
+    record.isOpen.set(false);
+  }
+
+  /**
+   * A tap on a link of an open alert's message: an active link closes the alert and opens the
+   * permissions help page outside the app. Gives whether the link was active.
+   */
+  followLink(record: AlertRecord, linkId: string): boolean {
+    if (!record.isOpen.peek() || !record.activeLinkIds.peek().includes(linkId)) return false;
+    this.closeAlert(record);
+    this.host?.externalUrlManager?.openExternalURL(this.settings.permissionsHelpUrl);
+    return true;
+  }
+
+  /** Prepares an alert before its page shows. */
+  initAlert(id: string): void {
+    for (const r of this.records[id as AlertId] ?? []) r.reset();
+  }
+
+  destroyAlert(id: string): void {
+    for (const r of this.records[id as AlertId] ?? []) r.reset();
+  }
+
+  /** Takes down every alert but the home alert, when a page is left. */
+  destroyAlerts(): void {
+    for (const id of DESTROY_ORDER) this.destroyAlert(id);
+  }
+
+  private open(id: AlertId, title: string, message: AlertMessage): void {
+    const page = this.host?.activePage?.peek();
+    const record = page === undefined ? undefined : this.alert(id, page);
+    if (!record) return;
+    record.title.set(String(title ?? ''));
+    record.message.set(RichText.from(message));
+    record.isOpen.set(true);
+    record.activeLinkIds.set(ALERTS[id].links);
+  }
+
+  private closeAlertsOffPage(page: string): void {
+    for (const list of Object.values(this.records)) {
+      for (const r of list) {
+        const survives = r.page === 'home' && page === 'home';
+        if (r.isOpen.peek() && !survives) r.reset();
+      }
+    }
+  }
+}
