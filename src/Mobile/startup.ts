@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import { Application } from './Application';
 import type { BuildSettings } from './BuildSettings';
+import type { PageHistory } from './PageNavigator';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */
 export interface StartupHooks {
@@ -17,8 +18,12 @@ export interface StartupHooks {
 export const HOME_STATUS_BAR_COLOUR = '#009fc8';
 
 /** Runs once the device is ready: builds the root object and brings the app to its first page. */
-export function startApplication(platform: Platform, hooks: StartupHooks = {}, settings?: Readonly<BuildSettings>): Application {
-  const app = new Application({ platform, settings });
+export function startApplication(
+  platform: Platform,
+  hooks: StartupHooks = {},
+  options: { settings?: Readonly<BuildSettings>; history?: PageHistory } = {},
+): Application {
+  const app = new Application({ platform, settings: options.settings, history: options.history });
   app.navigator.start('home');
   app.activePage.set('home');
   hooks.bindScreens?.(app);

@@ -1,6 +1,7 @@
 // Page life-cycle commands of the application: what runs when a page is built, shown and left.
 import type { Application } from '../Mobile/Application';
 import type { WaitOverlayId } from '../Mobile/Pages';
+import { normaliseSettingsChoices } from './settings';
 
 const LIST_PAGE_WAITS: Record<string, WaitOverlayId> = {
   events: 'eventsWait',
@@ -28,6 +29,7 @@ export const PAGE_ALERTS: Record<string, string[]> = {
 export function initPage(app: Application, pageId: string): void {
   if (pageId === 'settings') {
     app.settingsMiscellaneousVisible.set(false);
+    normaliseSettingsChoices(app);
     return;
   }
   if (!app.isLoading) return;

@@ -1,0 +1,29 @@
+// The settings screen's choices, and the rule that puts a stored value outside them back on the first entry.
+import type { Bound } from '../Bindings/Bound';
+import type { Application } from '../Mobile/Application';
+import { EventFilterTitles } from '../Mobile/Constants/EventFilter';
+
+export interface Choice { value: string; text: string }
+
+export const EVENT_COUNT_CHOICES: readonly Choice[] = [10, 20, 30, 50, 100].map((n) => ({ value: String(n), text: `${n} events` }));
+export const REGISTRANT_COUNT_CHOICES: readonly Choice[] = [5, 10, 20, 30, 50, 100].map((n) => ({ value: String(n), text: `${n} registrants` }));
+export const VIEW_CHOICES: readonly Choice[] = EventFilterTitles.map((text, i) => ({ value: String(i), text }));
+export const SHOW_CHOICES: readonly Choice[] = [{ value: 'sessions', text: 'Show sessions' }, { value: 'events', text: 'Show events' }];
+
+function settingChoices(app: Application): [Bound<any>, readonly Choice[]][] {
+  return [
+    [app.numEventsForList, EVENT_COUNT_CHOICES],
+    [app.numRegistrationsForList, REGISTRANT_COUNT_CHOICES],
+    [app.defaultViewForEvents, VIEW_CHOICES],
+    [app.defaultViewForRecordAttendance, VIEW_CHOICES],
+    [app.defaultShowSessionsForRecordAttendance, SHOW_CHOICES],
+  ];
+}
+
+/** A setting whose value is none of its entries takes the first entry, which is then stored. */
+export function normaliseSettingsChoices(app: Application): void {
+  for (const [setting, choices] of settingChoices(app)) {
+    const current = String(setting.peek());
+    if (!choices.some((c) => c.value === current)) setting.set(choices[0]!.value);
+  }
+}

@@ -1,0 +1,38 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import type { Application } from '../Mobile/Application';
+import { findPage } from '../Mobile/Pages';
+import { aboutPage } from './pages/about';
+import { homePage } from './pages/home';
+import { settingsPage } from './pages/settings';
+import { signInPage } from './pages/signIn';
+import { unavailablePage } from './pages/unavailable';
+import { alertsView } from './parts/alerts';
+import { debugPanel } from './parts/debugPanel';
+import { sideMenu } from './parts/sideMenu';
+
+type PageView = (app: Application) => TemplateResult;
+
+/** The views of the pages other than home, by page id. */
+export const PAGE_VIEWS: Record<string, PageView> = {
+  about: aboutPage,
+  settings: settingsPage,
+  signIn: signInPage,
+};
+
+/** The whole screen: side menu, the always-built home page, the current page, alerts, debug panel. */
+export function appView(app: Application): TemplateResult {
+  const page = app.activePage.get();
+  const info = findPage(page);
+  const view = PAGE_VIEWS[page] ?? unavailablePage;
+  return html`
+    ${sideMenu(app, !!info?.sideMenu)}
+    <div class="ion-page" id="main-content">
+      <div class="ion-page page-home" ?hidden=${page !== 'home'} data-page="home">${homePage(app)}</div>
+      ${page !== 'home' && page !== ''
+        ? keyed(app.pageBuildCount.get(), html`<div class="ion-page page-enter" data-page=${page}>${view(app)}</div>`)
+        : nothing}
+    </div>
+    ${alertsView(app)}
+    ${debugPanel(app)}`;
+}

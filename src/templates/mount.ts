@@ -1,0 +1,42 @@
+import { render } from 'lit-html';
+import { onAnyChange } from '../Bindings/Bound';
+import type { Application } from '../Mobile/Application';
+import { appView } from './appView';
+
+function pageContent(root: HTMLElement, pageId: string): any {
+  return root.querySelector(`[data-page="${CSS.escape(pageId)}"] ion-content`);
+}
+
+/** Renders the app into `root` and redraws it after every change of state, once per task. */
+export function mountApp(app: Application, root: HTMLElement): void {
+  let queued = false;
+  const draw = () => {
+    queued = false;
+    render(appView(app), root);
+  };
+  onAnyChange(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(draw);
+  });
+  draw();
+
+  app.scrollManager.scroller = {
+    getOffset: (pageId) => {
+      const content = pageContent(root, pageId);
+      if (!content) return undefined;
+      return content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0;
+    },
+    scrollTo: (pageId, offset) => { pageContent(root, pageId)?.scrollToPoint?.(0, offset, 0); },
+  };
+  app.scrollToTopRequests.subscribe(() => {
+    queueMicrotask(() => pageContent(root, app.activePage.peek())?.scrollToTop?.(0));
+  });
+
+  app.sideMenuOpen.subscribe((open) => {
+    const menu = root.querySelector('ion-menu') as any;
+    if (!menu) return;
+    if (open) void menu.open?.();
+    else void menu.close?.();
+  });
+}

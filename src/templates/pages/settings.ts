@@ -1,0 +1,49 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { Bound } from '../../Bindings/Bound';
+import type { Application } from '../../Mobile/Application';
+import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../../screens/settings';
+import { pageHeader } from '../parts/header';
+
+function choice(label: string, target: Bound<any>, choices: readonly Choice[]): TemplateResult {
+  const current = String(target.get());
+  return html`<ion-item>
+    <ion-select label=${label} label-placement="stacked" interface="popover" .value=${current}
+      @ionChange=${(e: CustomEvent) => target.set(String(e.detail.value))}>
+      ${choices.map((c) => html`<ion-select-option .value=${c.value}>${c.text}</ion-select-option>`)}
+    </ion-select>
+  </ion-item>`;
+}
+
+function toggle(label: string, target: Bound<any>): TemplateResult {
+  return html`<ion-item>
+    <ion-toggle .checked=${target.get() === true} @ionChange=${(e: CustomEvent) => target.set(!!e.detail.checked)}>${label}</ion-toggle>
+  </ion-item>`;
+}
+
+/** The settings screen: every control writes its setting at once. */
+export function settingsPage(app: Application): TemplateResult {
+  return html`
+    ${pageHeader(app, 'Settings', { back: () => app.goBack(), sideMenu: true })}
+    <ion-content class="settings-page">
+      <ion-list>
+        <ion-list-header><ion-label>List items</ion-label></ion-list-header>
+        ${choice('Number of events loaded', app.numEventsForList, EVENT_COUNT_CHOICES)}
+        ${choice('Number of registrants loaded', app.numRegistrationsForList, REGISTRANT_COUNT_CHOICES)}
+        <ion-list-header><ion-label>Event list settings</ion-label></ion-list-header>
+        ${choice('Default view', app.defaultViewForEvents, VIEW_CHOICES)}
+        <ion-list-header><ion-label>Record attendance list settings</ion-label></ion-list-header>
+        ${choice('Default view', app.defaultViewForRecordAttendance, VIEW_CHOICES)}
+        ${choice('Show sessions or events', app.defaultShowSessionsForRecordAttendance, SHOW_CHOICES)}
+        <ion-list-header><ion-label>Payments</ion-label></ion-list-header>
+        ${toggle('Display payment information within registrations details', app.displayPaymentInformation)}
+      </ion-list>
+      <div class="hidden-trigger" data-testid="settings-hidden-trigger" aria-hidden="true"
+        @click=${() => app.settingsMiscellaneousVisible.set(!app.settingsMiscellaneousVisible.peek())}>&nbsp;</div>
+      ${app.settingsMiscellaneousVisible.get()
+        ? html`<ion-list class="misc-section">
+            <ion-list-header><ion-label>Miscellaneous</ion-label></ion-list-header>
+            ${toggle('Show debug information', app.debug)}
+          </ion-list>`
+        : ''}
+    </ion-content>`;
+}

@@ -1,0 +1,42 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Application } from '../../Mobile/Application';
+import { pageHeader } from '../parts/header';
+import { logo } from '../parts/logo';
+import { waitOverlay } from '../parts/waitOverlay';
+
+/** Commits the platform field's text; the lowerCase extender trims and lower-cases it. */
+function commitPlatformName(app: Application, input: EventTarget | null): void {
+  const field = (input as HTMLElement | null)?.closest?.('.sign-in-page')?.querySelector('ion-input') as any;
+  if (field && typeof field.value === 'string') app.configuration.pellarSite.set(field.value);
+}
+
+function signIn(app: Application, source: EventTarget | null): void {
+  commitPlatformName(app, source);
+  (app as any).signIn?.(1);
+}
+
+/** The sign-in page: the platform's address row and "Login". */
+export function signInPage(app: Application): TemplateResult {
+  const config = app.configuration;
+  return html`
+    ${pageHeader(app, 'Login', { back: () => app.showHome() })}
+    <ion-content class="sign-in-page">
+      <div class="sign-in-top">${logo()}</div>
+      <h1 class="sign-in-heading">Login with your Pellar account</h1>
+      <div class="platform-row">
+        <span class="platform-scheme" aria-hidden="true">https://</span>
+        <ion-input class="platform-input" placeholder="Platform" aria-label="Platform" inputmode="url" enterkeyhint="go"
+          autocomplete="off" autocorrect="off" autocapitalize="off" .spellcheck=${false}
+          .value=${config.pellarSite.get()}
+          @ionChange=${(e: CustomEvent) => config.pellarSite.set(String(e.detail.value ?? ''))}
+          @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') signIn(app, e.target); }}></ion-input>
+        <span class="platform-domain" aria-hidden="true">.${app.buildSettings.serviceDomain}/</span>
+      </div>
+      ${app.buildSettings.supportVibration
+        ? html`<ion-item lines="none"><ion-checkbox .checked=${config.enableVibration}
+            @ionChange=${(e: CustomEvent) => { config.enableVibration = !!e.detail.checked; }}>Enable vibration</ion-checkbox></ion-item>`
+        : nothing}
+      <div class="ion-padding"><ion-button expand="block" @click=${(e: Event) => signIn(app, e.target)}>Login</ion-button></div>
+      ${waitOverlay(app, 'signInWait', 'Logging in...')}
+    </ion-content>`;
+}

@@ -1,0 +1,33 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { arrowBack, chevronBack, menu } from 'ionicons/icons';
+import type { Application } from '../../Mobile/Application';
+
+export interface HeaderOptions {
+  back?: () => void;
+  sideMenu?: boolean;
+}
+
+/** A page header: back arrow on the left, title, side-menu button on the right. */
+export function pageHeader(app: Application, title: string, options: HeaderOptions = {}): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  return html`
+    <ion-header>
+      <ion-toolbar color="primary">
+        ${options.back
+          ? html`<ion-buttons slot="start">
+              <ion-button aria-label="Back" @click=${options.back}>
+                <ion-icon slot="icon-only" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
+              </ion-button>
+            </ion-buttons>`
+          : nothing}
+        <ion-title>${title}</ion-title>
+        ${options.sideMenu
+          ? html`<ion-buttons slot="end">
+              <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
+                <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
+              </ion-button>
+            </ion-buttons>`
+          : nothing}
+      </ion-toolbar>
+    </ion-header>`;
+}
