@@ -1,7 +1,33 @@
-import { nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { AlertManager, AlertRecord } from '../../Mobile/AlertManager';
 import type { Application } from '../../Mobile/Application';
+import { LEARN_MORE } from '../../Mobile/RichText';
 
-/** The open alert of the current page. */
-export function alertsView(_app: Application): typeof nothing {
-  return nothing;
+function alertDialog(manager: AlertManager, record: AlertRecord): TemplateResult {
+  const message = record.message.get();
+  const titleId = `${record.id}-${record.page}-title`;
+  const onLink = (e: Event) => {
+    e.preventDefault();
+    if (message.linkId) manager.followLink(record, message.linkId);
+  };
+  return html`
+    <div class="alert-backdrop" @click=${(e: Event) => e.stopPropagation()}>
+      <div class="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby=${titleId} data-alert=${record.id}>
+        <h2 class="alert-title" id=${titleId}>${record.title.get()}</h2>
+        <div class="alert-message">${message.text}${message.linkId
+          ? html` <a href="#" id=${message.linkId} @click=${onLink}>${LEARN_MORE}</a>`
+          : nothing}</div>
+        <div class="alert-buttons">
+          <button class="alert-button" @click=${() => manager.closeAlert(record)}>${record.buttonText}</button>
+        </div>
+      </div>
+    </div>`;
+}
+
+/** The open alerts of the current page, as modal dialogs that only their button closes. */
+export function alertsView(app: Application): TemplateResult | typeof nothing {
+  const manager = app.alertManager as AlertManager | null;
+  if (!manager) return nothing;
+  const open = manager.alertsOf(app.activePage.get()).filter((r) => r.isOpen.get());
+  return open.length ? html`${open.map((r) => alertDialog(manager, r))}` : nothing;
 }

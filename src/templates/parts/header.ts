@@ -16,7 +16,7 @@ export function pageHeader(app: Application, title: string, options: HeaderOptio
         ${options.back
           ? html`<ion-buttons slot="start">
               <ion-button aria-label="Back" @click=${options.back}>
-                <ion-icon slot="icon-only" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
               </ion-button>
             </ion-buttons>`
           : nothing}
@@ -24,7 +24,7 @@ export function pageHeader(app: Application, title: string, options: HeaderOptio
         ${options.sideMenu
           ? html`<ion-buttons slot="end">
               <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-                <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
               </ion-button>
             </ion-buttons>`
           : nothing}

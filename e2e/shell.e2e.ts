@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage } from './browser';
+import { serveDist } from './staticServer';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function openApp(browser: Browser, url: string) {
+  const { context, page } = await phonePage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
+  return { context, page };
+}
+
+async function selectShows(page: Page, label: string): Promise<string> {
+  return page.locator('ion-select', { has: page.locator(`text=${label}`) }).first().evaluate(async (el: any) => {
+    await customElements.whenDefined('ion-select');
+    return el.shadowRoot?.querySelector('[part="text"]')?.textContent?.trim() ?? '';
+  });
+}
+
+describe('the app shell in Chromium', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveDist>>;
+
+  beforeAll(async () => {
+    server = await serveDist();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps a changed setting across a reload and reveals the debug panel from the hidden section', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.getByRole('button', { name: 'About' }).first().waitFor();
+    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await page.locator('.settings-page').waitFor();
+    expect(await selectShows(page, 'Number of events loaded')).toBe('20 events');
+    expect(await selectShows(page, 'Show sessions or events')).toBe('Show sessions');
+    expect(await page.locator('.misc-section').count()).toBe(0);
+
+    await page.locator('ion-select', { hasText: 'Number of registrants loaded' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: '50 registrants' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('NumRegistrationsForList'))).toBe('50');
+
+    await page.getByTestId('settings-hidden-trigger').click();
+    await page.locator('.misc-section ion-toggle').click();
+    await page.locator('.debug-panel').waitFor();
+    expect(await page.locator('.debug-panel').innerText()).toContain('Current process:');
+
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
+    expect(await page.locator('.debug-panel').count()).toBe(1);
+    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await page.locator('.settings-page').waitFor();
+    expect(await selectShows(page, 'Number of registrants loaded')).toBe('50 registrants');
+    expect(await page.locator('.misc-section').count()).toBe(0);
+    await context.close();
+  });
+
+  it('has no serious accessibility violations on home, sign-in, settings and About', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    const found: Record<string, string[]> = {};
+    found.home = await seriousViolations(page);
+    for (const [pageId, selector] of [['signIn', '.sign-in-page'], ['settings', '.settings-page'], ['about', '.about-page']]) {
+      await page.evaluate((id) => (globalThis as any).application.goTo(id), pageId);
+      await page.locator(selector!).waitFor();
+      await page.waitForTimeout(200);
+      found[pageId!] = await seriousViolations(page);
+    }
+    expect(found).toEqual({ home: [], signIn: [], settings: [], about: [] });
+    await context.close();
+  });
+});
