@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { XmldomXml } from '../platform/fake/XmldomXml';
+import { fixtureElement, parseXml } from '../../test/fixtures/load';
+import { setUtilsContext } from './context';
+import {
+  escapeXml, getBooleanXml, getChildLinks, getLinkXmlByName, getXmlLinkNodeByName, getXmlNode, getXmlText, outerHTML,
+} from './xml';
+
+const EVENT = `<Event>
+  <EventID>7</EventID>
+  <!-- a comment -->
+  <Link title="TimeZone" href="tz/1" />
+  <Link title="ConfirmationStatus" href="cs"><EventConfirmationStatus><IsConfirmed>true</IsConfirmed></EventConfirmationStatus></Link>
+  <Wrapper><Link title="Deep" href="deep"><Deep>x</Deep></Link><Inner><Leaf>leaf</Leaf></Inner></Wrapper>
+  <Link title="Website" href="first" />
+  <Link title="Website" href="second" />
+  <Comments><ContentType>text/plain</ContentType>
+    <Content>  Late <![CDATA[& early]]>  </Content></Comments>
+  <Flags><Caps>TRUE</Caps><Spaced> true</Spaced><One>1</One><Yes>true</Yes></Flags>
+  <Mixed>a<b>b</b> <c>c</c></Mixed>
+  <isprivate>true</isprivate>
+</Event>`;
+
+const doc = parseXml(EVENT);
+const event = doc.documentElement;
+
+describe('direct-child lookups', () => {
+  it('lists the direct "Link" children in order, an absent element gives none', () => {
+    expect(getChildLinks(event).map((l) => l.getAttribute('title'))).toEqual(['TimeZone', 'ConfirmationStatus', 'Website', 'Website']);
+    expect(getChildLinks(null)).toEqual([]);
+    expect(getChildLinks(parseXml('<Empty/>'))).toEqual([]);
+  });
+
+  it('finds the first link with the exact title and never a deeper one', () => {
+    expect(getLinkXmlByName(event, 'Website')!.getAttribute('href')).toBe('first');
+    expect(getLinkXmlByName(event, 'website')).toBeNull();
+    expect(getLinkXmlByName(event, 'Deep')).toBeNull();
+    expect(getLinkXmlByName(undefined, 'Website')).toBeNull();
+  });
+
+  it('follows a path of direct children and stops at the first missing level', () => {
+    expect(getXmlNode(event, 'Wrapper', 'Inner', 'Leaf')!.textContent).toBe('leaf');
+    expect(getXmlNode(event, 'Leaf')).toBeNull();
+    expect(getXmlNode(event, 'Missing', 'Inner')).toBeNull();
+    expect(getXmlNode(null, 'EventID')).toBeNull();
+    expect(getXmlNode(doc, 'EventID')!.textContent).toBe('7');
+  });
+
+  it('reads a link child by title, with the title as the default child name', () => {
+    expect(getXmlLinkNodeByName(event, 'ConfirmationStatus', 'EventConfirmationStatus')!.nodeName).toBe('EventConfirmationStatus');
+    expect(getXmlLinkNodeByName(event, 'Deep')).toBeNull();
+    // A link that was not expanded reads like a missing one.
+    expect(getXmlLinkNodeByName(event, 'TimeZone')).toBeNull();
+    expect(getXmlText(getXmlLinkNodeByName(event, 'TimeZone'), 'Description')).toBe('');
+  });
+});
+
+describe('texts and booleans', () => {
+  it.each([
+    ['a path to a leaf, untrimmed, with character data', ['Comments', 'Content'], '  Late & early  '],
+    ['an element with children: their texts and the white space between', ['Mixed'], 'ab c'],
+    ['a missing element', ['Nothing'], ''],
+    ['a grandchild by its name alone', ['Leaf'], ''],
+  ])('getXmlText of %s', (_case, path, expected) => {
+    expect(getXmlText(event, ...(path as [string]))).toBe(expected);
+  });
+
+  it('leaves comments out of the text', () => {
+    expect(getXmlText(parseXml('<A><B>x<!-- no -->y</B></A>'), 'B')).toBe('xy');
+  });
+
+  it.each([
+    [['Flags', 'Yes'], true],
+    [['Flags', 'Caps'], false],
+    [['Flags', 'Spaced'], false],
+    [['Flags', 'One'], false],
+    [['Flags', 'Missing'], false],
+    [['IsPrivate'], false],
+  ])('getBooleanXml %j is %s', (path, expected) => {
+    expect(getBooleanXml(event, ...(path as [string]))).toBe(expected);
+  });
+
+  it('reads the confirmation flag through a chain that needs no checks', () => {
+    const status = getXmlLinkNodeByName(event, 'ConfirmationStatus', 'EventConfirmationStatus');
+    expect(getBooleanXml(status, 'IsConfirmed')).toBe(true);
+    expect(getBooleanXml(getXmlLinkNodeByName(event, 'Nope', 'EventConfirmationStatus'), 'IsConfirmed')).toBe(false);
+  });
+});
+
+describe('escapeXml', () => {
+  it.each([
+    ["a < b & 'c' d", 'a &lt; b &amp; &apos;c&apos; d'],
+    ['"quoted" > x', '&quot;quoted&quot; &gt; x'],
+    ['&amp;', '&amp;amp;'],
+    ['plain text, ünïcode', 'plain text, ünïcode'],
+  ])('%s', (input, expected) => {
+    expect(escapeXml(input)).toBe(expected);
+  });
+});
+
+describe('outerHTML', () => {
+  afterEach(() => setUtilsContext({ xml: null }));
+
+  it('serialises an element of a larger document so that it parses again as an equal copy', () => {
+    setUtilsContext({ xml: new XmldomXml() });
+    const session = fixtureElement('events-list', 'EventSession', 'SessionID', 2001);
+    const text = outerHTML(session);
+    expect(text.startsWith('<EventSession>')).toBe(true);
+    expect(text.endsWith('</EventSession>')).toBe(true);
+    const copy = parseXml(text).documentElement;
+    expect(copy.nodeName).toBe('EventSession');
+    expect(new XmldomXml().serialize(copy)).toBe(text);
+    // Expanded relations stay expanded.
+    const venue = getXmlLinkNodeByName(getXmlLinkNodeByName(copy, 'VenueDetails', 'EventSessionVenueDetails'), 'Venue');
+    expect(getXmlText(venue, 'Name')).toBe('Harbour Conference Centre');
+  });
+
+  it('keeps attributes and escaped text', () => {
+    setUtilsContext({ xml: new XmldomXml() });
+    const link = getLinkXmlByName(parseXml('<E><Link title="a&amp;b" href="x?p=1&amp;q=2"><T>&lt;p&gt;</T></Link></E>'), 'a&b')!;
+    const copy = parseXml(outerHTML(link)).documentElement;
+    expect(copy.getAttribute('href')).toBe('x?p=1&q=2');
+    expect(getXmlText(copy, 'T')).toBe('<p>');
+  });
+
+  it('fails plainly when there is no serialiser', () => {
+    expect(() => outerHTML(event)).toThrow('XML serializer cannot be null');
+  });
+});

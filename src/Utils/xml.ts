@@ -1,0 +1,147 @@
+// Lookups over the service's XML. Only the standard DOM members that every parser offers are used
+// (childNodes, nodeType, nodeName, getAttribute, getElementsByTagName, textContent), so the same code
+// runs over the browser's DOMParser and over @xmldom/xmldom. Names are compared exactly, without
+// namespaces, and texts are never trimmed. Every lookup accepts an absent element.
+
+import { utilsContext } from './context';
+
+const ELEMENT_NODE = 1;
+const DOCUMENT_NODE = 9;
+
+export type XmlSource = Document | Element | null | undefined;
+
+function isElement(node: Node | null | undefined): node is Element {
+  return !!node && node.nodeType === ELEMENT_NODE;
+}
+
+/** The element a reader works on: the root of a document, or the element itself. */
+export function rootElement(source: XmlSource | Node): Element | null {
+  if (!source) return null;
+  if (source.nodeType === DOCUMENT_NODE) return (source as Document).documentElement ?? null;
+  return isElement(source as Node) ? (source as Element) : null;
+}
+
+/** Direct element children with the given name, in document order. */
+function childElementsNamed(element: Element, name: string): Element[] {
+  const found: Element[] = [];
+  const nodes = element.childNodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (isElement(node) && node.nodeName === name) found.push(node);
+  }
+  return found;
+}
+
+function firstChildNamed(element: Element, name: string): Element | null {
+  const nodes = element.childNodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (isElement(node) && node.nodeName === name) return node;
+  }
+  return null;
+}
+
+/** The element's direct "Link" children, in document order. */
+export function getChildLinks(element: XmlSource): Element[] {
+  const el = rootElement(element);
+  return el ? childElementsNamed(el, 'Link') : [];
+}
+
+/** The first direct "Link" child whose "title" is exactly `title`. */
+export function getLinkXmlByName(element: XmlSource, title: string): Element | null {
+  const el = rootElement(element);
+  if (!el) return null;
+  const nodes = el.childNodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (isElement(node) && node.nodeName === 'Link' && node.getAttribute('title') === title) return node;
+  }
+  return null;
+}
+
+/** Follows a path of up to four direct-child names; null as soon as one level has no match. */
+export function getXmlNode(element: XmlSource, name1: string, name2?: string, name3?: string, name4?: string): Element | null {
+  let current = rootElement(element);
+  for (const name of [name1, name2, name3, name4]) {
+    if (name === undefined) break;
+    if (!current) return null;
+    current = firstChildNamed(current, name);
+  }
+  return current;
+}
+
+/** The child named `childName` (default: the title) of the first link titled `title`. */
+export function getXmlLinkNodeByName(element: XmlSource, title: string, childName?: string): Element | null {
+  return getXmlNode(getLinkXmlByName(element, title), childName ?? title);
+}
+
+/** The whole text content of the element at the path, untrimmed; "" when there is none. */
+export function getXmlText(element: XmlSource, name1: string, name2?: string, name3?: string, name4?: string): string {
+  const node = getXmlNode(element, name1, name2, name3, name4);
+  return node ? (node.textContent ?? '') : '';
+}
+
+/** True exactly when the text at the path is "true". */
+export function getBooleanXml(element: XmlSource, name1: string, name2?: string, name3?: string, name4?: string): boolean {
+  return getXmlText(element, name1, name2, name3, name4) === 'true';
+}
+
+const XML_ESCAPES: Record<string, string> = {
+  '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;',
+};
+
+/** Escapes the five XML special characters, each once (an existing entity has its "&" escaped again). */
+export function escapeXml(text: string): string {
+  return String(text).replace(/[<>&'"]/g, (c) => XML_ESCAPES[c]!);
+}
+
+/** The element serialised as XML text, start tag, subtree and end tag. */
+export function outerHTML(element: Element): string {
+  if (utilsContext.xml) return utilsContext.xml.serialize(element);
+  const Serializer = (globalThis as { XMLSerializer?: new () => { serializeToString(node: Node): string } }).XMLSerializer;
+  if (!Serializer) throw new Error('XML serializer cannot be null');
+  return new Serializer().serializeToString(element);
+}
+
+// Reading helpers for the entity readers, built on the DOM facilities above.
+
+/** All descendant elements with the name, at any depth, in document order. */
+export function descendants(element: XmlSource, name: string): Element[] {
+  const el = rootElement(element);
+  if (!el) return [];
+  const list = el.getElementsByTagName(name);
+  const out: Element[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = list[i]!;
+  return out;
+}
+
+/** The first descendant element with the name, or null. */
+export function firstDescendant(element: XmlSource, name: string): Element | null {
+  const el = rootElement(element);
+  if (!el) return null;
+  return el.getElementsByTagName(name)[0] ?? null;
+}
+
+/** An attribute's value; undefined when the element or the attribute is missing. */
+export function getAttributeValue(element: Element | null | undefined, name: string): string | undefined {
+  if (!element || !element.hasAttribute(name)) return undefined;
+  return element.getAttribute(name) ?? undefined;
+}
+
+/** True when the element exists and has at least one child element or non-empty text. */
+export function hasContent(element: Element | null | undefined): element is Element {
+  if (!element) return false;
+  const nodes = element.childNodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!;
+    if (node.nodeType === ELEMENT_NODE) return true;
+    if ((node.nodeType === 3 || node.nodeType === 4) && (node.nodeValue ?? '').trim() !== '') return true;
+  }
+  return false;
+}
+
+/** A decimal integer read from the text's leading digits (as parseInt does); undefined when there are none. */
+export function readInteger(text: string): number | undefined {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) ? undefined : n;
+}
