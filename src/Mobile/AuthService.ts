@@ -1,19 +1,326 @@
-import type { Platform } from '../platform/ports';
-import type { BuildSettings } from './BuildSettings';
+import type { HttpResponse, Platform } from '../platform/ports';
+import { buildParamsString } from '../Utils/text';
+import type { ApiUrlProvider } from './ApiUrlProvider';
+import { newAuthorizationAttempt, type AuthorizationAttempt } from './auth/pkce';
+import { globalApplication, hideSignInWaits, type ShellHost } from './auth/shell';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { ErrorTextManager } from './ErrorTextManager';
+import { FailureStatus } from './FailureStatus';
+
+/** `LocalStore` keys of the tokens. */
+export const TOKEN_KEYS = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  idToken: 'id_token',
+  expiresAt: 'expires_at',
+} as const;
+
+export const AUTH_SCOPE = 'openid profile offline_access read all_claims';
+/** An access token counts as expired this long before the end of its lifetime. */
+export const EXPIRY_MARGIN_MS = 60_000;
+export const LOGIN_ERROR_ALERT_DELAY_MS = 50;
+export const ACCESS_DENIED_ALERT_DELAY_MS = 300;
+
+/** The fields of a token answer that the app reads. */
+export interface TokenAnswer {
+  access_token: string;
+  refresh_token?: string;
+  id_token?: string;
+  expires_in?: number | string;
+  [field: string]: unknown;
+}
+
+export interface AccessTokenResult {
+  access_token: string;
+}
 
 export interface AuthServiceConfig {
   platform: Platform;
-  settings: Readonly<BuildSettings>;
+  settings?: Readonly<BuildSettings>;
+  /** The root object; the global `application` when not given. */
+  application?: ShellHost;
 }
 
-/** Authorization and tokens. */
+type SignOutCallback = (sessionExpired?: boolean) => void;
+
+/** A promise that neither resolves nor rejects: the request it stands for is dropped. */
+function dropped<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A token answer from a JSON body; null when the body is not JSON or holds no access token. */
+export function parseTokenAnswer(body: string): TokenAnswer | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return nonEmptyText((value as TokenAnswer).access_token) ? (value as TokenAnswer) : null;
+}
+
+/** The value of one parameter of a query piece such as "?code=a&state=b"; null when absent. */
+function queryParameter(piece: string, name: string): string | null {
+  const query = piece.slice(piece.indexOf('?') + 1);
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at) !== name) continue;
+    try {
+      return decodeURIComponent(pair.slice(at + 1).replace(/\+/g, ' '));
+    } catch {
+      return pair.slice(at + 1);
+    }
+  }
+  return null;
+}
+
+/** Authorization code flow with the platform's authorization server, and the stored tokens. */
 export class AuthService {
   readonly platform: Platform;
   readonly settings: Readonly<BuildSettings>;
+  clientId: string;
+  encodedClientCredentials: string;
+  redirectUri: string;
+
+  authRootUrl = '';
+  authAuthorizeUrl = '';
+  authTokenUrl = '';
+  authEndSessionUrl = '';
+
+  signInCallback: (() => void) | null = null;
+  signOutCallback: SignOutCallback | null = null;
+
+  private readonly application: ShellHost | undefined;
+  private readonly ownErrorTexts = new ErrorTextManager();
+  /** The authorization attempt waiting for its callback. */
+  private attempt: AuthorizationAttempt | null = null;
+  /** The state of the callback handled last, so that a repeated delivery of it is ignored. */
+  private handledState: string | null = null;
+  /** The refresh request that every caller finding the token stale meanwhile waits for. */
+  private pendingRefresh: Promise<AccessTokenResult> | null = null;
+  /** Set once the session could not be renewed; requests are dropped until new tokens or `init`. */
+  private sessionRefused = false;
 
   constructor(config: AuthServiceConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');
     this.platform = config.platform;
-    this.settings = config.settings;
+    this.settings = config.settings ?? defaultBuildSettings;
+    this.application = config.application;
+    this.clientId = this.settings.clientId;
+    this.encodedClientCredentials = this.settings.encodedClientCredentials;
+    this.redirectUri = this.settings.redirectUri;
+    this.platform.urlScheme.onOpenUrl((url) => this.handleOpenURL(url));
+  }
+
+  private get host(): ShellHost | undefined {
+    return this.application ?? globalApplication();
+  }
+
+  private get errorTexts(): ErrorTextManager {
+    return this.host?.errorTextManager ?? this.ownErrorTexts;
+  }
+
+  /** Points the service at a platform and keeps the session callbacks. */
+  init(apiUrlProvider: ApiUrlProvider, signInCallback: () => void, signOutCallback: SignOutCallback): void {
+    if (!apiUrlProvider) throw new Error('apiUrlProvider cannot be null');
+    this.authRootUrl = `${apiUrlProvider.rootUrl}oauth/`;
+    this.authAuthorizeUrl = `${this.authRootUrl}connect/authorize`;
+    this.authTokenUrl = `${this.authRootUrl}connect/token`;
+    this.authEndSessionUrl = `${this.authRootUrl}connect/endsession`;
+    this.signInCallback = signInCallback ?? null;
+    this.signOutCallback = signOutCallback ?? null;
+    this.sessionRefused = false;
+  }
+
+  /**
+   * Checks the platform, then opens its sign-in page. Never resolves: success arrives through
+   * `handleOpenURL`. Fails with the `FailureStatus` of the check.
+   */
+  async authorize(): Promise<never> {
+    const params: Record<string, string> = {
+      client_id: this.clientId,
+      response_type: 'code',
+      scope: AUTH_SCOPE,
+      redirect_uri: this.redirectUri,
+    };
+    await this.validatePlatform(this.authRootUrl);
+    let attempt: AuthorizationAttempt;
+    try {
+      attempt = await newAuthorizationAttempt();
+    } catch {
+      throw FailureStatus.processing();
+    }
+    this.attempt = attempt;
+    params.state = attempt.state;
+    params.code_challenge = attempt.codeChallenge;
+    params.code_challenge_method = 'S256';
+    this.host?.externalUrlManager?.openAuthURL(`${this.authAuthorizeUrl}?${buildParamsString(params)}`, false);
+    return dropped<never>();
+  }
+
+  /** A plain GET of the address: succeeds when it answers 200 from that very address. */
+  async validatePlatform(url: string): Promise<void> {
+    const answer = await this.send({ method: 'GET', url });
+    if (answer.status === 0) throw new FailureStatus(0, '', '');
+    if (answer.status === 200 && (answer.responseURL === '' || answer.responseURL === url)) return;
+    throw new FailureStatus(answer.status, answer.statusText, answer.responseText);
+  }
+
+  /** The return to the app through the custom scheme: "pellar://oauth/?code=...&state=...". */
+  handleOpenURL(url: string): void {
+    const piece = String(url ?? '').split('/')[3];
+    const marker = '?code=';
+    const at = piece === undefined ? -1 : piece.indexOf(marker);
+    if (piece === undefined || at < 0) {
+      this.endAttempt(queryParameter(piece ?? '', 'state'));
+      this.denyAccess();
+      return;
+    }
+    const rest = piece.slice(at + marker.length);
+    const amp = rest.indexOf('&');
+    const code = amp < 0 ? rest : rest.slice(0, amp);
+    if (code === '') return;
+    const state = queryParameter(piece, 'state');
+    if (state !== null && state === this.handledState) return;
+    const attempt = this.endAttempt(state);
+    if (!attempt || state !== attempt.state) {
+      this.denyAccess();
+      return;
+    }
+    this.platform.safariView?.hide();
+    void this.getAccessToken(code, attempt.codeVerifier);
+  }
+
+  /** Exchanges an authorization code for tokens, then runs the sign-in callback. */
+  async getAccessToken(code: string, codeVerifier?: string): Promise<void> {
+    const form: Record<string, string> = { code, redirect_uri: this.redirectUri, grant_type: 'authorization_code' };
+    if (codeVerifier) form.code_verifier = codeVerifier;
+    const answer = await this.postToken(form);
+    if (answer.status === 200) {
+      const tokens = parseTokenAnswer(answer.responseText);
+      if (!tokens) {
+        this.failSignIn(FailureStatus.processing());
+        return;
+      }
+      this.storeAuthenticationData(tokens);
+      this.signInCallback?.();
+      return;
+    }
+    this.failSignIn(answer.status === 0 ? new FailureStatus(401, '', '') : new FailureStatus(answer.status, answer.statusText, answer.responseText));
+  }
+
+  storeAuthenticationData(answer: TokenAnswer): void {
+    const store = this.platform.localStore;
+    if (nonEmptyText(answer.id_token)) store.setItem(TOKEN_KEYS.idToken, answer.id_token);
+    store.setItem(TOKEN_KEYS.accessToken, String(answer.access_token));
+    if (nonEmptyText(answer.refresh_token)) store.setItem(TOKEN_KEYS.refreshToken, answer.refresh_token);
+    const lifetime = parseInt(String(answer.expires_in), 10);
+    if (Number.isFinite(lifetime)) {
+      store.setItem(TOKEN_KEYS.expiresAt, String(this.platform.clock.now() + lifetime * 1000 - EXPIRY_MARGIN_MS));
+    } else {
+      store.removeItem(TOKEN_KEYS.expiresAt);
+    }
+    this.sessionRefused = false;
+  }
+
+  /**
+   * A valid access token, renewed first when it is stale. Callers that find it stale while a
+   * renewal runs wait for that one. When the session cannot be renewed the app signs out with
+   * "Session expired" and the promise never settles.
+   */
+  refreshTokens(): Promise<AccessTokenResult> {
+    const store = this.platform.localStore;
+    const accessToken = store.getItem(TOKEN_KEYS.accessToken);
+    const expiresAt = Number(store.getItem(TOKEN_KEYS.expiresAt) ?? Number.NaN);
+    if (nonEmptyText(accessToken) && this.platform.clock.now() < expiresAt) return Promise.resolve({ access_token: accessToken });
+    if (this.pendingRefresh) return this.pendingRefresh;
+    if (this.sessionRefused) return dropped();
+    const refreshToken = store.getItem(TOKEN_KEYS.refreshToken);
+    if (!nonEmptyText(refreshToken)) {
+      this.refuseSession();
+      return dropped();
+    }
+    this.pendingRefresh = this.renew(refreshToken);
+    return this.pendingRefresh;
+  }
+
+  /** Ends the session at the server in a hidden view; the view's load then signs the app out. */
+  unauthorize(): void {
+    const idToken = this.platform.localStore.getItem(TOKEN_KEYS.idToken) ?? '';
+    const url = `${this.authEndSessionUrl}?${buildParamsString({ id_token_hint: idToken })}`;
+    this.host?.externalUrlManager?.openAuthURL(url, true);
+  }
+
+  private async renew(refreshToken: string): Promise<AccessTokenResult> {
+    const answer = await this.postToken({ refresh_token: refreshToken, redirect_uri: this.redirectUri, grant_type: 'refresh_token' });
+    this.pendingRefresh = null;
+    if (answer.status === 200) {
+      const tokens = parseTokenAnswer(answer.responseText);
+      if (!tokens) throw FailureStatus.processing();
+      this.storeAuthenticationData(tokens);
+      return tokens;
+    }
+    if (answer.status === 400) {
+      this.refuseSession();
+      return dropped();
+    }
+    if (answer.status === 0) throw new FailureStatus(0, '', '');
+    throw new FailureStatus(answer.status, answer.statusText, answer.responseText);
+  }
+
+  private refuseSession(): void {
+    this.sessionRefused = true;
+    const host = this.host;
+    if (this.signOutCallback) this.signOutCallback(true);
+    else host?.signOutCallback?.(true);
+  }
+
+  /** Ends the waiting attempt; gives it back when the callback's state is the attempt's. */
+  private endAttempt(state: string | null): AuthorizationAttempt | null {
+    const attempt = this.attempt;
+    this.attempt = null;
+    this.handledState = state;
+    return attempt;
+  }
+
+  private denyAccess(): void {
+    const host = this.host;
+    hideSignInWaits(host);
+    host?.goTo?.('signIn');
+    this.platform.clock.setTimeout(() => this.host?.alertManager?.alertSignIn('Login Error', 'Access Denied'), ACCESS_DENIED_ALERT_DELAY_MS);
+  }
+
+  private failSignIn(status: FailureStatus): void {
+    hideSignInWaits(this.host);
+    this.platform.clock.setTimeout(() => {
+      const values = this.errorTexts.getLoginErrorDialogValues(status);
+      this.host?.alertManager?.alertSignIn(values.title, values.info);
+    }, LOGIN_ERROR_ALERT_DELAY_MS);
+  }
+
+  private postToken(form: Record<string, string>): Promise<HttpResponse> {
+    return this.send({
+      method: 'POST',
+      url: this.authTokenUrl,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Basic ${this.encodedClientCredentials}`,
+      },
+      body: buildParamsString(form),
+    });
+  }
+
+  /** Sends through the HTTP port; a request that cannot be handed over counts as unanswered. */
+  private async send(request: Parameters<Platform['http']['send']>[0]): Promise<HttpResponse> {
+    try {
+      return await this.platform.http.send(request).response;
+    } catch {
+      return { status: 0, statusText: '', responseText: '', responseURL: '' };
+    }
   }
 }

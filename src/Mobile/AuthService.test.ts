@@ -1,0 +1,334 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import { setUtilsContext } from '../Utils/context';
+import { ApiUrlProvider } from './ApiUrlProvider';
+import { codeChallengeS256 } from './auth/pkce';
+import { recordingShell } from './auth/recordingShell';
+import { AuthService } from './AuthService';
+import { buildSettings, type BuildSettings } from './BuildSettings';
+import { FailureStatus } from './FailureStatus';
+
+const settings: BuildSettings = {
+  ...buildSettings,
+  clientId: 'ClientId0123456789ClientId012345',
+  encodedClientCredentials: 'Q2xpZW50OlNlY3JldA==',
+  serviceDomain: 'pellar.test',
+};
+const ROOT = 'https://acme.pellar.test/oauth/';
+const TOKEN_URL = `${ROOT}connect/token`;
+const json = (value: unknown) => ({ status: 200, responseText: JSON.stringify(value) });
+
+let platform: FakePlatform;
+let shell: ReturnType<typeof recordingShell>;
+let auth: AuthService;
+let signIns: number;
+
+function setup(options: { platform?: 'IOS' | 'ANDROID'; store?: Record<string, string> } = {}) {
+  platform = createFakePlatform({ platform: options.platform ?? 'ANDROID', store: options.store });
+  setUtilsContext({ network: platform.network, clock: platform.clock });
+  shell = recordingShell(() => platform.clock.now(), options.platform ?? 'ANDROID');
+  auth = new AuthService({ platform, settings, application: shell.host });
+  signIns = 0;
+  auth.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), () => { signIns++; }, shell.host.signOutCallback);
+  platform.http.on(ROOT, { status: 200 });
+}
+
+/** Whether a promise has settled after pending work ran: 'resolved', 'rejected' or 'pending'. */
+async function stateOf(promise: Promise<unknown>): Promise<string> {
+  let state = 'pending';
+  promise.then(() => { state = 'resolved'; }, () => { state = 'rejected'; });
+  await flushPromises();
+  return state;
+}
+
+/** Runs authorize and gives the opened authorization address as a URL (the digest runs off-thread). */
+async function authorizeAndOpen(): Promise<URL> {
+  const before = shell.events.length;
+  void auth.authorize().catch(() => {});
+  const opened = await vi.waitFor(() => {
+    const event = shell.events.slice(before).find((e) => e.startsWith('authorize '));
+    if (!event) throw new Error('the sign-in page was not opened');
+    return event;
+  });
+  return new URL(opened.slice('authorize '.length));
+}
+
+beforeEach(() => setup());
+
+describe('init and construction', () => {
+  it('sets the four addresses under the platform root', () => {
+    expect([auth.authRootUrl, auth.authAuthorizeUrl, auth.authTokenUrl, auth.authEndSessionUrl]).toEqual([
+      ROOT, `${ROOT}connect/authorize`, `${ROOT}connect/token`, `${ROOT}connect/endsession`,
+    ]);
+  });
+
+  it('receives the custom-scheme callback through the URL scheme port', async () => {
+    const url = await authorizeAndOpen();
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    platform.urlScheme.open(`pellar://oauth/?code=c1&state=${url.searchParams.get('state')}`);
+    await flushPromises();
+    expect(signIns).toBe(1);
+  });
+
+  it('needs a platform', () => {
+    expect(() => new AuthService({} as any)).toThrow('Platform cannot be null');
+  });
+});
+
+describe('authorize', () => {
+  it('checks the platform root, then opens the sign-in page with the parameters in order, state and PKCE last', async () => {
+    const url = await authorizeAndOpen();
+    expect(platform.http.requests[0]).toMatchObject({ method: 'GET', url: ROOT });
+    expect(platform.http.requests[0]!.headers).toEqual({});
+    expect(`${url.origin}${url.pathname}`).toBe(`${ROOT}connect/authorize`);
+    expect([...url.searchParams.keys()]).toEqual([
+      'client_id', 'response_type', 'scope', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method',
+    ]);
+    expect(url.search).toContain(`?client_id=${settings.clientId}&response_type=code&scope=openid%20profile%20offline_access%20read%20all_claims&redirect_uri=pellar%3A%2F%2Foauth&state=`);
+    expect(url.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(url.searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it('sends the verifier of the challenge with the code, and a fresh state for each attempt', async () => {
+    const first = await authorizeAndOpen();
+    const second = await authorizeAndOpen();
+    expect(second.searchParams.get('state')).not.toBe(first.searchParams.get('state'));
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=xyz&state=${second.searchParams.get('state')}`);
+    await flushPromises();
+    const body = new URLSearchParams(platform.http.requests.at(-1)!.body);
+    expect([...body.keys()]).toEqual(['code', 'redirect_uri', 'grant_type', 'code_verifier']);
+    expect(await codeChallengeS256(body.get('code_verifier')!)).toBe(second.searchParams.get('code_challenge'));
+  });
+
+  it.each([
+    ['unanswered', { status: 0 }, new FailureStatus(0, '', '')],
+    ['redirected elsewhere', { status: 200, statusText: 'OK', responseText: '<html/>', responseURL: 'https://www.pellar.test/' }, new FailureStatus(200, 'OK', '<html/>')],
+    ['not found', { status: 404, statusText: 'Not Found', responseText: 'nope' }, new FailureStatus(404, 'Not Found', 'nope')],
+    ['server failure', { status: 503, statusText: 'Unavailable', responseText: '' }, new FailureStatus(503, 'Unavailable', '')],
+    ['no content', { status: 204, statusText: 'No Content', responseText: '' }, new FailureStatus(204, 'No Content', '')],
+  ])('fails when the platform check is %s, and opens nothing', async (_name, answer, failure) => {
+    platform.http.on(ROOT, answer);
+    await expect(auth.authorize()).rejects.toEqual(failure);
+    expect(shell.events.filter((e) => e.startsWith('authorize'))).toEqual([]);
+  });
+
+  it('counts an HTTP client that refuses the request as unanswered', async () => {
+    platform.http.send = () => { throw new Error('malformed'); };
+    await expect(auth.validatePlatform('not a url')).rejects.toEqual(new FailureStatus(0, '', ''));
+  });
+
+  it('never settles once the page is open', async () => {
+    const result = auth.authorize();
+    await vi.waitFor(() => expect(shell.events.some((e) => e.startsWith('authorize '))).toBe(true));
+    expect(await stateOf(result)).toBe('pending');
+  });
+});
+
+describe('handleOpenURL', () => {
+  let state: string;
+  beforeEach(async () => {
+    state = (await authorizeAndOpen()).searchParams.get('state')!;
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+  });
+  const tokenRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
+
+  it('exchanges the first parameter\'s code as it stands, percent-escapes encoded once more', async () => {
+    auth.handleOpenURL(`pellar://oauth/?code=ab%2Fc-1&state=${state}&session_state=x`);
+    await flushPromises();
+    expect(tokenRequests()).toHaveLength(1);
+    expect(tokenRequests()[0]!.body).toMatch(/^code=ab%252Fc-1&redirect_uri=pellar%3A%2F%2Foauth&grant_type=authorization_code&code_verifier=/);
+    expect(shell.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the code comes second', (s: string) => `pellar://oauth/?state=${s}&code=abc`],
+    ['the server sent an error', (s: string) => `pellar://oauth/?error=access_denied&state=${s}`],
+    ['there is no query piece', () => 'pellar://oauth'],
+    ['the state is another attempt\'s', () => 'pellar://oauth/?code=abc&state=forged'],
+    ['the state is missing', () => 'pellar://oauth/?code=abc'],
+  ])('denies access when %s', async (_name, callback) => {
+    auth.handleOpenURL(callback(state));
+    expect(shell.events.slice(-3)).toEqual(['hide homeWait', 'hide signInWait', 'page signIn']);
+    await platform.clock.advance(299);
+    expect(shell.alerts).toEqual([]);
+    await platform.clock.advance(1);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Login Error', message: 'Access Denied' })]);
+    expect(tokenRequests()).toEqual([]);
+  });
+
+  it('denies a callback that arrives without an authorization attempt, and a second callback of an attempt', async () => {
+    auth.handleOpenURL(`pellar://oauth/?code=one&state=${state}`);
+    await flushPromises();
+    auth.handleOpenURL('pellar://oauth/?code=two&state=other');
+    await platform.clock.advance(300);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+  });
+
+  it('ignores an empty code and a repeated delivery of the handled callback', async () => {
+    auth.handleOpenURL(`pellar://oauth/?code=&state=${state}`);
+    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state}`);
+    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state}`);
+    await platform.clock.advance(1000);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(shell.alerts).toEqual([]);
+    expect(signIns).toBe(1);
+  });
+
+  it('hides the Safari view on iOS when a code arrives', async () => {
+    setup({ platform: 'IOS' });
+    const s = (await authorizeAndOpen()).searchParams.get('state');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${s}`);
+    expect(platform.safariView!.hidden).toBe(1);
+  });
+});
+
+describe('getAccessToken', () => {
+  it('posts the form with the client credentials, stores the answer and signs in', async () => {
+    platform.http.on(TOKEN_URL, json({ access_token: 'A1', refresh_token: 'R1', id_token: 'I1', expires_in: '3600', scope: 'x' }));
+    await auth.getAccessToken('the-code');
+    const request = platform.http.requests.at(-1)!;
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: TOKEN_URL,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${settings.encodedClientCredentials}` },
+      body: 'code=the-code&redirect_uri=pellar%3A%2F%2Foauth&grant_type=authorization_code',
+    });
+    expect(platform.localStore.toObject()).toEqual({
+      access_token: 'A1', refresh_token: 'R1', id_token: 'I1', expires_at: String(platform.clock.now() + 3_540_000),
+    });
+    expect(signIns).toBe(1);
+  });
+
+  it.each([
+    ['unanswered, shown as 401', { status: 0 }, 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
+    ['answered 403', { status: 403, statusText: 'Forbidden' }, 'Insufficient permissions', 'Your account does not have the correct permissions.'],
+    ['answered 400', { status: 400, statusText: 'Bad Request', responseText: '{"error":"invalid_grant"}' }, 'Session expired', 'Please sign in again'],
+    ['answered 502', { status: 502, statusText: 'Bad Gateway', responseText: 'code=the-code' }, 'Error', 'Bad Gateway'],
+    ['answered 200 with a body that is not JSON', { status: 200, responseText: '<html>' }, 'Error', ''],
+    ['answered 200 with JSON without an access token', { status: 200, responseText: '{"expires_in":3600}' }, 'Error', ''],
+  ])('ends the sign-in with the login error values when %s', async (_name, answer, title, message) => {
+    platform.http.on(TOKEN_URL, answer);
+    await auth.getAccessToken('the-code');
+    expect(shell.events.slice(-2)).toEqual(['hide homeWait', 'hide signInWait']);
+    await platform.clock.advance(49);
+    expect(shell.alerts).toEqual([]);
+    await platform.clock.advance(1);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title, message })]);
+    expect(signIns).toBe(0);
+    expect(platform.localStore.getItem('access_token')).toBeNull();
+  });
+});
+
+describe('storeAuthenticationData', () => {
+  it('keeps the stored refresh and identity tokens when the answer has none', () => {
+    platform.localStore.setItem('refresh_token', 'R0');
+    platform.localStore.setItem('id_token', 'I0');
+    auth.storeAuthenticationData({ access_token: 'A2', refresh_token: '', expires_in: 60 });
+    expect(platform.localStore.toObject()).toMatchObject({ access_token: 'A2', refresh_token: 'R0', id_token: 'I0' });
+  });
+
+  it('leaves the token expired when the answer has no lifetime', async () => {
+    platform.localStore.setItem('expires_at', String(platform.clock.now() + 1e9));
+    platform.localStore.setItem('refresh_token', 'R0');
+    auth.storeAuthenticationData({ access_token: 'A2' });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A3', expires_in: 60 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A3' });
+  });
+});
+
+describe('refreshTokens', () => {
+  const refreshRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
+
+  it('uses the stored token until one minute before its lifetime ends, then renews it', async () => {
+    const received = platform.clock.now();
+    auth.storeAuthenticationData({ access_token: 'A1', refresh_token: 'R1', expires_in: 3600 });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    platform.clock.set(received + 59 * 60_000 - 1);
+    await expect(auth.refreshTokens()).resolves.toEqual({ access_token: 'A1' });
+    expect(refreshRequests()).toHaveLength(0);
+    platform.clock.set(received + 59 * 60_000);
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+    expect(refreshRequests()).toHaveLength(1);
+    expect(refreshRequests()[0]!.body).toBe('refresh_token=R1&redirect_uri=pellar%3A%2F%2Foauth&grant_type=refresh_token');
+    expect(refreshRequests()[0]!.headers).toMatchObject({ Authorization: `Basic ${settings.encodedClientCredentials}` });
+    expect(platform.localStore.getItem('refresh_token')).toBe('R2');
+  });
+
+  it.each([
+    ['absent', null],
+    ['unreadable', 'soon'],
+  ])('counts a token with an %s expiry as expired', async (_name, expiresAt) => {
+    platform.localStore.setItem('access_token', 'A1');
+    if (expiresAt) platform.localStore.setItem('expires_at', expiresAt);
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', expires_in: 3600 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+  });
+
+  it('shares one renewal between callers that find the token stale at the same time', async () => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    const results = await Promise.all([auth.refreshTokens(), auth.refreshTokens(), auth.refreshTokens()]);
+    expect(results.map((r) => r.access_token)).toEqual(['A2', 'A2', 'A2']);
+    expect(refreshRequests()).toHaveLength(1);
+    platform.clock.set(platform.clock.now() + 3_600_000);
+    await auth.refreshTokens();
+    expect(refreshRequests().map((r) => new URLSearchParams(r.body).get('refresh_token'))).toEqual(['R1', 'R2']);
+  });
+
+  it('drops the request and signs out with the session expired when the renewal is refused', async () => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, { status: 400, statusText: 'Bad Request' });
+    const calls = [auth.refreshTokens(), auth.refreshTokens()];
+    expect(await stateOf(Promise.race(calls))).toBe('pending');
+    await platform.clock.advance(200_000);
+    expect(await stateOf(Promise.race(calls))).toBe('pending');
+    expect(await stateOf(auth.refreshTokens())).toBe('pending');
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual(['signOut expired']);
+    expect(refreshRequests()).toHaveLength(1);
+  });
+
+  it('treats a session with neither a valid access token nor a refresh token as refused', async () => {
+    platform.localStore.setItem('access_token', 'A-old');
+    const calls = [auth.refreshTokens(), auth.refreshTokens()];
+    expect(await stateOf(Promise.race(calls))).toBe('pending');
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual(['signOut expired']);
+    expect(refreshRequests()).toHaveLength(0);
+  });
+
+  it('renews again after a new sign-in when the session had been refused', async () => {
+    void auth.refreshTokens();
+    await flushPromises();
+    auth.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), () => {}, shell.host.signOutCallback);
+    platform.localStore.setItem('refresh_token', 'R9');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A9', expires_in: 3600 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A9' });
+  });
+
+  it.each([
+    ['answered 500', { status: 500, statusText: 'Internal', responseText: 'oops' }, new FailureStatus(500, 'Internal', 'oops')],
+    ['unanswered', { status: 0 }, new FailureStatus(0, '', '')],
+    ['answered 200 with a body that is not JSON', { status: 200, responseText: 'not json' }, new FailureStatus(600, '', '')],
+  ])('fails with the renewal\'s status when it is %s', async (_name, answer, failure) => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, answer);
+    await expect(auth.refreshTokens()).rejects.toEqual(failure);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual([]);
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', expires_in: 3600 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+  });
+});
+
+describe('unauthorize', () => {
+  it.each([
+    ['the stored identity token', { id_token: 'eyJ.a+b' }, 'id_token_hint=eyJ.a%2Bb'],
+    ['an empty hint without one', {}, 'id_token_hint='],
+  ])('opens the end-session page hidden with %s', (_name, store, query) => {
+    for (const [k, v] of Object.entries(store)) platform.localStore.setItem(k, v);
+    auth.unauthorize();
+    expect(shell.events.at(-1)).toBe(`end-session ${ROOT}connect/endsession?${query}`);
+  });
+});
