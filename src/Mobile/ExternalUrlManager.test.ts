@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import { setUtilsContext } from '../Utils/context';
+import { recordingShell } from './auth/recordingShell';
+import { buildSettings, type BuildSettings } from './BuildSettings';
+import { ExternalUrlManager } from './ExternalUrlManager';
+
+const settings: BuildSettings = {
+  ...buildSettings,
+  signUpPageUrl: 'https://www.pellar.test/sign-up',
+  introVideoUrl: 'https://www.pellar.test/video',
+  feedbackEmail: 'feedback@pellar.test',
+};
+const NO_NETWORK = 'Unable to connect to Pellar. Please check your network connection and try again.';
+const AUTHORIZE = 'https://acme.pellar.test/oauth/connect/authorize?client_id=c';
+const END_SESSION = 'https://acme.pellar.test/oauth/connect/endsession?id_token_hint=I1';
+
+let platform: FakePlatform;
+let shell: ReturnType<typeof recordingShell>;
+let manager: ExternalUrlManager;
+let callbacks: string[];
+
+function setup(os: 'IOS' | 'ANDROID' = 'ANDROID') {
+  platform = createFakePlatform({ platform: os });
+  setUtilsContext({ network: platform.network, clock: platform.clock });
+  shell = recordingShell(() => platform.clock.now(), os);
+  callbacks = [];
+  shell.host.authService = { handleOpenURL: (url: string) => { callbacks.push(url); } };
+  manager = new ExternalUrlManager({ platform, settings, application: shell.host });
+}
+
+const signOuts = () => shell.events.filter((e) => e.startsWith('signOut'));
+const hides = () => shell.events.filter((e) => e.startsWith('hide'));
+
+beforeEach(() => setup());
+afterEach(() => { delete (globalThis as any).handleAPIFieldLinkClick; });
+
+describe('outside addresses', () => {
+  it.each([
+    ['ANDROID', 'the system', (p: FakePlatform) => p.system.opened],
+    ['IOS', 'the browser interface\'s system target', (p: FakePlatform) => p.browserView.systemOpened],
+  ] as const)('on %s they go to %s', (os, _target, opened) => {
+    setup(os);
+    manager.openTryNow();
+    manager.openWatchVideo();
+    manager.openExternalURL('tel:+441234');
+    expect(opened(platform)).toEqual(['https://www.pellar.test/sign-up', 'https://www.pellar.test/video', 'tel:+441234']);
+    expect(platform.browserView.opened).toEqual([]);
+  });
+
+  it('falls back to the system where the browser interface has no system target', () => {
+    setup('IOS');
+    (platform.browserView as any).openSystem = undefined;
+    manager.openExternalURL('https://example.test/');
+    expect(platform.system.opened).toEqual(['https://example.test/']);
+  });
+
+  it.each([
+    ['a venue address with a map link', { venue: { address: { mapUrl: 'geo:0,0?q=Springfield' } } }, ['geo:0,0?q=Springfield']],
+    ['a venue address with an empty map link', { venue: { address: { mapUrl: '' } } }, []],
+    ['a venue without an address', { venue: { address: null } }, []],
+    ['no venue', {}, []],
+  ])('openMapUrl with %s', (_name, item, opened) => {
+    manager.openMapUrl(item);
+    expect(platform.system.opened).toEqual(opened);
+  });
+
+  it('openEvent opens the website page, or tells that there is none', () => {
+    manager.openEvent({ eventTemplateLink: 'https://www.pellar.test/course/1' });
+    manager.openEvent({ eventTemplateLink: '' });
+    expect(platform.system.opened).toEqual(['https://www.pellar.test/course/1']);
+    expect(shell.alerts).toEqual([expect.objectContaining({
+      alert: 'eventDetails', title: 'Website page link', message: 'Website page link is not available for this event',
+    })]);
+  });
+
+  it('makes the feedback mail link with a percent-encoded subject and hands it to the device', () => {
+    expect(manager.feedbackMailLink()).toBe('mailto:feedback@pellar.test?subject=Feedback%20for%20Pellar%20mobile%20app');
+    manager.openFeedbackMail();
+    expect(platform.system.opened).toEqual([manager.feedbackMailLink()]);
+  });
+
+  it('publishes the global handler for links in the service\'s text fields', () => {
+    manager.installGlobalHandlers();
+    const handler = (globalThis as any).handleAPIFieldLinkClick as (href: string) => boolean;
+    expect(handler('https://parking.example.test/map')).toBe(false);
+    expect(handler('')).toBe(false);
+    expect(platform.system.opened).toEqual(['https://parking.example.test/map']);
+  });
+});
+
+describe('openAuthURL without a network connection', () => {
+  it.each([
+    ['an authorization page', AUTHORIZE, false],
+    ['the end-session page', END_SESSION, true],
+  ])('opens nothing for %s and shows "Logout Error" on the home page after 300 ms', async (_name, url, signOut) => {
+    setup('IOS');
+    platform.network!.type = 'none';
+    manager.openAuthURL(url, signOut);
+    await flushPromises();
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+    expect(platform.browserView.opened).toEqual([]);
+    expect(platform.safariView!.shown).toEqual([]);
+    await platform.clock.advance(299);
+    expect(shell.alerts).toEqual([]);
+    await platform.clock.advance(1);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'home', title: 'Logout Error', message: NO_NETWORK })]);
+  });
+});
+
+describe('in-app browser view (Android)', () => {
+  it('opens the sign-in page visibly and hands a loaded callback to the authorization service', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    const view = platform.browserView.last!;
+    expect([view.url, view.hidden]).toEqual([AUTHORIZE, false]);
+    view.finishLoad(AUTHORIZE);
+    view.finishLoad('https://acme.pellar.test/oauth/account/login');
+    expect(callbacks).toEqual([]);
+    expect(view.closed).toBe(false);
+    view.finishLoad('pellar://oauth/?code=abc&state=s1');
+    expect(callbacks).toEqual(['pellar://oauth/?code=abc&state=s1']);
+    expect(view.closed).toBe(true);
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+    view.finishLoad('pellar://oauth/?code=abc&state=s1');
+    expect(callbacks).toHaveLength(1);
+  });
+
+  it.each([
+    ['https://oauth/?code=x', true],
+    ['pellar://oauth/?error=access_denied', true],
+    ['pellar://oauth', true],
+    ['pellar://oauthx/?code=x', false],
+    ['https://acme.pellar.test/oauth/?code=x', false],
+  ])('takes %s as a callback: %s', (address, taken) => {
+    manager.openInBrowserView(AUTHORIZE, false);
+    platform.browserView.last!.finishLoad(address);
+    expect(callbacks).toEqual(taken ? [address] : []);
+  });
+
+  it('signs out when the hidden end-session view passes through a logout address', () => {
+    manager.openAuthURL(END_SESSION, true);
+    const view = platform.browserView.last!;
+    expect(view.hidden).toBe(true);
+    view.finishLoad(END_SESSION);
+    expect(signOuts()).toEqual([]);
+    view.finishLoad('https://acme.pellar.test/oauth/account/logout?logoutId=1');
+    expect(signOuts()).toEqual(['signOut']);
+    expect(view.closed).toBe(true);
+  });
+
+  it('closes on a load error and shows the system\'s message without secrets on the home page', () => {
+    manager.openAuthURL(END_SESSION, true);
+    platform.browserView.last!.failLoad(END_SESSION, -6, 'net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=eyJsecret');
+    expect(platform.browserView.last!.closed).toBe(true);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'home', title: 'Logout Error' })]);
+    expect(shell.alerts[0]!.message).toBe('net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=…');
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+  });
+
+  it('hides the overlays when the user closes the view, and keeps the user where they are', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    platform.browserView.last!.close();
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+    expect(shell.events.filter((e) => e.startsWith('page'))).toEqual([]);
+    expect(shell.alerts).toEqual([]);
+  });
+});
+
+describe('iOS', () => {
+  beforeEach(() => setup('IOS'));
+
+  it('shows the sign-in page in the Safari view, without animation and with the curl transition', async () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    await flushPromises();
+    expect(platform.safariView!.shown).toEqual([AUTHORIZE]);
+    expect(platform.safariView!.shownOptions[0]).toMatchObject({ hidden: false, animated: false, transition: 'curl' });
+    platform.safariView!.finishLoad();
+    expect(signOuts()).toEqual([]);
+    platform.safariView!.userClose();
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+    expect(platform.browserView.opened).toEqual([]);
+  });
+
+  it('signs out once the hidden end-session Safari view has loaded, then dismisses it', async () => {
+    manager.openAuthURL(END_SESSION, true);
+    await flushPromises();
+    expect(platform.safariView!.shownOptions[0]).toMatchObject({ hidden: true });
+    platform.safariView!.finishLoad();
+    platform.safariView!.finishLoad();
+    expect(signOuts()).toEqual(['signOut']);
+    expect(platform.safariView!.hidden).toBe(1);
+  });
+
+  it.each([
+    ['is not available', (p: FakePlatform) => { p.safariView!.available = false; }],
+    ['fails to show', (p: FakePlatform) => { p.safariView!.failShow = true; }],
+    ['is missing', (p: FakePlatform) => { p.safariView = null; }],
+  ])('uses the in-app browser view, hidden at sign-out, when the Safari view %s', async (_name, arrange) => {
+    arrange(platform);
+    manager.openAuthURL(END_SESSION, true);
+    await flushPromises();
+    expect(platform.browserView.opened.map((v) => [v.url, v.hidden])).toEqual([[END_SESSION, true]]);
+  });
+});

@@ -1,0 +1,173 @@
+import type { BrowserView, Platform } from '../platform/ports';
+import { hasNoNetworkConnection } from '../Utils/device';
+import { redactSecrets } from './auth/redact';
+import { globalApplication, hideSignInWaits, platformName, type ShellHost } from './auth/shell';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { ErrorTextManager } from './ErrorTextManager';
+
+export const FEEDBACK_SUBJECT = 'Feedback for Pellar mobile app';
+export const NO_NETWORK_ALERT_DELAY_MS = 300;
+export const LOGOUT_ERROR_TITLE = 'Logout Error';
+
+/** The parts of an event or session that outside links read. */
+export interface LinkedItem {
+  eventTemplateLink?: string | null;
+  venue?: { address?: { mapUrl?: string | null } | null } | null;
+}
+
+export interface ExternalUrlManagerConfig {
+  platform: Platform;
+  settings?: Readonly<BuildSettings>;
+  /** The root object; the global `application` when not given. */
+  application?: ShellHost;
+}
+
+/** Whether a loaded address is a callback: the piece between its second and third "/" is "oauth". */
+export function isCallbackAddress(url: string): boolean {
+  return String(url).split('/')[2] === 'oauth';
+}
+
+/** Hands outside addresses to the system and shows the service's authorization pages in a browser view. */
+export class ExternalUrlManager {
+  readonly platform: Platform;
+  readonly settings: Readonly<BuildSettings>;
+  private readonly application: ShellHost | undefined;
+  private readonly ownErrorTexts = new ErrorTextManager();
+
+  constructor(config: ExternalUrlManagerConfig) {
+    if (!config?.platform) throw new Error('Platform cannot be null');
+    this.platform = config.platform;
+    this.settings = config.settings ?? defaultBuildSettings;
+    this.application = config.application;
+  }
+
+  private get host(): ShellHost | undefined {
+    return this.application ?? globalApplication();
+  }
+
+  openTryNow(): void {
+    this.openExternalURL(this.settings.signUpPageUrl);
+  }
+
+  openWatchVideo(): void {
+    this.openExternalURL(this.settings.introVideoUrl);
+  }
+
+  /** Opens the map link of the item's venue address; nothing without one. */
+  openMapUrl(item: LinkedItem | null | undefined): void {
+    const link = item?.venue?.address?.mapUrl;
+    if (link) this.openExternalURL(link);
+  }
+
+  /** Opens the event's website page, or tells that it has none. */
+  openEvent(event: LinkedItem | null | undefined): void {
+    const link = event?.eventTemplateLink;
+    if (link) {
+      this.openExternalURL(link);
+      return;
+    }
+    this.host?.alertManager?.alertEventDetails('Website page link', 'Website page link is not available for this event');
+  }
+
+  /** Opens an address outside the app; the app's screens stay as they are. */
+  openExternalURL(url: string): void {
+    if (!url) return;
+    const browserView = this.platform.browserView;
+    if (platformName(this.host, this.platform) !== 'ANDROID' && browserView.openSystem) browserView.openSystem(url);
+    else this.platform.system.openExternal(url);
+  }
+
+  /** The feedback mail link: a new message to the feedback mailbox with its subject. */
+  feedbackMailLink(): string {
+    return `mailto:${this.settings.feedbackEmail}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}`;
+  }
+
+  openFeedbackMail(): void {
+    this.platform.system.openExternal(this.feedbackMailLink());
+  }
+
+  /** A tap on a link inside the service's text fields: opens its address outside. Gives false (no navigation). */
+  handleAPIFieldLinkClick(href: string | null | undefined): false {
+    if (href) this.openExternalURL(String(href));
+    return false;
+  }
+
+  /** Publishes `handleAPIFieldLinkClick` under the global name that the views call. */
+  installGlobalHandlers(): void {
+    (globalThis as { handleAPIFieldLinkClick?: (href: string) => false }).handleAPIFieldLinkClick =
+      (href: string) => this.handleAPIFieldLinkClick(href);
+  }
+
+  /** Shows an authorization page, or (signOut true) loads the end-session page hidden. */
+  openAuthURL(url: string, signOut: boolean): void {
+    const hidden = signOut === true;
+    const host = this.host;
+    if (hasNoNetworkConnection()) {
+      hideSignInWaits(host);
+      this.platform.clock.setTimeout(() => {
+        const texts = this.host?.errorTextManager ?? this.ownErrorTexts;
+        this.host?.alertManager?.alertHome(LOGOUT_ERROR_TITLE, texts.getConnectionErrorText());
+      }, NO_NETWORK_ALERT_DELAY_MS);
+      return;
+    }
+    if (platformName(host, this.platform) === 'IOS' && this.platform.safariView) void this.openInSafariView(url, hidden);
+    else this.openInBrowserView(url, hidden);
+  }
+
+  /** The iOS Safari view controller; the in-app browser view when it is not available or fails to show. */
+  async openInSafariView(url: string, hidden: boolean): Promise<void> {
+    const safari = this.platform.safariView;
+    let available = false;
+    try {
+      available = !!safari && (await safari.isAvailable());
+    } catch {
+      available = false;
+    }
+    if (!safari || !available) {
+      this.openInBrowserView(url, hidden);
+      return;
+    }
+    let ended = false;
+    const onLoaded = () => {
+      if (!hidden || ended) return;
+      ended = true;
+      this.host?.signOutCallback?.();
+      safari.hide();
+    };
+    try {
+      await safari.show(url, () => hideSignInWaits(this.host), { hidden, animated: false, transition: 'curl', onLoaded });
+    } catch {
+      this.openInBrowserView(url, hidden);
+    }
+  }
+
+  /** The in-app browser view: notices the callback address and the end of the server session. */
+  openInBrowserView(url: string, hidden: boolean): BrowserView {
+    const view = this.platform.browserView.open(url, { hidden });
+    let finished = false;
+    view.onLoadStop(({ url: loaded }) => {
+      if (finished) return;
+      const address = String(loaded ?? '');
+      if (isCallbackAddress(address)) {
+        finished = true;
+        this.host?.authService?.handleOpenURL(address);
+        view.close();
+      } else if (address.includes('logout')) {
+        finished = true;
+        this.host?.signOutCallback?.();
+        view.close();
+      }
+    });
+    view.onLoadError((error) => {
+      if (finished) return;
+      finished = true;
+      view.close();
+      this.host?.alertManager?.alertHome(LOGOUT_ERROR_TITLE, redactSecrets(String(error?.message ?? '')));
+    });
+    view.onExit(() => {
+      finished = true;
+      hideSignInWaits(this.host);
+    });
+    return view;
+  }
+}
