@@ -1,6 +1,14 @@
 // The published namespace: `Pellar.Utils`, `Pellar.Mobile` with its groups.
 import * as UtilsText from './Utils/text';
 import * as UtilsDevice from './Utils/device';
+import {
+  escapeXml, getBooleanXml, getChildLinks, getLinkXmlByName, getXmlLinkNodeByName, getXmlNode, getXmlText, outerHTML,
+} from './Utils/xml';
+import {
+  areDatesSameLocalDay, areDatesSameLocalMonth, areDatesSameLocalYear, buildDateString, buildDurationString,
+  getDurationString, getPeriod,
+} from './Utils/dates';
+import * as Entities from './Mobile/Entities';
 import * as Constants from './Mobile/Constants';
 import { Application } from './Mobile/Application';
 import { FailureStatus } from './Mobile/FailureStatus';
@@ -14,6 +22,10 @@ import { AjaxResource } from './Mobile/AjaxResource';
 export const Utils = {
   ...UtilsText,
   ...UtilsDevice,
+  Xml: { getChildLinks, getLinkXmlByName, getXmlNode, getXmlLinkNodeByName, getXmlText, getBooleanXml, escapeXml },
+  getChildLinks, getLinkXmlByName, getXmlNode, getXmlLinkNodeByName, getXmlText, getBooleanXml, escapeXml, outerHTML,
+  getDurationString, buildDurationString, buildDateString,
+  areDatesSameLocalDay, areDatesSameLocalMonth, areDatesSameLocalYear, getPeriod,
 };
 
 export const Mobile = {
@@ -26,7 +38,12 @@ export const Mobile = {
   AuthService,
   AjaxResource,
   Constants: { ...Constants },
-  Entities: {} as Record<string, unknown>,
+  Entities: {
+    Event: Entities.Event, Session: Entities.Session, Registration: Entities.Registration,
+    EventOptionRegistration: Entities.EventOptionRegistration, Contact: Entities.Contact, Address: Entities.Address,
+    Venue: Entities.Venue, Room: Entities.Room, Region: Entities.Region, EventLogistics: Entities.EventLogistics,
+    EventOption: Entities.EventOption, DateTime: Entities.DateTime, TimeZone: Entities.TimeZone,
+  },
   Resources: {} as Record<string, unknown>,
   Storage: {} as Record<string, unknown>,
 };
