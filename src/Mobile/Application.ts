@@ -4,9 +4,12 @@ import { setUtilsContext } from '../Utils/context';
 import { eventFilterTitle } from './Constants/EventFilter';
 import { participantFilterTitle, ParticipantFilter } from './Constants/ParticipantFilter';
 import { AjaxResource } from './AjaxResource';
+import { AlertManager } from './AlertManager';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { AuthService } from './AuthService';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { ErrorTextManager } from './ErrorTextManager';
+import { ExternalUrlManager } from './ExternalUrlManager';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
 import { WAIT_OVERLAYS, type WaitOverlayId } from './Pages';
 import { ScrollManager } from './ScrollManager';
@@ -124,7 +127,9 @@ export class Application {
   pageBuildCount!: Bound<number>;
   /** Each increment asks the view to scroll the current page to the top. */
   scrollToTopRequests!: Bound<number>;
-  alertManager: any = null;
+  alertManager!: AlertManager;
+  errorTextManager!: ErrorTextManager;
+  externalUrlManager!: ExternalUrlManager;
   debugPanel!: DebugPanelState;
   readonly listRefreshers: ListRefreshers = {};
 
@@ -149,8 +154,10 @@ export class Application {
     this.scrollManager = ScrollManager.getInstance();
     this.isLoading = false;
     this.userTimeZone = new UserTimeZone({ timeZone: p.timeZone });
-    this.authService = new AuthService({ platform: p, settings: this.buildSettings });
-    this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p });
+    this.errorTextManager = new ErrorTextManager();
+    this.externalUrlManager = new ExternalUrlManager({ platform: p, settings: this.buildSettings, application: this });
+    this.authService = new AuthService({ platform: p, settings: this.buildSettings, application: this });
+    this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p, application: this });
     this.versionManager = new VersionManager({ versionNumber: this.buildSettings.versionNumber, localStore: p.localStore });
     this.loadMoreButtonClicked = false;
     this.forceApi = false;
@@ -160,6 +167,8 @@ export class Application {
     this.initDeviceInfo();
     this.configuration = this.buildConfiguration();
     this.initPageLayer(config.history ?? new MemoryPageHistory());
+    this.alertManager = new AlertManager({ application: this, settings: this.buildSettings });
+    this.externalUrlManager.installGlobalHandlers();
   }
 
   private initPageLayer(history: PageHistory): void {
