@@ -18,6 +18,9 @@ import { UserTimeZone } from './Mobile/UserTimeZone';
 import { ScrollManager } from './Mobile/ScrollManager';
 import { AuthService } from './Mobile/AuthService';
 import { AjaxResource } from './Mobile/AjaxResource';
+import { AlertManager } from './Mobile/AlertManager';
+import { ErrorTextManager } from './Mobile/ErrorTextManager';
+import { ExternalUrlManager } from './Mobile/ExternalUrlManager';
 
 export const Utils = {
   ...UtilsText,
@@ -37,6 +40,9 @@ export const Mobile = {
   ScrollManager,
   AuthService,
   AjaxResource,
+  AlertManager,
+  ErrorTextManager,
+  ExternalUrlManager,
   Constants: { ...Constants },
   Entities: {
     Event: Entities.Event, Session: Entities.Session, Registration: Entities.Registration,
