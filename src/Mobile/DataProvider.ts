@@ -1,0 +1,166 @@
+import type { DataCache } from './DataCache';
+import type { Registration } from './Entities/Registration';
+import type { ResourceSet } from './Resources/createResources';
+import { toList } from './Resources/queryUrl';
+import type { ItemKey, ListResult, RecordsResult, RequestSender, ResourceRootProvider } from './Resources/types';
+
+/** A test on one registration row (the participant filters). */
+export type RowFilter<T = Registration> = (row: T) => boolean;
+
+export interface DataProviderConfig {
+  /** Length of an events window when the caller gives no end index. */
+  eventsListPageLimit?: number;
+  /** Length of a registrations window when the caller gives no end index. */
+  registrationsListPageLimit?: number;
+  dataCache?: DataCache | null;
+  ajaxResource?: RequestSender | null;
+  apiUrlProvider?: ResourceRootProvider | null;
+  resources?: ResourceSet | null;
+  [field: string]: unknown;
+}
+
+/** A resource whose lists are cached and paged per key. */
+interface PagedList<T> {
+  isNextPageAvailable(key: ItemKey): boolean;
+  request(forceApi: boolean, useNextPage: boolean): Promise<ListResult<T>>;
+}
+
+/**
+ * What the screens ask for data: windows of the cached lists, filled from further service pages
+ * while the list is too short; registrations of contacts, registrations by ID and single events.
+ */
+export class DataProvider {
+  eventsListPageLimit = 10;
+  registrationsListPageLimit = 10;
+  dataCache!: DataCache;
+  ajaxResource!: RequestSender;
+  apiUrlProvider!: ResourceRootProvider;
+  resources!: ResourceSet;
+
+  constructor(config: DataProviderConfig) {
+    const given = config ?? {};
+    if (!given.dataCache) throw new Error('DataCache cannot be null');
+    if (!given.ajaxResource) throw new Error('ajaxResource cannot be null');
+    if (!given.apiUrlProvider) throw new Error('apiUrlProvider cannot be null');
+    if (!given.resources) throw new Error('resources cannot be null');
+    for (const key of Object.keys(given)) {
+      if (given[key] !== undefined) (this as Record<string, unknown>)[key] = given[key];
+    }
+  }
+
+  /** A window of an events or sessions list, by filter code. */
+  requestEventsList(filterCode: ItemKey, firstIndex: number, endIndex: unknown, forceApi: boolean,
+    isPresenter?: boolean, isSession?: boolean): Promise<ListResult<unknown>> {
+    return this.getEventsListData(filterCode, firstIndex, endIndex, forceApi, isPresenter, isSession);
+  }
+
+  /** A window of an event's registrations that pass the row filter. */
+  requestEventRegistrationsList(eventId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
+    forceApi?: boolean): Promise<ListResult<Registration>> {
+    return this.getEventRegistrationsListData(eventId, firstIndex, endIndex, rowFilter, forceApi);
+  }
+
+  /** A window of a session's registrations that pass the row filter. */
+  requestSessionRegistrationsList(sessionId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
+    forceApi?: boolean): Promise<ListResult<Registration>> {
+    return this.getSessionRegistrationsListData(sessionId, firstIndex, endIndex, rowFilter, forceApi);
+  }
+
+  getEventsListData(filterCode: ItemKey, firstIndex: number, endIndex: unknown, forceApi: boolean,
+    isPresenter?: boolean, isSession?: boolean): Promise<ListResult<unknown>> {
+    const r = this.resources;
+    const resource = isPresenter === true
+      ? (isSession === true ? r.presenterSessions : r.presenterEvents)
+      : (isSession === true ? r.eventSessions : r.events);
+    const list: PagedList<unknown> = {
+      isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
+      request: (force, next) => resource.requestData(filterCode, undefined, force, next),
+    };
+    return this.window(list, filterCode, firstIndex, this.endOf(firstIndex, endIndex, this.eventsListPageLimit), undefined, forceApi);
+  }
+
+  getEventRegistrationsListData(eventId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
+    forceApi?: boolean): Promise<ListResult<Registration>> {
+    const resource = this.resources.eventRegistrations;
+    const list: PagedList<Registration> = {
+      isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
+      request: (force, next) => resource.requestData(eventId, force, next),
+    };
+    return this.window(list, eventId, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
+  }
+
+  getSessionRegistrationsListData(sessionId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
+    forceApi?: boolean): Promise<ListResult<Registration>> {
+    const resource = this.resources.sessionRegistrations;
+    const list: PagedList<Registration> = {
+      isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
+      request: (force, next) => resource.requestData(sessionId, force, next),
+    };
+    return this.window(list, sessionId, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
+  }
+
+  /**
+   * The registrations of contacts that belong to an event: the cached contacts first, then one
+   * forced request for the contacts the cache did not answer for.
+   */
+  requestContactRegistrations(contactIds: ItemKey | readonly ItemKey[], forceApi?: boolean): Promise<RecordsResult<Registration>> {
+    const found: Registration[] = [];
+    return this.requestContactRegistrationsFromCache(toList(contactIds), forceApi === true, found);
+  }
+
+  async requestContactRegistrationsFromCache(contactIds: ItemKey[], forceApi: boolean, found: Registration[]):
+    Promise<RecordsResult<Registration>> {
+    const answer = await this.resources.contactRegistrations.requestData(contactIds, forceApi);
+    for (const registration of answer.elements) found.push(registration);
+    const returned = new Set<string>();
+    for (const registration of answer.elements) {
+      const id = registration.contact?.contactID;
+      if (id !== undefined && id !== null) returned.add(String(id));
+    }
+    const missing = contactIds.filter((id) => !returned.has(String(id)));
+    if (missing.length > 0 && !forceApi) return this.requestContactRegistrationsFromCache(missing, true, found);
+    return { elements: found, lastSyncDate: answer.lastSyncDate };
+  }
+
+  /** Registrations by ID, read from the service with their session registrations. */
+  requestRegistrations(registrationIds: ItemKey | readonly ItemKey[]): Promise<Registration[]> {
+    return this.resources.registrations.requestData(registrationIds);
+  }
+
+  /** A session's registrations with the given IDs, read from the service. */
+  requestEventSessionRegistrations(sessionId: ItemKey, registrationIds: ItemKey | readonly ItemKey[]): Promise<Registration[]> {
+    return this.resources.eventSessionRegistrations.requestData(sessionId, registrationIds);
+  }
+
+  /** One event read afresh from the service; `elements` is empty when the service does not know it. */
+  requestEvent(eventId: ItemKey): Promise<ListResult<unknown>> {
+    return this.resources.events.requestData(undefined, eventId, true);
+  }
+
+  /** The end index: the caller's when it is a number of at least 1, otherwise one page limit on. */
+  private endOf(firstIndex: number, endIndex: unknown, pageLimit: number): number {
+    if (typeof endIndex === 'number' && !Number.isNaN(endIndex) && endIndex >= 1) return endIndex;
+    return Number(firstIndex) + Number(pageLimit);
+  }
+
+  private async window<T>(list: PagedList<T>, key: ItemKey, firstIndex: number, endIndex: number,
+    rowFilter: RowFilter<T> | null | undefined, forceApi: boolean | undefined): Promise<ListResult<T>> {
+    const filled = await this.fill(list, key, endIndex, rowFilter, forceApi === true, false);
+    return { ...filled, elements: filled.elements.slice(firstIndex, endIndex) };
+  }
+
+  /** Asks for the list, then for further pages while the accepted rows are fewer than the end index. */
+  private async fill<T>(list: PagedList<T>, key: ItemKey, endIndex: number, rowFilter: RowFilter<T> | null | undefined,
+    forceApi: boolean, useNextPage: boolean): Promise<ListResult<T>> {
+    let result = await list.request(forceApi, useNextPage);
+    for (;;) {
+      const rows = typeof rowFilter === 'function' ? result.elements.filter((row) => rowFilter(row)) : result.elements;
+      if (rows.length < endIndex && list.isNextPageAvailable(key)) {
+        result = await list.request(true, true);
+        continue;
+      }
+      const isMoreAvailable = rows.length > 0 && (rows.length > endIndex || list.isNextPageAvailable(key));
+      return { elements: rows.length > 0 ? rows : [], lastSyncDate: result.lastSyncDate, isMoreAvailable };
+    }
+  }
+}

@@ -1,0 +1,12 @@
+export { Resource, BATCH_SIZE } from './Resource';
+export { Events } from './Events';
+export { EventSessions } from './EventSessions';
+export { PresenterEvents } from './PresenterEvents';
+export { PresenterSessions } from './PresenterSessions';
+export { EventRegistrations } from './EventRegistrations';
+export { SessionRegistrations } from './SessionRegistrations';
+export { EventSessionRegistrations } from './EventSessionRegistrations';
+export { Registrations } from './Registrations';
+export { ContactRegistrations } from './ContactRegistrations';
+export { createResources, type CreateResourcesConfig, type ResourceSet } from './createResources';
+export type { ListResult, RecordsResult, RequestSender, ResourceConfig, ResourceRootProvider, ItemKey } from './types';
