@@ -21,6 +21,10 @@ import { AjaxResource } from './Mobile/AjaxResource';
 import { AlertManager } from './Mobile/AlertManager';
 import { ErrorTextManager } from './Mobile/ErrorTextManager';
 import { ExternalUrlManager } from './Mobile/ExternalUrlManager';
+import { DataCache } from './Mobile/DataCache';
+import { DataProvider } from './Mobile/DataProvider';
+import * as Resources from './Mobile/Resources';
+import { Memory } from './Mobile/Storage/Memory';
 
 export const Utils = {
   ...UtilsText,
@@ -43,6 +47,8 @@ export const Mobile = {
   AlertManager,
   ErrorTextManager,
   ExternalUrlManager,
+  DataCache,
+  DataProvider,
   Constants: { ...Constants },
   Entities: {
     Event: Entities.Event, Session: Entities.Session, Registration: Entities.Registration,
@@ -50,8 +56,14 @@ export const Mobile = {
     Venue: Entities.Venue, Room: Entities.Room, Region: Entities.Region, EventLogistics: Entities.EventLogistics,
     EventOption: Entities.EventOption, DateTime: Entities.DateTime, TimeZone: Entities.TimeZone,
   },
-  Resources: {} as Record<string, unknown>,
-  Storage: {} as Record<string, unknown>,
+  Resources: {
+    Resource: Resources.Resource, Events: Resources.Events, EventSessions: Resources.EventSessions,
+    PresenterEvents: Resources.PresenterEvents, PresenterSessions: Resources.PresenterSessions,
+    EventRegistrations: Resources.EventRegistrations, SessionRegistrations: Resources.SessionRegistrations,
+    EventSessionRegistrations: Resources.EventSessionRegistrations, Registrations: Resources.Registrations,
+    ContactRegistrations: Resources.ContactRegistrations, createResources: Resources.createResources,
+  },
+  Storage: { Memory },
 };
 
 export const Pellar = { Utils, Mobile };
