@@ -102,10 +102,10 @@ describe('Application change reactions', () => {
 
   it('passes page limits to an existing data provider', () => {
     const { app } = build();
-    app.dataProvider = { eventsPageLimit: 20, registrationsPageLimit: 20 };
+    app.dataProvider = { eventsListPageLimit: 20, registrationsListPageLimit: 20 } as any;
     app.numEventsForList.set('35');
     app.numRegistrationsForList.set(40);
-    expect(app.dataProvider).toEqual({ eventsPageLimit: 35, registrationsPageLimit: 40 });
+    expect(app.dataProvider).toEqual({ eventsListPageLimit: 35, registrationsListPageLimit: 40 });
   });
 
   it('titles filters from codes given as numbers or texts and refills the lists', () => {

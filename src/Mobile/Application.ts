@@ -14,6 +14,12 @@ import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNaviga
 import { WAIT_OVERLAYS, type WaitOverlayId } from './Pages';
 import { ScrollManager } from './ScrollManager';
 import * as pageCommands from '../screens/pages';
+import * as session from '../screens/session';
+import { DataCache } from './DataCache';
+import { DataProvider } from './DataProvider';
+import type { Contact } from './Entities/Contact';
+import { createResources, type ResourceSet } from './Resources/createResources';
+import { Memory } from './Storage/Memory';
 import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
@@ -58,12 +64,12 @@ export class Application {
 
   // Session objects, empty until a sign-in succeeds.
   pellarApiUrlProvider: ApiUrlProvider | null = null;
-  loggedInUser!: Bound<any>;
-  storage: any = null;
+  loggedInUser!: Bound<Contact | null>;
+  storage: Memory | null = null;
   storageIsReady!: Bound<boolean>;
-  dataCache: any = null;
-  resources: Record<string, any> | null = null;
-  dataProvider: any = null;
+  dataCache: DataCache | null = null;
+  resources: ResourceSet | null = null;
+  dataProvider: DataProvider | null = null;
 
   // Plain state.
   isLoading = false;
@@ -261,7 +267,7 @@ export class Application {
     this.regionSelectVerb = bound('');
     this.startTime = bound<Date | null>(null);
     this.endTime = bound<Date | null>(null);
-    this.loggedInUser = bound<any>(null);
+    this.loggedInUser = bound<Contact | null>(null);
     this.storageIsReady = bound(false);
     this.platform = bound(String(this.ports.device.info().platform ?? '').toUpperCase());
 
@@ -292,12 +298,12 @@ export class Application {
     this.numRegistrationsForList.subscribe((v) => {
       store.setItem(SETTING_KEYS.numRegistrationsForList, String(v));
       const n = readWholeNumber(v);
-      if (this.dataProvider && n !== undefined) this.dataProvider.registrationsPageLimit = n;
+      if (this.dataProvider && n !== undefined) this.dataProvider.registrationsListPageLimit = n;
     });
     this.numEventsForList.subscribe((v) => {
       store.setItem(SETTING_KEYS.numEventsForList, String(v));
       const n = readWholeNumber(v);
-      if (this.dataProvider && n !== undefined) this.dataProvider.eventsPageLimit = n;
+      if (this.dataProvider && n !== undefined) this.dataProvider.eventsListPageLimit = n;
     });
     this.displayPaymentInformation.subscribe((v) => store.setItem(SETTING_KEYS.displayPaymentInformation, v ? 'true' : 'false'));
     this.debug.subscribe((v) => {
@@ -350,6 +356,60 @@ export class Application {
       pellarSite: lowerCase(bound(store.getItem('pellarSite') ?? '')),
       enableVibration: this.buildSettings.supportVibration && storedVibration != null && storedVibration !== '' && storedVibration !== 'false',
     };
+  }
+
+  goToSignIn(): void {
+    session.goToSignIn(this);
+  }
+
+  signIn(urlVersion = 1): void {
+    session.signIn(this, urlVersion);
+  }
+
+  checkSignInStatus(): void {
+    session.checkSignInStatus(this);
+  }
+
+  signInCallback(): void {
+    session.signInCallback(this);
+  }
+
+  signOut(): void {
+    session.signOut(this);
+  }
+
+  signOutCallback(sessionExpired = false): void {
+    session.signOutCallback(this, sessionExpired);
+  }
+
+  /**
+   * Builds the session's objects for the signed-in contact: a new storage, a cache over it
+   * (cleared when the platform or person changed), the nine resources and the data provider.
+   */
+  async startSession(contact: Contact, clearCache: boolean): Promise<void> {
+    let storage: Memory;
+    try {
+      storage = await Memory.create();
+    } catch (error) {
+      console.error('The session storage could not be made', error);
+      return;
+    }
+    this.storage = storage;
+    this.storageIsReady.set(true);
+    const dataCache = new DataCache({ storage });
+    this.dataCache = dataCache;
+    if (clearCache) await dataCache.clearCache();
+    const numEventsForList = readWholeNumber(this.numEventsForList.peek()) ?? 20;
+    const numRegistrationsForList = readWholeNumber(this.numRegistrationsForList.peek()) ?? 20;
+    const apiUrlProvider = this.pellarApiUrlProvider!;
+    this.resources = createResources({
+      dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList,
+      presenterID: contact.contactID ?? '',
+    });
+    this.dataProvider = new DataProvider({
+      registrationsListPageLimit: numRegistrationsForList, eventsListPageLimit: numEventsForList,
+      dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, resources: this.resources,
+    });
   }
 
   /** Marks the start of a timed load (kept when a load is already being timed). */

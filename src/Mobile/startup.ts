@@ -32,6 +32,6 @@ export function startApplication(
   if (app.platform.get() === 'IOS') hooks.hideIosOnlyElements?.(app);
   (globalThis as any).application = app;
   platform.statusBar?.setBackgroundColor(HOME_STATUS_BAR_COLOUR);
-  (app as any).checkSignInStatus?.();
+  app.checkSignInStatus();
   return app;
 }

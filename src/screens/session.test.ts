@@ -1,0 +1,264 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
+import type { HttpRequest } from '../platform/ports';
+import type { Application } from '../Mobile/Application';
+import { buildSettings } from '../Mobile/BuildSettings';
+import { startApplication } from '../Mobile/startup';
+
+const SETTINGS = { ...buildSettings, serviceDomain: 'svc.test' };
+const ROOT = 'https://acme.svc.test/';
+const API = `${ROOT}api/2012-02-01/auth/resources/`;
+
+function contactXml(status = 'Active', email = 'pat@acme.test', extra = ''): string {
+  return `<?xml version="1.0"?><Contacts>${extra}<Contact><ContactID>42</ContactID><FirstName>Pat</FirstName>
+    <LastName>Lee</LastName><Email>${email}</Email><Status>${status}</Status></Contact></Contacts>`;
+}
+
+function tokenJson(access = 'access-1'): string {
+  return JSON.stringify({ access_token: access, refresh_token: 'refresh-1', id_token: 'id-1', expires_in: 3600 });
+}
+
+interface Harness { platform: FakePlatform; app: Application; }
+
+function harness(options: FakePlatformOptions = {}): Harness {
+  const platform = createFakePlatform(options);
+  const app = startApplication(platform, {}, { settings: SETTINGS });
+  return { platform, app };
+}
+
+/** Answers the platform check and the token exchange the way a working service does. */
+function serveAuthorization(platform: FakePlatform, root = ROOT): void {
+  platform.http.on((r) => r.method === 'GET' && r.url === `${root}oauth/`, (r: HttpRequest) => ({ status: 200, responseURL: r.url }));
+  platform.http.on((r) => r.url === `${root}oauth/connect/token`, { status: 200, responseText: tokenJson() });
+}
+
+/** The service returns to the app with a code for the attempt that the browser view opened (after `count` views). */
+async function completeBrowserSignIn(platform: FakePlatform, count = 1): Promise<void> {
+  // The code challenge is digested off the main thread, so the view opens after real time.
+  await vi.waitFor(() => expect(platform.browserView.opened.length).toBe(count));
+  const opened = platform.browserView.last!.url;
+  const state = new URL(opened).searchParams.get('state');
+  platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
+}
+
+const alertOf = (app: Application, page: string) => {
+  const open = app.alertManager.alertsOf(page).find((r) => r.isOpen.peek());
+  return open ? { title: open.title.peek(), message: open.message.peek().toString() } : null;
+};
+
+async function signInThroughBrowser(h: Harness, name = ' Acme '): Promise<void> {
+  h.app.goToSignIn();
+  await h.platform.clock.advance(500);
+  h.app.configuration.pellarSite.set(name);
+  h.app.signIn(1);
+  await h.platform.clock.advance(0);
+  await completeBrowserSignIn(h.platform);
+  await h.platform.clock.advance(1000);
+}
+
+describe('signing in', () => {
+  it('checks the platform, exchanges the code, reads the contact and builds the session', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    h.platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    await signInThroughBrowser(h);
+
+    const contact = h.app.loggedInUser.get()!;
+    expect(contact.getFullName()).toBe('Pat Lee');
+    expect(h.app.activePage.get()).toBe('home');
+    expect(h.app.configuration.pellarSite.get()).toBe('acme');
+    const store = h.platform.localStore;
+    expect([store.getItem('pellarSite'), store.getItem('email'), store.getItem('access_token')]).toEqual(['acme', 'pat@acme.test', 'access-1']);
+    expect(h.app.storageIsReady.get()).toBe(true);
+    expect(Object.keys(h.app.resources!).sort()).toEqual([
+      'contactRegistrations', 'eventRegistrations', 'eventSessionRegistrations', 'eventSessions', 'events',
+      'presenterEvents', 'presenterSessions', 'registrations', 'sessionRegistrations']);
+    expect(h.app.dataProvider!.eventsListPageLimit).toBe(20);
+    const contactRequest = h.platform.http.requests.find((r) => r.url.endsWith('contacts/me'))!;
+    expect(contactRequest.headers!.Authorization).toBe('Bearer access-1');
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+  });
+
+  it.each([
+    ['', 'Please specify your platform first!'],
+    ['   ', 'Please specify your platform first!'],
+  ])('refuses the platform name %j after 300 ms', async (name, message) => {
+    const h = harness();
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.configuration.pellarSite.set(name);
+    h.app.signIn(1);
+    await h.platform.clock.advance(299);
+    expect(alertOf(h.app, 'signIn')).toBeNull();
+    await h.platform.clock.advance(1);
+    expect(alertOf(h.app, 'signIn')).toEqual({ title: 'Login Error', message });
+    expect(h.platform.http.requests).toEqual([]);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+  });
+
+  it('reports a failed platform check 50 ms after hiding the overlay', async () => {
+    const h = harness();
+    h.platform.http.on(`${ROOT}oauth/`, { status: 500, statusText: 'Internal Server Error' });
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.configuration.pellarSite.set('acme');
+    h.app.signIn(1);
+    await h.platform.clock.advance(0);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    expect(alertOf(h.app, 'signIn')).toBeNull();
+    await h.platform.clock.advance(50);
+    expect(alertOf(h.app, 'signIn')?.title).toBe('Server failure');
+    expect(h.platform.browserView.opened).toEqual([]);
+  });
+
+  it.each([
+    ['inactive contact', 200, contactXml('Inactive'), 'Login Error', 'Only active accounts can be used to login. Please contact your administrator.'],
+    ['no contact', 200, '<Contacts></Contacts>', 'Login Error', 'Unable to find a presenter with this username.'],
+    ['status 0', 0, '', 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
+    ['status 404 on a dotted name', 404, '', 'Not found', 'The requested resource is not available'],
+  ])('%s ends the sign-in without a user', async (_case, status, body, title, message) => {
+    const h = harness();
+    const name = _case.includes('dotted') ? 'training.acme.org' : 'acme';
+    const root = name.includes('.') ? `https://${name}/` : ROOT;
+    serveAuthorization(h.platform, root);
+    h.platform.http.on(`${root}api/2012-02-01/auth/resources/contacts/me`, { status, responseText: body });
+    await signInThroughBrowser(h, name);
+    expect(h.app.loggedInUser.get()).toBeNull();
+    expect(alertOf(h.app, 'signIn')).toEqual({ title, message });
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    expect(h.platform.localStore.getItem('access_token')).toBe('access-1');
+  });
+
+  it('signs out on a 400 to the contact check; the sign-in page is gone, so its alert is not seen', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    h.platform.http.on(`${API}contacts/me`, { status: 400 });
+    await signInThroughBrowser(h);
+    expect(h.app.loggedInUser.get()).toBeNull();
+    expect(h.app.activePage.get()).toBe('home');
+    expect(h.platform.localStore.getItem('access_token')).toBeNull();
+    expect(alertOf(h.app, 'home')).toBeNull();
+  });
+
+  it('ends the server session on a 403 to the contact check and explains the permissions', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    h.platform.http.on(`${API}contacts/me`, { status: 403 });
+    await signInThroughBrowser(h);
+    expect(h.platform.browserView.last!.url).toContain('oauth/connect/endsession');
+    expect(h.platform.browserView.last!.hidden).toBe(true);
+    expect(alertOf(h.app, 'signIn')).toEqual({ title: 'Insufficient permissions', message: 'Your account does not have the correct permissions. Learn more' });
+  });
+
+  it('uses the first of two contacts', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    const two = contactXml('Active', 'first@acme.test').replace('</Contacts>',
+      '<Contact><ContactID>7</ContactID><FirstName>Sam</FirstName><Status>Inactive</Status></Contact></Contacts>');
+    h.platform.http.on(`${API}contacts/me`, { status: 200, responseText: two });
+    await signInThroughBrowser(h);
+    expect(h.app.loggedInUser.get()?.email).toBe('first@acme.test');
+  });
+
+  it('repeats the sign-in with the older address form after a 404 at version 1', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    serveAuthorization(h.platform, 'https://api.svc.test/acme/');
+    h.platform.http.on(`${API}contacts/me`, { status: 404, statusText: 'Not Found' });
+    h.platform.http.on('https://api.svc.test/acme/api/2012-02-01/auth/resources/contacts/me', { status: 200, responseText: contactXml() });
+    await signInThroughBrowser(h);
+    await completeBrowserSignIn(h.platform, 2);
+    expect(h.platform.browserView.last!.url.startsWith('https://api.svc.test/acme/oauth/connect/authorize?')).toBe(true);
+    await h.platform.clock.advance(1000);
+    expect(h.app.pellarApiUrlProvider!.urlVersion).toBe(0);
+    expect(h.app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
+  });
+});
+
+describe('the session cache across sign-ins', () => {
+  it.each([
+    ['the same person on the same platform', 'acme', 'pat@acme.test', false],
+    ['another platform', 'other', 'pat@acme.test', true],
+    ['another person', 'acme', 'sam@acme.test', true],
+  ])('after %s the cache is cleared: %s', async (_case, name, email, cleared) => {
+    const h = harness({ store: { pellarSite: 'acme', email: 'pat@acme.test' } });
+    const root = `https://${name}.svc.test/`;
+    serveAuthorization(h.platform, root);
+    h.platform.http.on(`${root}api/2012-02-01/auth/resources/contacts/me`, { status: 200, responseText: contactXml('Active', email) });
+    const { DataCache } = await import('../Mobile/DataCache');
+    let clears = 0;
+    const original = DataCache.prototype.clearCache;
+    DataCache.prototype.clearCache = function (this: any) { clears++; return original.call(this); };
+    try {
+      await signInThroughBrowser(h, name);
+    } finally {
+      DataCache.prototype.clearCache = original;
+    }
+    expect(h.app.loggedInUser.get()?.email).toBe(email);
+    expect(clears > 0).toBe(cleared);
+  });
+});
+
+describe('resuming and signing out', () => {
+  const stored = { pellarSite: 'acme', access_token: 'stored-access', refresh_token: 'stored-refresh', id_token: 'stored-id',
+    email: 'pat@acme.test', expires_at: String(Date.UTC(2030, 0, 1)) };
+
+  it('resumes a stored session at start-up without the browser view', async () => {
+    const platform = createFakePlatform({ store: stored });
+    platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    expect(app.waitOverlays.homeWait.get()).toBe(true);
+    await platform.clock.advance(100);
+    expect(app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
+    expect(app.waitOverlays.homeWait.get()).toBe(false);
+    expect(platform.browserView.opened).toEqual([]);
+  });
+
+  it('shows nothing on home when a resumed session fails its check, and keeps the tokens', async () => {
+    const platform = createFakePlatform({ store: stored });
+    platform.http.on(`${API}contacts/me`, { status: 500 });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(500);
+    expect(app.loggedInUser.get()).toBeNull();
+    expect(alertOf(app, 'home')).toBeNull();
+    expect(platform.localStore.getItem('access_token')).toBe('stored-access');
+  });
+
+  it('does nothing at start-up without a stored platform and token', async () => {
+    const platform = createFakePlatform({ store: { pellarSite: 'acme' } });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(500);
+    expect(platform.http.requests).toEqual([]);
+    expect(app.waitOverlays.homeWait.get()).toBe(false);
+  });
+
+  it('ends the server session in a hidden view, then removes the tokens and keeps platform and e-mail', async () => {
+    const platform = createFakePlatform({ store: stored });
+    platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(500);
+    app.signOut();
+    expect(app.waitOverlays.homeWait.get()).toBe(true);
+    const view = platform.browserView.last!;
+    expect(view.hidden).toBe(true);
+    expect(view.url.startsWith(`${ROOT}oauth/connect/endsession?id_token_hint=stored-id`)).toBe(true);
+    view.finishLoad(`${ROOT}account/logout`);
+    await platform.clock.advance(500);
+    const store = platform.localStore;
+    expect([store.getItem('access_token'), store.getItem('refresh_token')]).toEqual([null, null]);
+    expect([store.getItem('pellarSite'), store.getItem('email'), store.getItem('id_token')]).toEqual(['acme', 'pat@acme.test', 'stored-id']);
+    expect(app.loggedInUser.get()).toBeNull();
+    expect(app.activePage.get()).toBe('home');
+    expect(app.waitOverlays.homeWait.get()).toBe(false);
+  });
+
+  it('signs out with "Session expired" on home when the refresh is refused', async () => {
+    const platform = createFakePlatform({ store: { ...stored, expires_at: '0' } });
+    platform.http.on(`${ROOT}oauth/connect/token`, { status: 400, responseText: '{"error":"invalid_grant"}' });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(1000);
+    expect(app.loggedInUser.get()).toBeNull();
+    expect(platform.localStore.getItem('access_token')).toBeNull();
+    expect(alertOf(app, 'home')).toEqual({ title: 'Session expired', message: 'Please sign in again' });
+  });
+});
