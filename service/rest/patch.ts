@@ -1,0 +1,218 @@
+// Applies an XML patch document (RFC 5261: add, replace and remove, with selectors of element
+// steps, positions, attribute tests and text()) to a registration as the service writes it, and
+// reads back the fields that an update may change.
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import type { Assessment, Attendance, Outcome, Rich } from '../data/model';
+
+export class PatchError extends Error {}
+
+const ELEMENT = 1;
+const ATTRIBUTE = 2;
+const TEXT = 3;
+const CDATA = 4;
+const WRITABLE = new Set(['Attendance', 'Outcome', 'Grade', 'Comments']);
+const ATTENDANCE = new Set<Attendance>(['Attended', 'DidNotAttend', 'Unknown']);
+
+export function parseXml(text: string, what: string): Document {
+  let problem: string | null = null;
+  const parser = new DOMParser({
+    onError: (level: string, message: string) => {
+      if (level !== 'warning' && problem === null) problem = message;
+    },
+  } as any);
+  let doc: Document | null = null;
+  try {
+    doc = parser.parseFromString(text, 'application/xml') as unknown as Document;
+  } catch (e) {
+    problem ??= e instanceof Error ? e.message : String(e);
+  }
+  if (problem !== null || !doc || !doc.documentElement) {
+    throw new PatchError(`${what} is not well-formed XML: ${String(problem ?? 'no root element').split('\n')[0]}`);
+  }
+  return doc;
+}
+
+interface Step {
+  test: 'element' | 'text' | 'attribute';
+  name: string;
+  position: number | null;
+  attributes: [string, string][];
+}
+
+const STEP = /^(?:(@)([A-Za-z_][\w.-]*)|(text\(\))|([A-Za-z_][\w.-]*|\*))((?:\[[^\]]*\])*)$/;
+const PREDICATE = /\[\s*(?:(\d+)|@([A-Za-z_][\w.-]*)\s*=\s*(?:'([^']*)'|"([^"]*)"))\s*\]/g;
+
+function parseSelector(sel: string): Step[] {
+  const text = sel.trim().replace(/^\//, '');
+  if (text === '') throw new PatchError('A patch operation has an empty sel attribute.');
+  return text.split('/').map((part) => {
+    const m = STEP.exec(part);
+    if (!m) throw new PatchError(`The selector '${sel}' is not supported: '${part}' is not an element, text() or attribute step.`);
+    const step: Step = {
+      test: m[1] ? 'attribute' : m[3] ? 'text' : 'element', name: m[2] ?? m[4] ?? '', position: null, attributes: [],
+    };
+    const predicates = m[5];
+    let consumed = '';
+    for (const p of predicates.matchAll(PREDICATE)) {
+      consumed += p[0];
+      if (p[1] !== undefined) {
+        step.position = Number(p[1]);
+        if (step.position < 1) throw new PatchError(`The selector '${sel}' has a position below 1.`);
+      } else {
+        step.attributes.push([p[2], p[3] ?? p[4] ?? '']);
+      }
+    }
+    if (consumed.replace(/\s/g, '') !== predicates.replace(/\s/g, '')) {
+      throw new PatchError(`The selector '${sel}' has a predicate that is not supported.`);
+    }
+    return step;
+  });
+}
+
+function children(node: Node): Node[] {
+  return Array.from(node.childNodes as unknown as ArrayLike<Node>);
+}
+
+function select(doc: Document, sel: string): Node {
+  let context: Node[] = [doc];
+  for (const step of parseSelector(sel)) {
+    const next: Node[] = [];
+    for (const node of context) {
+      if (step.test === 'attribute') {
+        const attr = node.nodeType === ELEMENT ? (node as Element).getAttributeNode(step.name) : null;
+        if (attr) next.push(attr);
+        continue;
+      }
+      let matches = children(node).filter((c) => step.test === 'text'
+        ? c.nodeType === TEXT || c.nodeType === CDATA
+        : c.nodeType === ELEMENT && (step.name === '*' || (c as Element).nodeName === step.name));
+      for (const [name, value] of step.attributes) matches = matches.filter((c) => (c as Element).getAttribute(name) === value);
+      if (step.position !== null) matches = matches.slice(step.position - 1, step.position);
+      next.push(...matches);
+    }
+    context = next;
+  }
+  if (context.length !== 1) {
+    throw new PatchError(context.length === 0 ? `The selector '${sel}' matches no node.` : `The selector '${sel}' matches ${context.length} nodes.`);
+  }
+  return context[0];
+}
+
+function elementChildren(node: Node): Element[] {
+  return children(node).filter((c) => c.nodeType === ELEMENT) as Element[];
+}
+
+function hasText(node: Node): boolean {
+  return children(node).some((c) => (c.nodeType === TEXT || c.nodeType === CDATA) && (c.nodeValue ?? '').trim() !== '');
+}
+
+function apply(doc: Document, op: Element): void {
+  const sel = op.getAttribute('sel');
+  if (sel === null) throw new PatchError(`The ${op.nodeName} operation has no sel attribute.`);
+  const target = select(doc, sel);
+  const parent = target.parentNode;
+  switch (op.nodeName) {
+    case 'replace': {
+      if (target.nodeType === ELEMENT) {
+        const replacement = elementChildren(op);
+        if (replacement.length !== 1 || hasText(op)) throw new PatchError(`Replacing the element '${sel}' needs exactly one element.`);
+        parent!.replaceChild(doc.importNode(replacement[0], true), target);
+      } else {
+        if (elementChildren(op).length > 0) throw new PatchError(`Replacing '${sel}' takes text only.`);
+        target.nodeValue = op.textContent ?? '';
+      }
+      return;
+    }
+    case 'add': {
+      if (op.getAttribute('type')) throw new PatchError('Adding attributes or namespaces is not supported.');
+      if (target.nodeType !== ELEMENT) throw new PatchError(`The add operation needs an element, but '${sel}' is not one.`);
+      const pos = op.getAttribute('pos');
+      const nodes = children(op).map((c) => doc.importNode(c, true));
+      if (pos === null || pos === '' || pos === 'append') {
+        for (const n of nodes) target.appendChild(n);
+      } else if (pos === 'prepend') {
+        const first = target.firstChild;
+        for (const n of nodes) target.insertBefore(n, first);
+      } else if ((pos === 'before' || pos === 'after') && parent && parent.nodeType === ELEMENT) {
+        const anchor = pos === 'before' ? target : target.nextSibling;
+        for (const n of nodes) parent.insertBefore(n, anchor);
+      } else {
+        throw new PatchError(`The add position '${pos}' cannot be used at '${sel}'.`);
+      }
+      return;
+    }
+    case 'remove': {
+      if (target.nodeType === ATTRIBUTE) {
+        (target as Attr).ownerElement?.removeAttributeNode(target as Attr);
+      } else if (!parent || parent.nodeType !== ELEMENT) {
+        throw new PatchError('The root element cannot be removed.');
+      } else {
+        parent.removeChild(target);
+      }
+      return;
+    }
+    default:
+      throw new PatchError(`'${op.nodeName}' is not a patch operation; use add, replace or remove.`);
+  }
+}
+
+function plainText(el: Element, name: string): string {
+  if (elementChildren(el).length > 0) throw new PatchError(`${name} must hold text only.`);
+  return el.textContent ?? '';
+}
+
+function readComments(el: Element): Rich | null {
+  let contentType = 'text/plain';
+  let content: string | null = null;
+  for (const c of elementChildren(el)) {
+    if (c.nodeName === 'ContentType') contentType = plainText(c, 'Comments/ContentType') || 'text/plain';
+    else if (c.nodeName === 'Content') content = plainText(c, 'Comments/Content');
+    else throw new PatchError(`Comments cannot hold '${c.nodeName}'; use ContentType and Content.`);
+  }
+  if (content === null) throw new PatchError('Comments must hold a Content element.');
+  return content === '' ? null : { contentType, content };
+}
+
+/**
+ * Applies `patchText` to `targetText` (the record's element as the service writes it) and gives
+ * the changed fields. Where the patched element holds a field twice, the last one counts, so an
+ * added Comments element takes the place of the one before it.
+ */
+export function applyPatchDocument(targetText: string, patchText: string, elementName: string): Assessment {
+  const patch = parseXml(patchText, 'The patch document');
+  if (patch.documentElement.nodeName !== 'diff') {
+    throw new PatchError(`The patch document's root element must be diff, not ${patch.documentElement.nodeName}.`);
+  }
+  const doc = parseXml(targetText, 'The stored record');
+  const ops = elementChildren(patch.documentElement);
+  if (ops.length === 0) throw new PatchError('The patch document holds no operation.');
+  for (const op of ops) apply(doc, op);
+
+  const root = doc.documentElement;
+  if (!root || root.nodeName !== elementName) throw new PatchError(`The patched document must keep its ${elementName} root element.`);
+  const serializer = new XMLSerializer();
+  const fixed = (el: Element) => elementChildren(el).filter((c) => !WRITABLE.has(c.nodeName)).map((c) => serializer.serializeToString(c as any));
+  const before = fixed(parseXml(targetText, 'The stored record').documentElement);
+  const after = fixed(root);
+  if (before.length !== after.length || before.some((x, i) => x !== after[i]) || hasText(root)) {
+    throw new PatchError(`Only Attendance, Outcome, Grade and Comments of a ${elementName} can be changed.`);
+  }
+
+  const last = (name: string) => elementChildren(root).filter((c) => c.nodeName === name).pop() ?? null;
+  const attendanceEl = last('Attendance');
+  if (!attendanceEl) throw new PatchError('Attendance cannot be removed; write Unknown instead.');
+  const attendance = plainText(attendanceEl, 'Attendance') as Attendance;
+  if (!ATTENDANCE.has(attendance)) throw new PatchError(`Attendance must be Attended, DidNotAttend or Unknown, not '${attendance}'.`);
+  const outcomeEl = last('Outcome');
+  const outcomeText = outcomeEl ? plainText(outcomeEl, 'Outcome') : '';
+  if (!['', 'Pass', 'Fail', 'Unknown'].includes(outcomeText)) throw new PatchError(`Outcome must be Pass, Fail or Unknown, not '${outcomeText}'.`);
+  const gradeEl = last('Grade');
+  const grade = gradeEl ? plainText(gradeEl, 'Grade') : '';
+  const commentsEl = last('Comments');
+  return {
+    attendance,
+    outcome: outcomeText === 'Pass' || outcomeText === 'Fail' ? (outcomeText as Outcome) : null,
+    grade: grade === '' ? null : grade,
+    comments: commentsEl ? readComments(commentsEl) : null,
+  };
+}
