@@ -70,8 +70,8 @@ export class AlertManager {
     this.settings = config.settings ?? defaultBuildSettings;
     this.records = Object.fromEntries(
       (Object.keys(ALERTS) as AlertId[]).map((id) => {
-        const spec = ALERTS[id];
-        return [id, spec.pages.map((page) => new AlertRecord(id, page, spec.button, spec.richTitle ? 'rich' : 'plain'))];
+        const entry = ALERTS[id];
+        return [id, entry.pages.map((page) => new AlertRecord(id, page, entry.button, entry.richTitle ? 'rich' : 'plain'))];
       }),
     ) as Record<AlertId, AlertRecord[]>;
     // A page's alerts live with its screen: leaving or rebuilding a screen takes them down.
