@@ -102,6 +102,7 @@ describe('event list URLs', () => {
     const sent = h.platform.http.requests[0]!.url;
     expect(sent).toBe(`${PLATFORM_ROOT}/events/?Expand=${LIST_E.join(',')}&Filter=Status%20ne%20'Cancelled'%20and%20Status%20ne%20'Draft'`
       + `%20and%20StartDateTime%20gt%20datetimeoffset('2024-05-01T09:30:00.000Z')&skip=0&top=20&orderby=StartDateTime,FinishDateTime`);
+    expect([h.platform.http.requests[0]!.method, h.platform.http.requests[0]!.headers!.Authorization]).toEqual(['GET', 'Bearer test-access-token']);
   });
 });
 
