@@ -23,5 +23,6 @@ export function createBrowserPlatform(): Platform {
     statusBar: new ThemeColourStatusBar(),
     vibration: new BrowserVibration(),
     clock: new BrowserClock(),
+    messageBox: { show: (text) => { window.alert(text); return Promise.resolve(); } },
   };
 }
