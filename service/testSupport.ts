@@ -1,0 +1,116 @@
+// Helpers for tests that talk to the stand-in service over HTTP.
+import { DOMParser } from '@xmldom/xmldom';
+import { loadBuildSettings } from '../buildSettings.config';
+import { REDIRECT_URI } from './oauth/client';
+import { startStandInService, type StandInOptions, type StandInService } from './server';
+
+export const APP_SCOPE = 'openid profile offline_access read all_claims';
+
+/** A clock that tests move by hand. */
+export class TestClock {
+  constructor(public time = Date.UTC(2026, 4, 13, 2, 30)) {}
+  now = () => this.time;
+  advance(seconds: number): void {
+    this.time += seconds * 1000;
+  }
+}
+
+export async function startForTest(options: StandInOptions = {}): Promise<StandInService & { clock: TestClock }> {
+  const clock = new TestClock();
+  const service = await startStandInService({ now: clock.now, ...options });
+  return Object.assign(service, { clock });
+}
+
+export function basicCredentials(): string {
+  return `Basic ${loadBuildSettings().encodedClientCredentials}`;
+}
+
+export function authorizeUrl(service: StandInService, extra: Record<string, string> = {}): string {
+  const params = { client_id: loadBuildSettings().clientId, response_type: 'code', scope: APP_SCOPE, redirect_uri: REDIRECT_URI, ...extra };
+  return `${service.rootUrl}oauth/connect/authorize?${new URLSearchParams(params).toString().replace(/\+/g, '%20')}`;
+}
+
+/** The hidden request id of a sign-in page. */
+export function requestIdOf(html: string): string {
+  const m = /name="request_id" value="([^"]+)"/.exec(html);
+  if (!m) throw new Error('no sign-in form in the page');
+  return m[1];
+}
+
+export interface SignInResult {
+  location: string;
+  cookie: string | null;
+}
+
+/** Fills the sign-in form of an authorize address; gives the redirect that follows. */
+export async function submitSignIn(service: StandInService, authorize: string, email: string, password: string, cookie?: string): Promise<SignInResult> {
+  const page = await fetch(authorize, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+  if (page.status !== 200) throw new Error(`authorize answered ${page.status}`);
+  const form = new URLSearchParams({ request_id: requestIdOf(await page.text()), email, password, action: 'sign-in' });
+  const answer = await fetch(`${service.rootUrl}oauth/connect/authorize`, {
+    method: 'POST', redirect: 'manual', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  const location = answer.headers.get('location');
+  if (!location) throw new Error(`sign-in did not redirect (status ${answer.status})`);
+  return { location, cookie: answer.headers.get('set-cookie')?.split(';')[0] ?? null };
+}
+
+/** The code of a callback address "pellar://oauth/?code=...", or of a hand-over page address. */
+export function codeOf(location: string): string {
+  const target = location.startsWith('/oauth-handover') ? new URL(location, 'http://x').searchParams.get('target')! : location;
+  const m = /\?code=([^&]*)/.exec(target);
+  if (!m) throw new Error(`no code in ${target}`);
+  return m[1];
+}
+
+export async function exchange(service: StandInService, form: Record<string, string>, authorization = basicCredentials()): Promise<Response> {
+  return fetch(`${service.rootUrl}oauth/connect/token`, {
+    method: 'POST', body: new URLSearchParams(form).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: authorization },
+  });
+}
+
+/** Signs in through the pages and the code exchange, as the app does. */
+export async function signIn(service: StandInService, email = 'presenter@demo.pellar.test', password = 'demo'): Promise<Record<string, any>> {
+  const { location } = await submitSignIn(service, authorizeUrl(service), email, password);
+  const answer = await exchange(service, { code: codeOf(location), redirect_uri: REDIRECT_URI, grant_type: 'authorization_code' });
+  if (answer.status !== 200) throw new Error(`token exchange answered ${answer.status}`);
+  return answer.json();
+}
+
+/** Sends a request below the resource root with spaces as %20, the way the app sends it. */
+export function api(service: StandInService, path: string, token: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(service.resourceUrl + path.replace(/ /g, '%20'), {
+    ...init, headers: { Authorization: `Bearer ${token}`, ...(init.headers as Record<string, string>) },
+  });
+}
+
+export function parseXml(text: string): Document {
+  return new DOMParser().parseFromString(text, 'application/xml') as unknown as Document;
+}
+
+export function children(el: Element | null | undefined, name?: string): Element[] {
+  if (!el) return [];
+  return Array.from(el.childNodes as unknown as ArrayLike<Node>)
+    .filter((n) => n.nodeType === 1 && (name === undefined || (n as Element).nodeName === name)) as Element[];
+}
+
+export function child(el: Element | null | undefined, ...path: string[]): Element | null {
+  let cur: Element | null | undefined = el;
+  for (const name of path) cur = children(cur, name)[0];
+  return cur ?? null;
+}
+
+export function link(el: Element | null | undefined, title: string): Element | null {
+  return children(el, 'Link').find((l) => l.getAttribute('title') === title) ?? null;
+}
+
+export function text(el: Element | null | undefined, ...path: string[]): string {
+  return child(el, ...path)?.textContent ?? '';
+}
+
+/** The root's record elements of a list answer. */
+export async function records(answer: Response, name: string): Promise<Element[]> {
+  const doc = parseXml(await answer.text());
+  return children(doc.documentElement, name);
+}
