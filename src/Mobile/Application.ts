@@ -402,14 +402,22 @@ export class Application {
     const numEventsForList = readWholeNumber(this.numEventsForList.peek()) ?? 20;
     const numRegistrationsForList = readWholeNumber(this.numRegistrationsForList.peek()) ?? 20;
     const apiUrlProvider = this.pellarApiUrlProvider!;
-    this.resources = createResources({
-      dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList,
-      presenterID: contact.contactID ?? '',
-    });
-    this.dataProvider = new DataProvider({
-      registrationsListPageLimit: numRegistrationsForList, eventsListPageLimit: numEventsForList,
-      dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, resources: this.resources,
-    });
+    const serviceDomain = this.buildSettings.serviceDomain;
+    try {
+      this.resources = createResources({
+        dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList,
+        presenterID: contact.contactID ?? '', serviceDomain,
+      });
+      this.dataProvider = new DataProvider({
+        registrationsListPageLimit: numRegistrationsForList, eventsListPageLimit: numEventsForList,
+        dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, resources: this.resources,
+      });
+    } catch (error) {
+      // A contact without an ID cannot present: the session then has no resources or provider.
+      console.error('The session resources could not be made', error);
+      this.resources = null;
+      this.dataProvider = null;
+    }
   }
 
   /** Marks the start of a timed load (kept when a load is already being timed). */
