@@ -133,10 +133,10 @@ describe('Application change reactions', () => {
     app.displaySessions.set(true);
     expect(app.eventTerm.get()).toBe('session');
     expect(app.participantSessionFilterTitleValue.get()).toBe('Event');
-    app.selectedEvent.set({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSession: true, hasOptions: () => false });
+    app.selectedEvent.set({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSessionEvent: true, hasOptions: () => false });
     expect(app.participantSessionFilterTitleValue.get()).toBe('Intro day');
     expect(app.hasSessionsOrOptions.get()).toBe(true);
-    app.selectedEvent.set({ sessions: [1], isMultiSession: false, hasOptions: () => false });
+    app.selectedEvent.set({ sessions: [1], isMultiSessionEvent: false, hasOptions: () => false });
     expect(app.hasSessionsOrOptions.get()).toBe(false);
   });
 
@@ -168,14 +168,22 @@ describe('startApplication', () => {
     const app = startApplication(platform, {
       bindScreens: () => steps.push('bind'),
       setupNavigation: () => steps.push('navigation'),
-      useUtcAsDefaultZone: () => steps.push('utc'),
       hideIosOnlyElements: () => steps.push('ios'),
     });
     expect(app.activePage.get()).toBe('home');
-    expect(steps).toEqual(['bind', 'navigation', 'utc', 'ios']);
+    expect(steps).toEqual(['bind', 'navigation', 'ios']);
     expect((globalThis as any).application).toBe(app);
     expect(platform.statusBar!.colours).toEqual(['#009fc8']);
     expect(() => startApplication(createFakePlatform({ noStatusBar: true }))).not.toThrow();
+  });
+
+  it('reads dates without a zone as UTC and hands the platform to the entity readers', async () => {
+    const { dayjs } = await import('../Utils/dayjs');
+    const { entityContext } = await import('./Entities/context');
+    const app = startApplication(createFakePlatform({ platform: 'ANDROID' }));
+    expect(dayjs.tz('2024-05-01 09:30').toISOString()).toBe('2024-05-01T09:30:00.000Z');
+    expect(entityContext.platform).toBe('ANDROID');
+    expect(entityContext.userTimeZone).toBe(app.userTimeZone);
   });
 
   it('writes the debug line after the current piece of work', async () => {

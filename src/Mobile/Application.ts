@@ -18,6 +18,7 @@ import * as session from '../screens/session';
 import { DataCache } from './DataCache';
 import { DataProvider } from './DataProvider';
 import type { Contact } from './Entities/Contact';
+import { setEntityContext } from './Entities/context';
 import { createResources, type ResourceSet } from './Resources/createResources';
 import { Memory } from './Storage/Memory';
 import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
@@ -155,7 +156,7 @@ export class Application {
       network: p.network,
       xml: p.xml,
       debugSink: (text: string) => this.debugPanel.currentProcess.set(text),
-    } as any);
+    });
 
     this.scrollManager = ScrollManager.getInstance();
     this.isLoading = false;
@@ -171,6 +172,7 @@ export class Application {
     this.initBoundValues();
     this.initDefaultValuesFromLocalStore();
     this.initDeviceInfo();
+    setEntityContext({ platform: this.platform.peek(), userTimeZone: this.userTimeZone });
     this.configuration = this.buildConfiguration();
     this.initPageLayer(config.history ?? new MemoryPageHistory());
     this.alertManager = new AlertManager({ application: this, settings: this.buildSettings });
@@ -279,7 +281,7 @@ export class Application {
     this.hasSessionsOrOptions = derived(() => {
       const event = this.selectedEvent.get();
       if (!event) return false;
-      const sessions = event.sessions?.length > 0 && !!event.isMultiSession;
+      const sessions = event.sessions?.length > 0 && !!event.isMultiSessionEvent;
       const options = typeof event.hasOptions === 'function' ? !!event.hasOptions() : false;
       return sessions || options;
     });

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports';
+import { useUtcAsDefaultZone } from '../Utils/dayjs';
 import { Application } from './Application';
 import type { BuildSettings } from './BuildSettings';
 import type { PageHistory } from './PageNavigator';
@@ -9,8 +10,6 @@ export interface StartupHooks {
   bindScreens?(app: Application): void;
   /** Sets up page navigation by address fragment. */
   setupNavigation?(app: Application): void;
-  /** Makes zone-less dates read as UTC. */
-  useUtcAsDefaultZone?(): void;
   /** Hides the elements marked as hidden on iOS. */
   hideIosOnlyElements?(app: Application): void;
 }
@@ -28,7 +27,7 @@ export function startApplication(
   app.activePage.set('home');
   hooks.bindScreens?.(app);
   hooks.setupNavigation?.(app);
-  hooks.useUtcAsDefaultZone?.();
+  useUtcAsDefaultZone();
   if (app.platform.get() === 'IOS') hooks.hideIosOnlyElements?.(app);
   (globalThis as any).application = app;
   platform.statusBar?.setBackgroundColor(HOME_STATUS_BAR_COLOUR);

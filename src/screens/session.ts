@@ -1,7 +1,7 @@
 // Sign-in, resuming a stored session and sign-out: commands of the application.
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { Application } from '../Mobile/Application';
-import { Contact } from '../Mobile/Entities/Contact';
+import { Contact } from '../Mobile/Entities';
 import type { AlertMessage } from '../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../Mobile/FailureStatus';
 
