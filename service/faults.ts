@@ -4,7 +4,7 @@
 export const FAULT_ACTIONS = ['status', 'hang', 'drop', 'malformed', 'refuseRefresh', 'ignorePatch'] as const;
 export type FaultAction = (typeof FAULT_ACTIONS)[number];
 
-export interface FaultSpec {
+export interface FaultDescription {
   /** Matched against the path and query as sent: a substring, a RegExp, or "/pattern/flags". Absent: every request. */
   match?: string | RegExp;
   /** Only requests with this method. */
@@ -18,14 +18,14 @@ export interface FaultSpec {
   body?: string;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultDescription {
   id: number;
   remaining: number;
 }
 
 export const MALFORMED_XML = '<?xml version="1.0" encoding="utf-8"?><Events><Event><EventID>1</EventID><Code>broken';
 
-function matcher(match: FaultSpec['match']): (target: string) => boolean {
+function matcher(match: FaultDescription['match']): (target: string) => boolean {
   if (match === undefined || match === '') return () => true;
   if (match instanceof RegExp) return (t) => { match.lastIndex = 0; return match.test(t); };
   const literal = /^\/(.+)\/([dgimsuy]*)$/.exec(match);
@@ -37,7 +37,7 @@ function matcher(match: FaultSpec['match']): (target: string) => boolean {
 }
 
 /** Checks a fault description that came as JSON; throws with the reason. */
-export function parseFaultSpec(value: unknown): FaultSpec {
+export function parseFault(value: unknown): FaultDescription {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('A fault is a JSON object.');
   const v = value as Record<string, unknown>;
   if (!FAULT_ACTIONS.includes(v.action as FaultAction)) throw new Error(`action must be one of ${FAULT_ACTIONS.join(', ')}.`);
@@ -52,16 +52,16 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   if (v.statusText !== undefined && (typeof v.statusText !== 'string' || /[\r\n]/.test(v.statusText))) throw new Error('statusText must be one line of text.');
   if (v.body !== undefined && typeof v.body !== 'string') throw new Error('body must be a text.');
   if (typeof v.match === 'string') matcher(v.match);
-  return v as unknown as FaultSpec;
+  return v as unknown as FaultDescription;
 }
 
 export class FaultInjector {
   private faults: (Fault & { test: (target: string) => boolean })[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const count = spec.count ?? 1;
-    const fault = { ...spec, id: this.nextId++, remaining: count === -1 ? Infinity : count, test: matcher(spec.match) };
+  add(description: FaultDescription): Fault {
+    const count = description.count ?? 1;
+    const fault = { ...description, id: this.nextId++, remaining: count === -1 ? Infinity : count, test: matcher(description.match) };
     this.faults.push(fault);
     return this.describe(fault);
   }

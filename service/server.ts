@@ -7,7 +7,7 @@ import type { Account, DataSet } from './data/model';
 import { seedData } from './data/seed';
 import { Store } from './data/store';
 import { APP_ORIGINS, corsHeaders, preflightHeaders } from './cors';
-import { FaultInjector, MALFORMED_XML, parseFaultSpec, type Fault, type FaultSpec } from './faults';
+import { FaultInjector, MALFORMED_XML, parseFault, type Fault, type FaultDescription } from './faults';
 import { BodyTooLarge, isLoopback, jsonAnswer, readBody, send, type Answer } from './http';
 import { clientFromBuildSettings } from './oauth/client';
 import { handleAuthRequest, issueTokenAnswer, type AuthContext } from './oauth/endpoints';
@@ -52,7 +52,7 @@ export interface StandInService {
   data: DataSet;
   store: Store;
   faults: FaultInjector;
-  addFault(spec: FaultSpec): Fault;
+  addFault(fault: FaultDescription): Fault;
   clearFaults(): void;
   /** Tokens for a demo account without the browser sign-in (as the token endpoint answers them). */
   issueTokens(email: string): Record<string, unknown>;
@@ -81,7 +81,7 @@ async function controlFaults(req: IncomingMessage, faults: FaultInjector, ownOri
   if (req.method !== 'POST') return jsonAnswer(405, { error: 'Use GET, POST or DELETE.' }, { Allow: 'GET, POST, DELETE' });
   if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return jsonAnswer(415, { error: 'Send the fault as application/json.' });
   try {
-    return jsonAnswer(201, faults.add(parseFaultSpec(JSON.parse(await readBody(req)))));
+    return jsonAnswer(201, faults.add(parseFault(JSON.parse(await readBody(req)))));
   } catch (e) {
     return jsonAnswer(400, { error: e instanceof Error ? e.message : String(e) });
   }
@@ -196,7 +196,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   return {
     url: origin, platformName: origin, rootUrl: `${origin}/`, resourceUrl: `${origin}${RESOURCE_PREFIX}`, port,
     accounts: data.accounts, data, store, faults,
-    addFault: (spec) => faults.add(spec),
+    addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     issueTokens: (email) => issueTokenAnswer(authCtx, email, `${origin}/oauth`),
     close: () => new Promise<void>((resolve) => {
