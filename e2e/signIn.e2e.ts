@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { StandInService } from '../service/server';
+import { launchBrowser, phonePage } from './browser';
+import { startServiceWithApp } from './standIn';
+
+const app = (page: Page) => page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
+
+async function signInFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe');
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForSelector('text=Password');
+  return frame;
+}
+
+/** From the signed-out home page through the sign-in page and the service's form. */
+async function signIn(page: Page, platformName: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Login' }).click();
+  const field = page.locator('ion-input.platform-input input');
+  await field.waitFor();
+  await field.fill(`  ${platformName.toUpperCase()}  `);
+  await field.press('Enter');
+  const frame = await signInFrame(page);
+  await frame.getByLabel('Email').fill(email);
+  await frame.getByLabel('Password').fill('demo');
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+function storedKeys(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => Object.fromEntries(
+    ['pellarSite', 'email', 'access_token', 'refresh_token', 'id_token'].map((k) => [k, localStorage.getItem(k)])));
+}
+
+describe('signing in to the stand-in service in Chromium', () => {
+  let browser: Browser;
+  let service: StandInService;
+
+  beforeAll(async () => {
+    service = await startServiceWithApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('signs the presenter in through the browser view, resumes after a reload and signs out', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(service.url);
+    await app(page);
+    await signIn(page, service.platformName, 'presenter@demo.pellar.test');
+
+    const signedIn = page.locator('.home-block.signed-in');
+    await signedIn.waitFor({ timeout: 20_000 });
+    expect(await signedIn.locator('.platform-name').innerText()).toBe(service.platformName.toLowerCase());
+    expect(await signedIn.locator('.full-name').innerText()).toBe('Jordan Avery');
+    expect(await page.locator('iframe').count()).toBe(0);
+    const afterSignIn = await storedKeys(page);
+    expect(afterSignIn.email).toBe('presenter@demo.pellar.test');
+    expect(afterSignIn.access_token).toBeTruthy();
+
+    await page.reload();
+    await signedIn.waitFor({ timeout: 20_000 });
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(await signedIn.locator('.full-name').innerText()).toBe('Jordan Avery');
+
+    await signedIn.getByText('Logout').click();
+    await page.locator('.home-block.signed-out').waitFor({ timeout: 20_000 });
+    const afterSignOut = await storedKeys(page);
+    expect(afterSignOut.access_token).toBeNull();
+    expect(afterSignOut.refresh_token).toBeNull();
+    expect(afterSignOut.pellarSite).toBe(service.platformName.toLowerCase());
+    expect(afterSignOut.email).toBe('presenter@demo.pellar.test');
+    await context.close();
+  });
+
+  it('refuses an inactive account with an explanation', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(service.url);
+    await app(page);
+    await signIn(page, service.platformName, 'inactive@demo.pellar.test');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await dialog.locator('.alert-title').innerText()).toBe('Login Error');
+    expect(await dialog.locator('.alert-message').innerText())
+      .toBe('Only active accounts can be used to login. Please contact your administrator.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).application.loggedInUser.get())).toBeNull();
+    await context.close();
+  });
+});
