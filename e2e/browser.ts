@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // Starts Debian's Chromium through playwright-core at phone size.
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -32,4 +33,30 @@ export async function phonePage(browser: Browser, options: { userAgent?: string 
   const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** A browser and a server for the tests of one file, started before them and stopped after. */
+export function useBrowserAndServer<S extends { url: string; close(): Promise<void> }>(start: () => Promise<S>) {
+  const handles = {} as { browser: Browser; server: S };
+  beforeAll(async () => {
+    handles.server = await start();
+    handles.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await handles.browser?.close();
+    await handles.server?.close();
+  });
+  return handles;
+}
+
+/** A phone-sized page with the app opened and its first page shown. */
+export async function openApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phonePage(browser);
+  await page.goto(url);
+  await waitForPage(page);
+  return { context, page };
+}
+
+export function waitForPage(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
 }

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
-import { serveDist } from './staticServer';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowserAndServer, waitForPage } from './browser';
+import { startServiceWithApp } from './standIn';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function openApp(browser: Browser, url: string) {
-  const { context, page } = await phonePage(browser);
-  await page.goto(url);
-  await page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
-  return { context, page };
 }
 
 async function selectShows(page: Page, label: string): Promise<string> {
@@ -26,20 +19,10 @@ async function selectShows(page: Page, label: string): Promise<string> {
 }
 
 describe('the app shell in Chromium', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveDist>>;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const run = useBrowserAndServer(startServiceWithApp);
 
   it('keeps a changed setting across a reload and reveals the debug panel from the hidden section', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(run.browser, run.server.url);
     await page.getByRole('button', { name: 'About' }).first().waitFor();
     await page.evaluate(() => (globalThis as any).application.showSettings());
     await page.locator('.settings-page').waitFor();
@@ -57,7 +40,7 @@ describe('the app shell in Chromium', () => {
     expect(await page.locator('.debug-panel').innerText()).toContain('Current process:');
 
     await page.reload();
-    await page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
+    await waitForPage(page);
     expect(await page.locator('.debug-panel').count()).toBe(1);
     await page.evaluate(() => (globalThis as any).application.showSettings());
     await page.locator('.settings-page').waitFor();
@@ -67,7 +50,7 @@ describe('the app shell in Chromium', () => {
   });
 
   it('has no serious accessibility violations on home, sign-in, settings and About', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(run.browser, run.server.url);
     const found: Record<string, string[]> = {};
     found.home = await seriousViolations(page);
     for (const [pageId, selector] of [['signIn', '.sign-in-page'], ['settings', '.settings-page'], ['about', '.about-page']]) {

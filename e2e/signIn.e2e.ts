@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { StandInService } from '../service/server';
-import { launchBrowser, phonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openApp, useBrowserAndServer } from './browser';
 import { startServiceWithApp } from './standIn';
-
-const app = (page: Page) => page.waitForFunction(() => (globalThis as any).application?.activePageHasLoaded.get() === true);
 
 async function signInFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe');
@@ -32,22 +29,11 @@ function storedKeys(page: Page): Promise<Record<string, string | null>> {
 }
 
 describe('signing in to the stand-in service in Chromium', () => {
-  let browser: Browser;
-  let service: StandInService;
-
-  beforeAll(async () => {
-    service = await startServiceWithApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const run = useBrowserAndServer(startServiceWithApp);
 
   it('signs the presenter in through the browser view, resumes after a reload and signs out', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
-    await app(page);
+    const { context, page } = await openApp(run.browser, run.server.url);
+    const service = run.server;
     await signIn(page, service.platformName, 'presenter@demo.pellar.test');
 
     const signedIn = page.locator('.home-block.signed-in');
@@ -75,9 +61,8 @@ describe('signing in to the stand-in service in Chromium', () => {
   });
 
   it('refuses an inactive account with an explanation', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
-    await app(page);
+    const { context, page } = await openApp(run.browser, run.server.url);
+    const service = run.server;
     await signIn(page, service.platformName, 'inactive@demo.pellar.test');
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 20_000 });

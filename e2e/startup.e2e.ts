@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { phonePage, useBrowserAndServer } from './browser';
 import { serveDist } from './staticServer';
 
-describe('the built app in Chromium at phone size', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveDist>>;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+describe('the built app from a static file server, in Chromium at phone size', () => {
+  const run = useBrowserAndServer(() => serveDist());
 
   it('starts, publishes the root object and writes the first-run settings', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(run.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await page.waitForFunction(() => (globalThis as any).application !== undefined);
     const state = await page.evaluate(() => {
       const app = (globalThis as any).application;
