@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { seriousViolations } from './accessibility';
 import { openApp, useBrowserAndServer, waitForPage } from './browser';
 import { startServiceWithApp } from './standIn';
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function selectShows(page: Page, label: string): Promise<string> {
   return page.locator('ion-select', { has: page.locator(`text=${label}`) }).first().evaluate(async (el: any) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { seriousViolations } from './accessibility';
 import { openApp, useBrowserAndServer } from './browser';
 import { startServiceWithApp } from './standIn';
 
@@ -44,6 +45,7 @@ describe('signing in to the stand-in service in Chromium', () => {
     const afterSignIn = await storedKeys(page);
     expect(afterSignIn.email).toBe('presenter@demo.pellar.test');
     expect(afterSignIn.access_token).toBeTruthy();
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.reload();
     await signedIn.waitFor({ timeout: 20_000 });
