@@ -69,6 +69,17 @@ describe('AlertManager', () => {
     expect(manager.alert('signInAlert', 'signIn')!.title.get()).toBe('');
   });
 
+  it('opens the home alert whichever page is current, and keeps it open across page changes', () => {
+    const { manager, host } = setup('signIn');
+    manager.alertHome('Logout Error', 'The page could not be loaded.');
+    const record = manager.alert('homeAlert', 'home')!;
+    expect([record.isOpen.get(), record.title.get(), String(record.message.get())]).toEqual([true, 'Logout Error', 'The page could not be loaded.']);
+    host.activePage.set('events');
+    manager.destroyAlerts();
+    host.activePage.set('home');
+    expect(manager.alertsOf('home').filter((r) => r.isOpen.get())).toEqual([record]);
+  });
+
   it('opens the alert of whichever page of its set is current', () => {
     const { manager, host } = setup('events');
     manager.alertEvents('Error', 'first');

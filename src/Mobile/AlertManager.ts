@@ -75,7 +75,7 @@ export class AlertManager {
       }),
     ) as Record<AlertId, AlertRecord[]>;
     // A page's alerts live with its screen: leaving or rebuilding a screen takes them down.
-    this.application?.activePage?.subscribe((page) => this.closeAlertsOffPage(page));
+    this.application?.activePage?.subscribe(() => this.closeScreenAlerts());
   }
 
   private get host(): ShellHost | undefined {
@@ -131,7 +131,8 @@ export class AlertManager {
   }
 
   private open(id: AlertId, title: string, message: AlertMessage): void {
-    const page = this.host?.activePage?.peek();
+    // The home screen is never torn down, so its alert exists whichever page is current.
+    const page = id === 'homeAlert' ? 'home' : this.host?.activePage?.peek();
     const record = page === undefined ? undefined : this.alert(id, page);
     if (!record) return;
     record.title.set(String(title ?? ''));
@@ -140,11 +141,10 @@ export class AlertManager {
     record.activeLinkIds.set(ALERTS[id].links);
   }
 
-  private closeAlertsOffPage(page: string): void {
+  private closeScreenAlerts(): void {
     for (const list of Object.values(this.records)) {
       for (const r of list) {
-        const survives = r.page === 'home' && page === 'home';
-        if (r.isOpen.peek() && !survives) r.reset();
+        if (r.isOpen.peek() && r.page !== 'home') r.reset();
       }
     }
   }
