@@ -171,7 +171,8 @@ describe('scroll history', () => {
     expect(manager.scrollHistory.has('missing-page')).toBe(false);
   });
 
-  it('is one instance for the app', () => {
+  it('is one instance for the app, however it is reached', () => {
     expect(ScrollManager.getInstance()).toBe(startApplication(createFakePlatform()).scrollManager);
+    expect(new ScrollManager()).toBe(ScrollManager.getInstance());
   });
 });

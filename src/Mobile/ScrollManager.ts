@@ -16,10 +16,15 @@ export class ScrollManager {
   readonly scrollHistoryPages: readonly string[] = ['recordattendanceevents', 'recordattendance', 'events', 'participants'];
   scroller: PageScroller | null = null;
 
+  /** Constructing again gives the instance made first. */
+  constructor() {
+    if (ScrollManager.instance) return ScrollManager.instance;
+    ScrollManager.instance = this;
+  }
+
   /** Returns the single instance, creating it on first use. */
   static getInstance(): ScrollManager {
-    if (!ScrollManager.instance) ScrollManager.instance = new ScrollManager();
-    return ScrollManager.instance;
+    return ScrollManager.instance ?? new ScrollManager();
   }
 
   setScrollHistory(pageId: string): void {
