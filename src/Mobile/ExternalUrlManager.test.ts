@@ -80,6 +80,20 @@ describe('outside addresses', () => {
     expect(platform.system.opened).toEqual([manager.feedbackMailLink()]);
   });
 
+  it('takes a tap on a link of the service\'s text fields: no navigation, not passed on, its address as written opens outside', () => {
+    const calls: string[] = [];
+    const link = { nodeName: 'A', getAttribute: (name: string) => (name === 'href' ? 'parking/map.html' : null) };
+    const tap = {
+      target: { nodeName: 'SPAN', closest: (selector: string) => (selector === 'a' ? link : null) },
+      currentTarget: { nodeName: 'DIV' },
+      preventDefault: () => calls.push('preventDefault'),
+      stopPropagation: () => calls.push('stopPropagation'),
+    };
+    expect(manager.handleAPIFieldLinkClick(tap)).toBe(false);
+    expect(calls.sort()).toEqual(['preventDefault', 'stopPropagation']);
+    expect(platform.system.opened).toEqual(['parking/map.html']);
+  });
+
   it('publishes the global handler for links in the service\'s text fields', () => {
     manager.installGlobalHandlers();
     const handler = (globalThis as any).handleAPIFieldLinkClick as (href: string) => boolean;

@@ -22,6 +22,33 @@ export interface ExternalUrlManagerConfig {
   application?: ShellHost;
 }
 
+/** A tap event on a link, as far as the link handler reads it. */
+export interface LinkTap {
+  target?: unknown;
+  currentTarget?: unknown;
+  preventDefault?(): void;
+  stopPropagation?(): void;
+}
+
+interface LinkLike {
+  nodeName?: string;
+  getAttribute?(name: string): string | null;
+  closest?(selector: string): LinkLike | null;
+}
+
+function isLink(node: LinkLike | null | undefined): node is LinkLike {
+  return !!node && String(node.nodeName ?? '').toUpperCase() === 'A' && typeof node.getAttribute === 'function';
+}
+
+/** The href, as written, of the link that was tapped: the tapped element's own link, else the handler's element. */
+function tappedLinkAddress(tap: LinkTap | null | undefined): string {
+  const target = tap?.target as LinkLike | null | undefined;
+  const current = tap?.currentTarget as LinkLike | null | undefined;
+  const enclosing = isLink(target) ? target : (target as LinkLike | null | undefined)?.closest?.('a');
+  const link = [enclosing, current].find(isLink);
+  return link?.getAttribute?.('href') ?? '';
+}
+
 /** Whether a loaded address is a callback: the piece between its second and third "/" is "oauth". */
 export function isCallbackAddress(url: string): boolean {
   return String(url).split('/')[2] === 'oauth';
@@ -86,16 +113,25 @@ export class ExternalUrlManager {
     this.platform.system.openExternal(this.feedbackMailLink());
   }
 
-  /** A tap on a link inside the service's text fields: opens its address outside. Gives false (no navigation). */
-  handleAPIFieldLinkClick(href: string | null | undefined): false {
-    if (href) this.openExternalURL(String(href));
+  /**
+   * A tap on a link inside the service's text fields, given as the tap event (or as the link's
+   * address): the tap neither navigates nor reaches enclosing elements, and the link's address, as
+   * written, opens outside. Gives false.
+   */
+  handleAPIFieldLinkClick(tap: LinkTap | string | null | undefined): false {
+    if (tap && typeof tap === 'object') {
+      tap.preventDefault?.();
+      tap.stopPropagation?.();
+    }
+    const href = typeof tap === 'string' ? tap : tappedLinkAddress(tap);
+    if (href) this.openExternalURL(href);
     return false;
   }
 
   /** Publishes `handleAPIFieldLinkClick` under the global name that the views call. */
   installGlobalHandlers(): void {
-    (globalThis as { handleAPIFieldLinkClick?: (href: string) => false }).handleAPIFieldLinkClick =
-      (href: string) => this.handleAPIFieldLinkClick(href);
+    (globalThis as { handleAPIFieldLinkClick?: (tap: LinkTap | string) => false }).handleAPIFieldLinkClick =
+      (tap: LinkTap | string) => this.handleAPIFieldLinkClick(tap);
   }
 
   /** Shows an authorization page, or (signOut true) loads the end-session page hidden. */
