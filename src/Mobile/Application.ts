@@ -393,7 +393,13 @@ export class Application {
     try {
       storage = await Memory.create();
     } catch (error) {
+      // The last session's objects must not serve this one.
       console.error('The session storage could not be made', error);
+      this.storage = null;
+      this.storageIsReady.set(false);
+      this.dataCache = null;
+      this.resources = null;
+      this.dataProvider = null;
       return;
     }
     this.storage = storage;

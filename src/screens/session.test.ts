@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { HttpRequest } from '../platform/ports';
+import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { Application } from '../Mobile/Application';
 import { buildSettings } from '../Mobile/BuildSettings';
 import { startApplication } from '../Mobile/startup';
@@ -196,6 +197,88 @@ describe('the session cache across sign-ins', () => {
     }
     expect(h.app.loggedInUser.get()?.email).toBe(email);
     expect(clears > 0).toBe(cleared);
+  });
+});
+
+describe('a storage that cannot be made', () => {
+  it('leaves the new session without the cache, resources and provider of the last one', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    serveAuthorization(h.platform, 'https://other.svc.test/');
+    h.platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    h.platform.http.on('https://other.svc.test/api/2012-02-01/auth/resources/contacts/me', { status: 200, responseText: contactXml('Active', 'sam@other.test') });
+    await signInThroughBrowser(h);
+    expect(h.app.dataProvider).not.toBeNull();
+    h.app.signOutCallback();
+    await h.platform.clock.advance(500);
+
+    const { Memory } = await import('../Mobile/Storage/Memory');
+    const create = vi.spyOn(Memory, 'create').mockRejectedValue(new Error('no room'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      h.app.goToSignIn();
+      await h.platform.clock.advance(500);
+      h.app.configuration.pellarSite.set('other');
+      h.app.signIn(1);
+      await h.platform.clock.advance(0);
+      await completeBrowserSignIn(h.platform, 2);
+      await h.platform.clock.advance(1000);
+      expect(log).toHaveBeenCalled();
+    } finally {
+      create.mockRestore();
+      log.mockRestore();
+    }
+    expect(h.app.loggedInUser.get()?.email).toBe('sam@other.test');
+    expect([h.app.storage, h.app.dataCache, h.app.resources, h.app.dataProvider].map((o) => o === null)).toEqual([true, true, true, true]);
+    expect(h.app.storageIsReady.get()).toBe(false);
+  });
+});
+
+describe('the delays of the contact check', () => {
+  const session = { pellarSite: 'acme', access_token: 'stored-access', refresh_token: 'stored-refresh',
+    expires_at: String(Date.UTC(2030, 0, 1)) };
+  const contactRequests = (p: FakePlatform) => p.http.requests.filter((r) => r.url.endsWith('contacts/me')).length;
+
+  it('sends the check 50 ms after the call and goes home 10 ms after the answer', async () => {
+    const platform = createFakePlatform({ store: session });
+    platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    const t0 = platform.clock.now();
+    const pages: string[] = [];
+    const goTo = app.goTo.bind(app);
+    app.goTo = (id) => { pages.push(`${id}@${platform.clock.now() - t0}`); goTo(id); };
+    await platform.clock.advance(49);
+    expect(contactRequests(platform)).toBe(0);
+    await platform.clock.advance(1);
+    expect(contactRequests(platform)).toBe(1);
+    await platform.clock.advance(100);
+    expect(pages).toEqual(['home@60']);
+  });
+
+  it('raises the sign-in alert 50 ms after hiding the overlays on a failed check', async () => {
+    const { pellarSite: _site, ...tokens } = session;
+    const h = harness({ store: tokens });
+    h.platform.http.on(`${API}contacts/me`, { status: 500 });
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.pellarApiUrlProvider = new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'svc.test' });
+    h.app.showWait('signInWait');
+    h.app.signInCallback();
+    await h.platform.clock.advance(50);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    await h.platform.clock.advance(49);
+    expect(alertOf(h.app, 'signIn')).toBeNull();
+    await h.platform.clock.advance(1);
+    expect(alertOf(h.app, 'signIn')?.title).toBe('Server failure');
+  });
+
+  it('raises "Session expired" on home 50 ms after an expired session is signed out', async () => {
+    const h = harness();
+    h.app.signOutCallback(true);
+    await h.platform.clock.advance(49);
+    expect(alertOf(h.app, 'home')).toBeNull();
+    await h.platform.clock.advance(1);
+    expect(alertOf(h.app, 'home')).toEqual({ title: 'Session expired', message: 'Please sign in again' });
   });
 });
 
