@@ -42,6 +42,21 @@ describe('the app shell in Chromium', () => {
     await context.close();
   });
 
+  it.each([['', 'acme'], ['acme', 'acme']])('with %j stored, the platform field stands trimmed and lower case once committed', async (stored, shown) => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    await page.evaluate((site) => localStorage.setItem('pellarSite', site), stored);
+    await page.reload();
+    await waitForPage(page);
+    await page.evaluate(() => (globalThis as any).application.goToSignIn());
+    const field = page.locator('ion-input.platform-input input');
+    await field.waitFor();
+    await field.fill('  ACME ');
+    await field.blur();
+    await expect.poll(() => field.inputValue()).toBe(shown);
+    expect(await page.evaluate(() => (globalThis as any).application.configuration.pellarSite.get())).toBe(shown);
+    await context.close();
+  });
+
   it('has no serious accessibility violations on home, sign-in, settings and About', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
     const found: Record<string, string[]> = {};

@@ -4,10 +4,18 @@ import { pageHeader } from '../parts/header';
 import { logo } from '../parts/logo';
 import { waitOverlay } from '../parts/waitOverlay';
 
-/** Commits the platform field's text; the lowerCase extender trims and lower-cases it. */
+/**
+ * Commits a text to the platform name; the lowerCase extender trims and lower-cases it. The field
+ * then shows the normal form, also when that equals the current name and so redraws nothing.
+ */
+function commitToField(app: Application, field: any, text: string): void {
+  app.configuration.pellarSite.set(text);
+  if (field && field.value !== app.configuration.pellarSite.peek()) field.value = app.configuration.pellarSite.peek();
+}
+
 function commitPlatformName(app: Application, input: EventTarget | null): void {
   const field = (input as HTMLElement | null)?.closest?.('.sign-in-page')?.querySelector('ion-input') as any;
-  if (field && typeof field.value === 'string') app.configuration.pellarSite.set(field.value);
+  if (field && typeof field.value === 'string') commitToField(app, field, field.value);
 }
 
 function signIn(app: Application, source: EventTarget | null): void {
@@ -28,7 +36,7 @@ export function signInPage(app: Application): TemplateResult {
         <ion-input class="platform-input" placeholder="Platform" aria-label="Platform" inputmode="url" enterkeyhint="go"
           autocomplete="off" autocorrect="off" autocapitalize="off" .spellcheck=${false}
           .value=${config.pellarSite.get()}
-          @ionChange=${(e: CustomEvent) => config.pellarSite.set(String(e.detail.value ?? ''))}
+          @ionChange=${(e: CustomEvent) => commitToField(app, e.currentTarget, String(e.detail.value ?? ''))}
           @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') signIn(app, e.target); }}></ion-input>
         <span class="platform-domain" aria-hidden="true">.${app.buildSettings.serviceDomain}/</span>
       </div>
