@@ -113,6 +113,14 @@ describe('authorize', () => {
     expect(shell.events.filter((e) => e.startsWith('authorize'))).toEqual([]);
   });
 
+  it.each([
+    ['the requested address', `${ROOT}`],
+    ['no final address (the client does not report one)', ''],
+  ])('accepts a 200 answer from %s', async (_name, responseURL) => {
+    platform.http.on(ROOT, { status: 200, responseURL });
+    await expect(auth.validatePlatform(ROOT)).resolves.toBeUndefined();
+  });
+
   it('counts an HTTP client that refuses the request as unanswered', async () => {
     platform.http.send = () => { throw new Error('malformed'); };
     await expect(auth.validatePlatform('not a url')).rejects.toEqual(new FailureStatus(0, '', ''));
