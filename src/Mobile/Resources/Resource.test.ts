@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CENTRAL_ROOT, eventXml, page, PLATFORM_ROOT } from '../../../test/fixtures/data/answers';
+import { CENTRAL_ROOT, eventXml, page, PLATFORM_ROOT, SERVICE_DOMAIN } from '../../../test/fixtures/data/answers';
+import { ApiUrlProvider } from '../ApiUrlProvider';
 import { createHarness, type DataLayerHarness, urlWith } from '../../../test/fixtures/data/harness';
 import { FailureStatus } from '../FailureStatus';
 import { Events } from './Events';
@@ -41,6 +42,13 @@ describe('Resource base', () => {
   ])('reads and repairs the next link: %s', (_name, href, expected) => {
     const resource = new Events(h.collaborators);
     expect(resource.getNextLink(doc(page('Events', [], href)), h.apiUrlProvider.url)).toBe(expected);
+  });
+
+  it('moves a central-host link onto a platform root of the older form, which shares the central host', () => {
+    const legacy = new ApiUrlProvider({ platformUrl: 'acme', urlVersion: 0, serviceDomain: SERVICE_DOMAIN });
+    const resource = new Events({ ...h.collaborators, apiUrlProvider: legacy });
+    expect(resource.getNextLink(doc(page('Events', [], `${CENTRAL_ROOT}/events/?p=2`)), legacy.url))
+      .toBe(`https://api.${SERVICE_DOMAIN}/acme/api/2012-02-01/auth/resources/events/?p=2`);
   });
 
   it('takes the first child with rel "next" only among the root element\'s children', () => {

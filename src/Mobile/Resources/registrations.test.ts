@@ -257,6 +257,21 @@ describe('contact registrations', () => {
     expect(h.platform.http.requests).toHaveLength(0);
   });
 
+  it('groups the kept registrations of every page by contact, in the service\'s order, one entry per contact', async () => {
+    h.platform.http.on(() => true, { responseText: page('Registrations', [registrationXml(1, { contactId: 5, eventId: 1 }),
+      registrationXml(2, { contactId: 9, eventId: 2 }), registrationXml(3, { contactId: 5 })], `${CENTRAL_ROOT}/registrations/?page=2`) });
+    h.platform.http.on(urlWith(`${PLATFORM_ROOT}/registrations/?page=2`), { responseText: page('Registrations', [
+      registrationXml(4, { contactId: 9, eventId: 3 }), registrationXml(5, { contactId: 5, eventId: 4 })]) });
+    const fetched = await new ContactRegistrations(h.collaborators).requestData([5, 9, 12]);
+    expect(regIds(fetched.elements)).toEqual([1, 2, 4, 5]);
+    const entries = await h.storage.getItem('ContactRegistrations', [5, 9, 12]);
+    expect(entries.map((entry) => regIds(entry.Data as Registration[]))).toEqual([[1, 5], [2, 4]]);
+    expect(entries.every((entry) => !('NextPageUrl' in entry) && entry.LastUpdatedDateTime === S)).toBe(true);
+    await h.flushDebug();
+    expect(h.debugTexts).toEqual(['Get data from cache', 'ContactRegistrations: Get data from API',
+      'ContactRegistrations: Get data from API', 'ContactRegistrations: Process data from API']);
+  });
+
   it('stores nothing when a batch fails, and fails with 600 on a cached entry without a list', async () => {
     serveBatches('Contact/ContactId', 100, (id) => registrationXml(id, { contactId: id, eventId: 1 }));
     h.platform.http.on(urlWith('Contact/ContactId eq 31 '), { status: 500, statusText: 'Error', responseText: '' });
