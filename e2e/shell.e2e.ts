@@ -57,6 +57,19 @@ describe('the app shell in Chromium', () => {
     await context.close();
   });
 
+  it('shows a wait overlay over the whole page, header included', async () => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    await page.evaluate(() => (globalThis as any).application.goToSignIn());
+    await page.locator('.sign-in-page').waitFor();
+    await page.evaluate(() => (globalThis as any).application.showWait('signInWait'));
+    await page.locator('#signInWait').waitFor();
+    const topmost = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.wait-overlay')?.id ?? '', [x, y]);
+    const back = (await page.locator('ion-header ion-buttons[slot="start"]').boundingBox())!;
+    expect(await topmost(back.x + back.width / 2, back.y + back.height / 2)).toBe('signInWait');
+    expect(await topmost(195, 600)).toBe('signInWait');
+    await context.close();
+  });
+
   it('has no serious accessibility violations on home, sign-in, settings and About', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
     const found: Record<string, string[]> = {};

@@ -35,6 +35,6 @@ export function homePage(app: Application): TemplateResult {
             <ion-button expand="block" fill="outline" @click=${() => urls?.openWatchVideo?.()}>Watch video</ion-button>
             <ion-list lines="full" class="home-menu">${menuEntry('About', () => app.showAbout())}</ion-list>
           </div>`}
-      ${waitOverlay(app, 'homeWait')}
-    </ion-content>`;
+    </ion-content>
+    ${waitOverlay(app, 'homeWait')}`;
 }

@@ -45,6 +45,6 @@ export function signInPage(app: Application): TemplateResult {
             @ionChange=${(e: CustomEvent) => { config.enableVibration = !!e.detail.checked; }}>Enable vibration</ion-checkbox></ion-item>`
         : nothing}
       <div class="ion-padding"><ion-button expand="block" @click=${(e: Event) => signIn(app, e.target)}>Login</ion-button></div>
-      ${waitOverlay(app, 'signInWait', 'Logging in...')}
-    </ion-content>`;
+    </ion-content>
+    ${waitOverlay(app, 'signInWait', 'Logging in...')}`;
 }

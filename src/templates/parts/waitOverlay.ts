@@ -4,7 +4,10 @@ import type { WaitOverlayId } from '../../Mobile/Pages';
 
 const DOTS = Array.from({ length: 12 }, (_, i) => i);
 
-/** A white layer at 80 % over the screen that takes all taps, with twelve fading dots or a text. */
+/**
+ * A white layer at 80 % over the screen that takes all taps, with twelve fading dots or a text.
+ * Place it beside the page's ion-content, not inside it: inside, it stays below the header.
+ */
 export function waitOverlay(app: Application, id: WaitOverlayId, text?: string): TemplateResult | typeof nothing {
   if (!app.waitOverlays[id].get()) return nothing;
   return html`
