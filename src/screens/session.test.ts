@@ -117,12 +117,14 @@ describe('signing in', () => {
     ['no contact', 200, '<Contacts></Contacts>', 'Login Error', 'Unable to find a presenter with this username.'],
     ['status 0', 0, '', 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
     ['status 404 on a dotted name', 404, '', 'Not found', 'The requested resource is not available'],
+    ['status 502', 502, '', 'Error', 'Bad Gateway'],
   ])('%s ends the sign-in without a user', async (_case, status, body, title, message) => {
     const h = harness();
     const name = _case.includes('dotted') ? 'training.acme.org' : 'acme';
     const root = name.includes('.') ? `https://${name}/` : ROOT;
     serveAuthorization(h.platform, root);
-    h.platform.http.on(`${root}api/2012-02-01/auth/resources/contacts/me`, { status, responseText: body });
+    const statusText = status === 502 ? 'Bad Gateway' : '';
+    h.platform.http.on(`${root}api/2012-02-01/auth/resources/contacts/me`, { status, statusText, responseText: body });
     await signInThroughBrowser(h, name);
     expect(h.app.loggedInUser.get()).toBeNull();
     expect(alertOf(h.app, 'signIn')).toEqual({ title, message });

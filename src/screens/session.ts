@@ -25,8 +25,8 @@ function alertSignInLater(app: Application, ms: number, title: string, message: 
   later(app, ms, () => app.alertManager?.alertSignIn(title, message));
 }
 
-function loginErrorAlertLater(app: Application, status: number): void {
-  const values = app.errorTextManager.getLoginErrorDialogValues(new FailureStatus(status));
+function loginErrorAlertLater(app: Application, failure: FailureStatus): void {
+  const values = app.errorTextManager.getLoginErrorDialogValues(failure);
   alertSignInLater(app, ALERT_AFTER_WAIT_MS, values.title, values.info);
 }
 
@@ -109,8 +109,9 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   later(app, HOME_AFTER_SIGN_IN_MS, () => app.goTo('home'));
 }
 
-function onContactFailure(app: Application, provider: ApiUrlProvider, failure: unknown): void {
-  const status = isFailureStatus(failure) ? failure.status : 600;
+function onContactFailure(app: Application, provider: ApiUrlProvider, failed: unknown): void {
+  const failure = isFailureStatus(failed) ? failed : FailureStatus.processing();
+  const status = failure.status;
   if (status === 404 && provider.urlVersion === 1 && !provider.platformUrl.includes('.')) {
     app.signIn(0);
     return;
@@ -118,7 +119,8 @@ function onContactFailure(app: Application, provider: ApiUrlProvider, failure: u
   hideSignInWaits(app);
   if (status === 400) app.signOutCallback();
   if (status === 403) app.signOut();
-  loginErrorAlertLater(app, status === 0 ? 401 : status);
+  // An unanswered check reads as a refused sign-in; any other failure keeps its own texts.
+  loginErrorAlertLater(app, status === 0 ? new FailureStatus(401, failure.statusText, failure.responseText) : failure);
 }
 
 export function signOut(app: Application): void {
