@@ -83,4 +83,19 @@ describe('the app shell in Chromium', () => {
     expect(found).toEqual({ home: [], signIn: [], settings: [], about: [] });
     await context.close();
   });
+
+  it('shows the home alert over another page and closes it only with its button', async () => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await page.locator('.settings-page').waitFor();
+    await page.evaluate(() => (globalThis as any).application.alertManager.alertHome('Logout Error', 'Unable to reach Pellar.'));
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('Logout Error');
+    await page.mouse.click(10, 10);
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -24,10 +24,15 @@ function alertDialog(manager: AlertManager, record: AlertRecord): TemplateResult
     </div>`;
 }
 
-/** The open alerts of the current page, as modal dialogs that only their button closes. */
+/**
+ * The open alerts of the current page, as modal dialogs that only their button closes. The home
+ * page is always built, so its alert shows over whichever page is current.
+ */
 export function alertsView(app: Application): TemplateResult | typeof nothing {
   const manager = app.alertManager as AlertManager | null;
   if (!manager) return nothing;
-  const open = manager.alertsOf(app.activePage.get()).filter((r) => r.isOpen.get());
+  const page = app.activePage.get();
+  const records = page === 'home' ? manager.alertsOf('home') : [...manager.alertsOf(page), ...manager.alertsOf('home')];
+  const open = records.filter((r) => r.isOpen.get());
   return open.length ? html`${open.map((r) => alertDialog(manager, r))}` : nothing;
 }
