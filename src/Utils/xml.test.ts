@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { XmldomXml } from '../platform/fake/XmldomXml';
-import { fixtureElement, parseXml } from '../../test/fixtures/load';
+import { FIXTURE_NAMES, fixtureElement, loadFixture, parseXml } from '../../test/fixtures/load';
 import { setUtilsContext } from './context';
 import {
   escapeXml, getBooleanXml, getChildLinks, getLinkXmlByName, getXmlLinkNodeByName, getXmlNode, getXmlText, outerHTML,
+  withChildIndex,
 } from './xml';
 
 const EVENT = `<Event>
@@ -52,6 +53,54 @@ describe('direct-child lookups', () => {
     // A link that was not expanded reads like a missing one.
     expect(getXmlLinkNodeByName(event, 'TimeZone')).toBeNull();
     expect(getXmlText(getXmlLinkNodeByName(event, 'TimeZone'), 'Description')).toBe('');
+  });
+});
+
+describe('lookups with the child index', () => {
+  /** Every direct-child lookup a reader can make on each element of the document. */
+  function allLookups(document: Document): (Element | null)[] {
+    const out: (Element | null)[] = [];
+    for (const el of Array.from(document.getElementsByTagName('*') as unknown as ArrayLike<Element>)) {
+      const children = Array.from(el.childNodes as unknown as ArrayLike<Node>).filter((n) => n.nodeType === 1) as Element[];
+      for (const name of [...new Set(children.map((c) => c.nodeName)), 'Missing']) out.push(getXmlNode(el, name));
+      for (const title of [...new Set(children.map((c) => c.getAttribute('title') ?? '')), 'Missing']) out.push(getLinkXmlByName(el, title));
+    }
+    return out;
+  }
+
+  it.each(FIXTURE_NAMES)('finds in %s exactly what the plain lookups find', (name) => {
+    const document = loadFixture(name);
+    const plain = allLookups(document);
+    expect(plain.filter((e) => e !== null).length).toBeGreaterThan(50);
+    const indexed = withChildIndex(() => allLookups(document));
+    expect(indexed).toHaveLength(plain.length);
+    // The same element (or none) for every lookup.
+    expect(indexed.findIndex((e, i) => e !== plain[i])).toBe(-1);
+  });
+
+  it('gives the first of two same-named children and links, and never a deeper or an untitled link', () => {
+    const inner = '<Code>1</Code><Code>2</Code><Link href="none"/><Link title="" href="empty"/><Link title="W" href="a"/><Link title="W" href="b"/><X><Link title="D"/></X>';
+    withChildIndex(() => {
+      const el = parseXml(`<E>${inner}</E>`);
+      expect(getXmlText(el, 'Code')).toBe('1');
+      expect(getLinkXmlByName(el, 'W')!.getAttribute('href')).toBe('a');
+      expect(getLinkXmlByName(el, '')!.getAttribute('href')).toBe('empty');
+      expect(getLinkXmlByName(el, 'D')).toBeNull();
+    });
+  });
+
+  it('is dropped when the reading ends, also by an error, so later changes to the XML are seen', () => {
+    const document = parseXml('<E><A>1</A></E>');
+    const el = document.documentElement;
+    expect(() => withChildIndex(() => {
+      expect(getXmlText(el, 'B')).toBe('');
+      throw new Error('reader failed');
+    })).toThrow('reader failed');
+    const b = document.createElement('B');
+    b.appendChild(document.createTextNode('2'));
+    el.insertBefore(b, el.firstChild);
+    expect(getXmlText(el, 'B')).toBe('2');
+    expect(withChildIndex(() => withChildIndex(() => getXmlText(el, 'B')))).toBe('2');
   });
 });
 

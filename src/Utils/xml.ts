@@ -32,7 +32,50 @@ function childElementsNamed(element: Element, name: string): Element[] {
   return found;
 }
 
+/** The first direct child element of each name, and the first direct "Link" child of each title. */
+interface ChildIndex {
+  byName: Map<string, Element>;
+  linkByTitle: Map<string, Element>;
+}
+
+/** Child indexes of the elements looked at while `withChildIndex` runs; null outside it. */
+let childIndexes: Map<Element, ChildIndex> | null = null;
+
+/**
+ * Runs `read` with the direct children of each element it looks up indexed on first use, so that
+ * the many lookups a reader makes on one element scan its children once instead of once each.
+ * The lookups give the same results as without the index as long as the XML does not change
+ * while `read` runs (readers only read). Nested calls share the outer index.
+ */
+export function withChildIndex<T>(read: () => T): T {
+  if (childIndexes) return read();
+  childIndexes = new Map();
+  try {
+    return read();
+  } finally {
+    childIndexes = null;
+  }
+}
+
+function childIndexOf(element: Element, indexes: Map<Element, ChildIndex>): ChildIndex {
+  let index = indexes.get(element);
+  if (index) return index;
+  index = { byName: new Map(), linkByTitle: new Map() };
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (!isElement(node)) continue;
+    const name = node.nodeName;
+    if (!index.byName.has(name)) index.byName.set(name, node);
+    if (name === 'Link') {
+      const title = node.getAttribute('title');
+      if (title !== null && !index.linkByTitle.has(title)) index.linkByTitle.set(title, node);
+    }
+  }
+  indexes.set(element, index);
+  return index;
+}
+
 function firstChildNamed(element: Element, name: string): Element | null {
+  if (childIndexes) return childIndexOf(element, childIndexes).byName.get(name) ?? null;
   const nodes = element.childNodes;
   for (let i = 0; i < nodes.length; i++) {
     const node = nodes[i];
@@ -51,6 +94,7 @@ export function getChildLinks(element: XmlSource): Element[] {
 export function getLinkXmlByName(element: XmlSource, title: string): Element | null {
   const el = rootElement(element);
   if (!el) return null;
+  if (childIndexes) return childIndexOf(el, childIndexes).linkByTitle.get(title) ?? null;
   const nodes = el.childNodes;
   for (let i = 0; i < nodes.length; i++) {
     const node = nodes[i];

@@ -5,7 +5,7 @@ import {
 import type { ZonedDate } from '../../Utils/zonedDate';
 import {
   descendants, firstDescendant, getAttributeValue, getBooleanXml, getLinkXmlByName, getXmlLinkNodeByName,
-  getXmlNode, getXmlText, readInteger, rootElement, type XmlSource,
+  getXmlNode, getXmlText, readInteger, rootElement, withChildIndex, type XmlSource,
 } from '../../Utils/xml';
 import { Contact } from './Contact';
 import { DateTime } from './DateTime';
@@ -144,7 +144,7 @@ export class Event {
     this.isSession = this.readsAsSession();
     this.isEvent = !this.isSession;
     this.isOption = false;
-    this.read(el);
+    withChildIndex(() => this.read(el));
     this.displayedInformationForEventPage = bound<ShownItem>(this);
     this.displayedInformationForRegistrationListPage = bound<Event>(this);
     this.displayedInformationForRegistrationPage = bound<Event>(this);
