@@ -199,7 +199,7 @@ export function zoneAbbreviationAt(zoneName: string, instant: number): string {
       continue;
     }
     if (!first) first = name;
-    if (name && !/^(GMT|UTC)[+-−]/.test(name)) return name;
+    if (name && !/^(GMT|UTC)[+\-\u2212]/.test(name)) return name;
   }
   return first;
 }
