@@ -213,6 +213,13 @@ describe('status text and period', () => {
     expect(e.statusPeriod).toBe(statusPeriod);
   });
 
+  it('give an event under way a gray circle whatever its counts', () => {
+    const counts: [string, string, string] = ['3', '', ''];
+    expect(event({ counts }).circleColour).toBe('blue');
+    expect(event({ counts, start: FIXTURE_NOW - HOUR, finish: FIXTURE_NOW + HOUR }).circleColour).toBe('gray');
+    expect(event({ counts, minimum: '2', start: FIXTURE_NOW - HOUR, finish: FIXTURE_NOW + HOUR }).circleColour).toBe('gray');
+  });
+
   it('are worked out against the platform clock', () => {
     const clock = useTestContext();
     clock.set(FIXTURE_NOW + 2 * DAY + HOUR);
