@@ -35,11 +35,6 @@ export function statusBarColour(id: string): string {
   return findPage(id)?.statusBar ?? BLUE;
 }
 
-/** Where a template is fetched from: "templates/" and its name without the prefix. */
-export function templatePath(template: string): string {
-  return `templates/${template.replace(/^template-/, '')}`;
-}
-
 /** The wait overlays, by id, with the page each belongs to. */
 export const WAIT_OVERLAYS = {
   homeWait: 'home',
