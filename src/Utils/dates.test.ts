@@ -143,6 +143,12 @@ describe('getDurationString', () => {
     expect(getDurationString(s, f, f.diff(s))).toBe('1 day');
   });
 
+  it('counts a finish at midnight as the next day', () => {
+    const s = at('2018-03-05T20:00:00+13:00');
+    expect(getDurationString(s, at('2018-03-05T23:30:00+13:00'), 3.5 * HOUR)).toBe('3.5 hours');
+    expect(getDurationString(s, at('2018-03-06T00:00:00+13:00'), 4 * HOUR)).toBe('1 day');
+  });
+
   it('takes the calendar day in the start offset, not in UTC', () => {
     // 08:00 to 16:00 at +13:00 crosses midnight in UTC but not in the event's offset.
     const s = at('2018-03-05T08:00:00+13:00');

@@ -274,6 +274,15 @@ describe('registration figures', () => {
       .toEqual([registrations, placesLeft, registrationsRequired, colour]);
   });
 
+  it('takes the first register link in document order at any depth, and every regional one in order', () => {
+    const e = event({ extra: `<Link title="Sessions"><Sessions><Link title="EventSession"><EventSession>
+        <Link title="WebsiteRegister" href="deep"/><Link title="WebsiteRegisterRegion" href="r1" hrefregion="North"/>
+      </EventSession></Link></Sessions></Link>
+      <Link title="WebsiteRegister" href="direct"/><Link title="WebsiteRegisterRegion" href="r2"/>` });
+    expect(e.registrationLink).toBe('deep');
+    expect(e.regionalRegistrationLinks).toEqual([{ href: 'r1', region: 'North' }, { href: 'r2', region: undefined }]);
+  });
+
   it('reads the scope only when the event itself has "RegistrationScopes"', () => {
     const settings = `<Link title="RegistrationSettings"><EventRegistrationSettings>
       <RegistrationScopes><RegistrationScope>Event</RegistrationScope><RegistrationScope>EventSession</RegistrationScope></RegistrationScopes>
