@@ -74,6 +74,9 @@ describe('same local year, month and day', () => {
     ['2018-03-05T09:00:00+13:00', '2018-03-07T09:00:00+13:00', true, true, false],
     ['2018-03-28T09:00:00+13:00', '2018-04-02T09:00:00+13:00', true, false, false],
     ['2018-12-30T09:00:00+13:00', '2019-01-02T09:00:00+13:00', false, false, false],
+    // The same day of the month in another month or year is not the same day.
+    ['2018-03-05T09:00:00+13:00', '2018-04-05T09:00:00+13:00', true, false, false],
+    ['2018-03-05T09:00:00+13:00', '2019-03-05T09:00:00+13:00', false, false, false],
     // Same day in the event's offset, different days in UTC.
     ['2018-03-05T08:00:00+13:00', '2018-03-05T16:00:00+13:00', true, true, true],
   ])('%s and %s: year %s, month %s, day %s', (a, b, year, month, day) => {

@@ -234,6 +234,16 @@ describe('status text and period', () => {
   });
 });
 
+describe('organisation', () => {
+  const organisation = '<Link title="ClientOrganisation"><Organisation><Name>Acme</Name></Organisation></Link>';
+  it.each([
+    ['a private event', 'true', 'Acme'],
+    ['an event that is not private', 'false', ''],
+  ])('of %s', (_case, isPrivate, name) => {
+    expect(event({ extra: `<IsPrivate>${isPrivate}</IsPrivate>${organisation}` }).organisationName).toBe(name);
+  });
+});
+
 describe('registration colour', () => {
   const e = new Event();
   it.each([
