@@ -1,7 +1,8 @@
 // Lookups over the service's XML. Only the standard DOM members that every parser offers are used
-// (childNodes, nodeType, nodeName, getAttribute, getElementsByTagName, textContent), so the same code
-// runs over the browser's DOMParser and over @xmldom/xmldom. Names are compared exactly, without
-// namespaces, and texts are never trimmed. Every lookup accepts an absent element.
+// (childNodes, firstChild, nextSibling, nodeType, nodeName, getAttribute, getElementsByTagName,
+// textContent), so the same code runs over the browser's DOMParser and over @xmldom/xmldom. Names
+// are compared exactly, without namespaces, and texts are never trimmed. Every lookup accepts an
+// absent element.
 
 import { utilsContext } from './context';
 
