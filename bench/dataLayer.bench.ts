@@ -6,7 +6,7 @@ import { CENTRAL_ROOT, page, registrationXml } from '../test/fixtures/data/answe
 import { createHarness, type DataLayerHarness } from '../test/fixtures/data/harness';
 import { fixtureElements, type FixtureName } from '../test/fixtures/load';
 import { setEntityContext } from '../src/Mobile/Entities/context';
-import { Event } from '../src/Mobile/Entities/Event';
+import { Event } from '../src/Mobile/Entities';
 import { Registration } from '../src/Mobile/Entities/Registration';
 import { Session } from '../src/Mobile/Entities/Session';
 import { DataProvider } from '../src/Mobile/DataProvider';

@@ -1,5 +1,5 @@
 import { format } from '../../Utils/text';
-import { Event } from '../Entities/Event';
+import { Event } from '../Entities';
 import type { CacheEntry } from '../DataCache';
 import { EVENT_EXPANSIONS } from './expansions';
 import { eventListFilter, eventListOrder } from './eventQuery';
