@@ -14,7 +14,7 @@ function iso(ms: number): string {
   return new Date(ms).toISOString().replace('.000Z', 'Z');
 }
 
-interface EventSpec {
+interface EventShape {
   status?: string;
   start?: number;
   finish?: number;
@@ -26,26 +26,26 @@ interface EventSpec {
 }
 
 /** A small "Event" element for rule cases. */
-function eventXml(spec: EventSpec = {}): string {
-  const start = spec.start ?? FIXTURE_NOW + 2 * DAY;
-  const finish = spec.finish ?? start + 8 * HOUR;
-  const [approved, awaiting, completed] = spec.counts ?? ['', '', ''];
+function eventXml(shape: EventShape = {}): string {
+  const start = shape.start ?? FIXTURE_NOW + 2 * DAY;
+  const finish = shape.finish ?? start + 8 * HOUR;
+  const [approved, awaiting, completed] = shape.counts ?? ['', '', ''];
   return `<Event>
-    <EventID>42</EventID><Status>${spec.status ?? 'Active'}</Status>
+    <EventID>42</EventID><Status>${shape.status ?? 'Active'}</Status>
     <StartDateTime>${iso(start)}</StartDateTime><FinishDateTime>${iso(finish)}</FinishDateTime>
-    <Link title="ConfirmationStatus"><EventConfirmationStatus><IsConfirmed>${spec.confirmed ?? true}</IsConfirmed></EventConfirmationStatus></Link>
+    <Link title="ConfirmationStatus"><EventConfirmationStatus><IsConfirmed>${shape.confirmed ?? true}</IsConfirmed></EventConfirmationStatus></Link>
     <Link title="RegistrationSettings"><EventRegistrationSettings>
-      <RegistrationLimit>${spec.limit ?? ''}</RegistrationLimit><RegistrationMinimum>${spec.minimum ?? ''}</RegistrationMinimum>
+      <RegistrationLimit>${shape.limit ?? ''}</RegistrationLimit><RegistrationMinimum>${shape.minimum ?? ''}</RegistrationMinimum>
     </EventRegistrationSettings></Link>
     <Link title="RegistrationSummaryCounts"><EventRegistrationSummaryCounts>
       <Approved>${approved}</Approved><AwaitingApproval>${awaiting}</AwaitingApproval><Completed>${completed}</Completed>
     </EventRegistrationSummaryCounts></Link>
-    ${spec.extra ?? ''}
+    ${shape.extra ?? ''}
   </Event>`;
 }
 
-function event(spec: EventSpec = {}): Event {
-  return new Event(parseXml(eventXml(spec)));
+function event(shape: EventShape = {}): Event {
+  return new Event(parseXml(eventXml(shape)));
 }
 
 beforeEach(() => { useTestContext(); });
@@ -207,8 +207,8 @@ describe('status text and period', () => {
     ['a completed event', { status: 'Completed', start: FIXTURE_NOW - 4 * DAY, finish: FIXTURE_NOW - 3 * DAY }, 'Completed', 'Completed 3 days ago'],
     ['a cancelled event', { status: 'Cancelled' }, 'Cancelled', 'Cancelled'],
     ['a draft', { status: 'Draft' }, 'Draft', 'Draft'],
-  ])('%s: %s, %s', (_case, spec, statusText, statusPeriod) => {
-    const e = event(spec as EventSpec);
+  ])('%s: %s, %s', (_case, shape, statusText, statusPeriod) => {
+    const e = event(shape as EventShape);
     expect(e.statusText).toBe(statusText);
     expect(e.statusPeriod).toBe(statusPeriod);
   });
@@ -278,8 +278,8 @@ describe('registration figures', () => {
     ['minimum 5, 4 registrations', { minimum: '5', counts: ['4', '', ''] }, 4, undefined, 1, 'yellow'],
     ['neither, none', {}, 0, undefined, '', 'gray'],
     ['neither, counts "3", "" and "2"', { counts: ['3', '', '2'] }, 5, undefined, '', 'blue'],
-  ])('%s', (_case, spec, registrations, placesLeft, registrationsRequired, colour) => {
-    const e = event(spec as EventSpec);
+  ])('%s', (_case, shape, registrations, placesLeft, registrationsRequired, colour) => {
+    const e = event(shape as EventShape);
     expect([e.registrations, e.placesLeft, e.registrationsRequired, e.circleColour])
       .toEqual([registrations, placesLeft, registrationsRequired, colour]);
   });
