@@ -76,4 +76,44 @@ describe('signing in to the stand-in service in Chromium', () => {
     expect(await page.evaluate(() => (globalThis as any).application.loggedInUser.get())).toBeNull();
     await context.close();
   });
+
+  it('tells the user when the service fails the contact check, and keeps them signed out', async () => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    run.server.addFault({ match: 'contacts/me', action: 'status', status: 500, statusText: 'Internal Server Error' });
+    try {
+      await signIn(page, run.server.platformName, 'presenter@demo.pellar.test');
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ timeout: 20_000 });
+      expect(await dialog.locator('.alert-title').innerText()).toBe('Server failure');
+      expect(await page.locator('.sign-in-page').count()).toBe(1);
+      expect(await page.evaluate(() => (globalThis as any).application.loggedInUser.get())).toBeNull();
+    } finally {
+      run.server.clearFaults();
+    }
+    await context.close();
+  });
+
+  it('signs out with "Session expired" when a stale session\'s refresh is refused', async () => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    const tokens: any = await run.server.issueTokens('presenter@demo.pellar.test');
+    await page.evaluate(([t, site]) => {
+      localStorage.setItem('access_token', t.access_token);
+      localStorage.setItem('refresh_token', t.refresh_token);
+      localStorage.setItem('expires_at', '0');
+      localStorage.setItem('pellarSite', site);
+    }, [tokens, run.server.platformName.toLowerCase()]);
+    run.server.addFault({ action: 'refuseRefresh' });
+    try {
+      await page.reload();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ timeout: 20_000 });
+      expect(await dialog.locator('.alert-title').innerText()).toBe('Session expired');
+      expect(await dialog.locator('.alert-message').innerText()).toBe('Please sign in again');
+      expect(await page.locator('.home-block.signed-out').count()).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    } finally {
+      run.server.clearFaults();
+    }
+    await context.close();
+  });
 });
