@@ -27,6 +27,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export const USER_AGENTS = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+};
+
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 export async function phonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -50,8 +55,8 @@ export function useBrowserAndServer<S extends { url: string; close(): Promise<vo
 }
 
 /** A phone-sized page with the app opened and its first page shown. */
-export async function openApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phonePage(browser);
+export async function openApp(browser: Browser, url: string, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phonePage(browser, options);
   await page.goto(url);
   await waitForPage(page);
   return { context, page };

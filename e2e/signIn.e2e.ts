@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
-import { openApp, useBrowserAndServer } from './browser';
+import { openApp, USER_AGENTS, useBrowserAndServer } from './browser';
 import { startServiceWithApp } from './standIn';
 
 async function signInFrame(page: Page): Promise<Frame> {
@@ -32,8 +32,12 @@ function storedKeys(page: Page): Promise<Record<string, string | null>> {
 describe('signing in to the stand-in service in Chromium', () => {
   const run = useBrowserAndServer(startServiceWithApp);
 
-  it('signs the presenter in through the browser view, resumes after a reload and signs out', async () => {
-    const { context, page } = await openApp(run.browser, run.server.url);
+  it.each([
+    ['a desktop browser', undefined],
+    ['an Android phone\'s browser', USER_AGENTS.android],
+    ['an iPhone\'s browser', USER_AGENTS.iphone],
+  ])('signs the presenter in from %s through the browser view, resumes after a reload and signs out', async (_where, userAgent) => {
+    const { context, page } = await openApp(run.browser, run.server.url, { userAgent });
     const service = run.server;
     await signIn(page, service.platformName, 'presenter@demo.pellar.test');
 
