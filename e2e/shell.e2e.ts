@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
-import { openApp, useBrowserAndServer, waitForPage } from './browser';
+import { openApp, USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
 import { startServiceWithApp } from './standIn';
 
 async function selectShows(page: Page, label: string): Promise<string> {
@@ -70,8 +70,11 @@ describe('the app shell in Chromium', () => {
     await context.close();
   });
 
-  it('has no serious accessibility violations on home, sign-in, settings and About', async () => {
-    const { context, page } = await openApp(run.browser, run.server.url);
+  it.each([
+    ['the Material look', undefined],
+    ['the iOS look', USER_AGENTS.iphone],
+  ])('has no serious accessibility violations on home, sign-in, settings and About in %s', async (_look, userAgent) => {
+    const { context, page } = await openApp(run.browser, run.server.url, { userAgent });
     const found: Record<string, string[]> = {};
     found.home = await seriousViolations(page);
     for (const [pageId, selector] of [['signIn', '.sign-in-page'], ['settings', '.settings-page'], ['about', '.about-page']]) {
