@@ -207,6 +207,57 @@ describe('expansion', () => {
   });
 });
 
+  /** The relation paths (link titles from the record down, members below containers) that hold an element, and those that do not. */
+  function expandedPaths(record: Element, name: string) {
+    const expanded = new Set<string>();
+    const empty = new Set<string>();
+    const walk = (el: Element, path: string) => {
+      for (const c of children(el)) {
+        if (c.nodeName !== 'Link') {
+          walk(c, path);
+          continue;
+        }
+        const inner = children(c);
+        if (c.getAttribute('rel') !== 'related') {
+          expect(inner, `${path} ${c.getAttribute('title')}`).toEqual([]);
+          continue;
+        }
+        const p = `${path}/${c.getAttribute('title')}`;
+        if (inner.length === 0) {
+          empty.add(p);
+          continue;
+        }
+        expect(inner.length, p).toBe(1);
+        expanded.add(p);
+        walk(inner[0], p);
+      }
+    };
+    walk(record, name);
+    return { expanded, empty };
+  }
+
+  const multiSessionEvent = () => service.store.allEvents().find((e) => e.sessionIds.length > 2 && e.optionIds.length > 0)!;
+  it.each<[string, string, () => string, string]>([
+    ['E', EXPAND_EVENTS, () => 'events/?top=500', 'Event'],
+    ['S', EXPAND_SESSIONS, () => 'eventsessions/?top=500', 'EventSession'],
+    ['R1', EXPAND_EVENT_REGISTRATIONS, () => 'registrations/?top=500', 'Registration'],
+    ['R2', EXPAND_SESSION_REGISTRATIONS, () => `eventsessions/${multiSessionEvent().sessionIds[0]}/registrations/?top=500`, 'EventSessionRegistration'],
+    ['R3', EXPAND_REGISTRATIONS_BY_ID, () => 'registrations/?top=500', 'Registration'],
+    ['C', EXPAND_CONTACT_REGISTRATIONS, () => 'registrations/?top=500', 'Registration'],
+  ])('expands exactly the relations of the list %s, each of them somewhere in the answer', async (_, expand, path, name) => {
+    const asked = new Set(expand.split(',').filter((p) => p !== name));
+    const found = await records(await api(service, `${path()}&Expand=${expand}`, presenter), name);
+    expect(found.length).toBeGreaterThan(10);
+    const produced = new Set<string>();
+    for (const record of found) {
+      const { expanded, empty } = expandedPaths(record, name);
+      expect([...expanded].filter((p) => !asked.has(p))).toEqual([]);
+      expect([...empty].filter((p) => asked.has(p))).toEqual([]);
+      for (const p of expanded) produced.add(p);
+    }
+    expect([...asked].filter((p) => !produced.has(p))).toEqual([]);
+  });
+
 describe('the elements the app reads', () => {
   let events: Element[];
   let registrations: Element[];
