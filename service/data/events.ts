@@ -23,6 +23,8 @@ export interface EventPlan {
   private: boolean;
   presentedByDemo: boolean;
   status?: EventStatus;
+  /** Scheduled, but nobody has registered yet. */
+  unregistered?: boolean;
 }
 
 export interface EventContext {
@@ -189,7 +191,7 @@ export function planEvents(rng: Random, now: number, count: number): EventPlan[]
     { dayOffset: 9, startMinutes: 540, sessionMinutes: 450, sessionCount: 1, sessionGapDays: 1, online: false, private: false, presentedByDemo: false, status: 'Cancelled' },
     { dayOffset: 20, startMinutes: 540, sessionMinutes: 450, sessionCount: 1, sessionGapDays: 1, online: false, private: false, presentedByDemo: true, status: 'Draft' },
   ];
-  while (plans.length < count) {
+  while (plans.length < count - 1) {
     let dayOffset = rng.int(-60, 120);
     const multi = rng.chance(0.25);
     const online = rng.chance(0.2);
@@ -206,5 +208,6 @@ export function planEvents(rng: Random, now: number, count: number): EventPlan[]
       private: rng.chance(0.15), presentedByDemo: rng.chance(0.3),
     });
   }
+  plans.push({ dayOffset: 41, startMinutes: 570, sessionMinutes: 210, sessionCount: 1, sessionGapDays: 1, online: false, private: false, presentedByDemo: true, status: 'Active', unregistered: true });
   return plans;
 }

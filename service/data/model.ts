@@ -234,5 +234,7 @@ export interface DataSet {
     adminContactId: number;
     inactiveContactId: number;
     hostileMarkupEventId: number;
+    /** An upcoming event of the demo presenter without registrations. */
+    unregisteredEventId: number;
   };
 }

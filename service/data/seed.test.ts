@@ -74,6 +74,17 @@ describe('seeded data', () => {
     }
   });
 
+  it('has an upcoming event of the demo presenter that nobody has registered for yet', () => {
+    const event = store.event(data.fixtures.unregisteredEventId)!;
+    expect(event).toMatchObject({ status: 'Active' });
+    expect(event.start).toBeGreaterThan(NOW);
+    expect(store.sessionsOfEvent(event.id).some((s) => s.presenterIds.includes(data.fixtures.presenterContactId))).toBe(true);
+    expect(store.registrationsOfEvent(event.id)).toEqual([]);
+    expect(store.countsOfEvent(event.id)).toEqual({ approved: 0, awaitingApproval: 0, completed: 0, cancelled: 0 });
+    const live = data.events.filter((e) => e.status !== 'Draft' && e.status !== 'Cancelled');
+    expect(live.filter((e) => store.registrationsOfEvent(e.id).length === 0).map((e) => e.id)).toEqual([event.id]);
+  });
+
   it('has registrations of every status, attendance, outcome and payment state', () => {
     const values = (f: (r: (typeof data.registrations)[0]) => unknown) => new Set(data.registrations.map(f));
     expect(values((r) => r.status)).toEqual(new Set(['Approved', 'Completed', 'PendingApproval', 'Cancelled']));

@@ -60,7 +60,11 @@ export function seedData(settings: SeedOptions = {}): DataSet {
     organisationIds: organisations.map((o) => o.id), keyContactsByOrganisation,
     nextEventId: counter(2001), nextOptionId: counter(9001), events: [], sessions: [], options: [],
   };
-  for (const plan of planEvents(rng, now, Math.round(80 * scale))) makeEvent(eventCtx, plan);
+  const unregistered = new Set<number>();
+  for (const plan of planEvents(rng, now, Math.round(80 * scale))) {
+    const event = makeEvent(eventCtx, plan);
+    if (plan.unregistered) unregistered.add(event.id);
+  }
   const { events, sessions, options } = eventCtx;
 
   const regCtx: RegistrationContext = {
@@ -70,7 +74,7 @@ export function seedData(settings: SeedOptions = {}): DataSet {
   const templateById = new Map(templates.map((t) => [t.id, t]));
   const sessionsOf = (e: EventRec) => sessions.filter((s) => s.eventId === e.id);
   const registrantCount = (e: EventRec): number => {
-    if (e.status === 'Draft') return 0;
+    if (e.status === 'Draft' || unregistered.has(e.id)) return 0;
     const limit = e.registrationLimit;
     if (limit !== null) return rng.chance(0.25) ? limit + rng.int(0, 2) : rng.int(Math.floor(limit * 0.4), limit);
     return rng.int(8, 36);
@@ -111,7 +115,7 @@ export function seedData(settings: SeedOptions = {}): DataSet {
     accounts: people.accounts,
     fixtures: {
       presenterContactId: people.presenterId, adminContactId: people.adminId,
-      inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id,
+      inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id, unregisteredEventId: [...unregistered][0],
     },
   };
 }
