@@ -11,7 +11,7 @@ import { setEntityContext } from '../src/Mobile/Entities/context';
 import { UserTimeZone } from '../src/Mobile/UserTimeZone';
 import { formatTimings, measureEventsPage, type EntityTimings } from './entitiesMeasure';
 import { generateEventsPage } from './eventsPage';
-import { launchChromium } from './chromium';
+import { launchBrowser } from '../e2e/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 7;
@@ -51,7 +51,7 @@ async function bundleBrowserEntry(outDir: string): Promise<string> {
 
 async function inChromium(text: string): Promise<EntityTimings> {
   const outDir = await mkdtemp(join(tmpdir(), 'pellar-bench-'));
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   try {
     const script = await bundleBrowserEntry(outDir);
     const page = await browser.newPage();
