@@ -2,7 +2,7 @@
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { Application } from '../Mobile/Application';
 import { Contact } from '../Mobile/Entities';
-import type { AlertMessage } from '../Mobile/auth/shell';
+import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../Mobile/FailureStatus';
 
 export const ALERT_AFTER_WAIT_MS = 50;
@@ -14,11 +14,6 @@ const LOGIN_ERROR = 'Login Error';
 
 function later(app: Application, ms: number, work: () => void): void {
   app.ports.clock.setTimeout(work, ms);
-}
-
-function hideSignInWaits(app: Application): void {
-  app.hideWait('homeWait');
-  app.hideWait('signInWait');
 }
 
 function alertSignInLater(app: Application, ms: number, title: string, message: AlertMessage): void {
