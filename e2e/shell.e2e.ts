@@ -101,4 +101,17 @@ describe('the app shell in Chromium', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
+
+  it('opens a page from the side menu, which then closes', async () => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await page.locator('.settings-page').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('ion-menu');
+    await menu.locator('ion-item', { hasText: 'About' }).click();
+    await page.locator('.about-page').waitFor();
+    await expect.poll(() => page.evaluate(() => (globalThis as any).application.sideMenuOpen.get())).toBe(false);
+    expect((await menu.locator('ion-item[disabled]').allInnerTexts()).map((t) => t.trim())).toEqual(['View events', 'View sessions', 'Record attendance']);
+    await context.close();
+  });
 });

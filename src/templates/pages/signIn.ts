@@ -20,7 +20,7 @@ function commitPlatformName(app: Application, input: EventTarget | null): void {
 
 function signIn(app: Application, source: EventTarget | null): void {
   commitPlatformName(app, source);
-  (app as any).signIn?.(1);
+  app.signIn(1);
 }
 
 /** The sign-in page: the platform's address row and "Login". */

@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Application } from '../../Mobile/Application';
+import { mainMenuEntries } from './mainMenu';
 import { menuEntry } from './menuEntry';
 
 /** The navigation menu that slides in from the right and pushes the page aside. */
 export function sideMenu(app: Application, enabled: boolean): TemplateResult {
-  const close = (then: () => void) => () => {
+  const close = (then: (() => void) | null) => then && (() => {
     app.sideMenuOpen.set(false);
     then();
-  };
-  const cmd = app as any;
+  });
   return html`
     <ion-menu side="end" type="push" content-id="main-content" menu-id="side" .disabled=${!enabled}
       @ionDidClose=${() => app.sideMenuOpen.set(false)} @ionDidOpen=${() => app.sideMenuOpen.set(true)}>
@@ -16,13 +16,7 @@ export function sideMenu(app: Application, enabled: boolean): TemplateResult {
       <ion-content>
         <ion-list lines="full">
           ${menuEntry('Home', close(() => app.showHome()))}
-          ${menuEntry('View events', cmd.showEvents ? close(() => cmd.showEvents()) : null)}
-          ${menuEntry('View sessions', cmd.showSessions ? close(() => cmd.showSessions()) : null)}
-          ${menuEntry('Record attendance', cmd.showRecordAttendanceEvents ? close(() => cmd.showRecordAttendanceEvents()) : null)}
-          ${menuEntry('Provide feedback', close(() => cmd.externalUrlManager?.openFeedbackMail?.()))}
-          ${menuEntry('Settings', close(() => app.showSettings()))}
-          ${menuEntry('About', close(() => app.showAbout()))}
-          ${menuEntry('Logout', close(() => cmd.signOut?.()))}
+          ${mainMenuEntries(app).map(([text, action]) => menuEntry(text, close(action)))}
         </ion-list>
       </ion-content>
     </ion-menu>`;
