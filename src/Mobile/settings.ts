@@ -11,15 +11,8 @@ export function readStoredNumber(text: string | null): number | undefined {
   return Number.isNaN(whole) ? undefined : whole;
 }
 
-/** Reads a value as a whole number the way the settings reactions do; undefined when it is none. */
-export function readWholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
-    const n = parseInt(value, 10);
-    return Number.isNaN(n) ? undefined : n;
-  }
-  return undefined;
-}
+/** Settings are read as whole numbers the way filter codes are. */
+export { readCode as readWholeNumber } from './Constants/EventFilter';
 
 export function readStoredFlag(text: string | null): boolean {
   return text === 'true';

@@ -17,10 +17,10 @@ export const EventFilterTitles: readonly string[] = [
   'Upcoming', 'In progress', 'Current', 'Completed',
 ];
 
-/** Reads a filter code given as a number or decimal text; undefined when it is none. */
+/** Reads a code or count given as a number or decimal text as a whole number; undefined when it is none. */
 export function readCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string') {
     const n = parseInt(value, 10);
     return Number.isNaN(n) ? undefined : n;
   }
