@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopback } from './http';
 import { parseXml as strictXml } from './rest/patch';
-import { api, parseXml, startForTest, text } from './testSupport';
+import { api, parseXml, text, useStandIn } from '../test/support/service';
 
-type Service = Awaited<ReturnType<typeof startForTest>>;
-let service: Service;
-let token: string;
-
-beforeAll(async () => {
-  service = await startForTest();
-  token = service.issueTokens('presenter@demo.pellar.test').access_token as string;
-});
-afterAll(() => service.close());
-afterEach(() => service.clearFaults());
+const { service, tokens } = useStandIn();
 
 const control = (method: string, body?: unknown, headers: Record<string, string> = {}) => fetch(`${service.url}/__faults`, {
   method, headers: { 'Content-Type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body),
@@ -23,38 +14,38 @@ describe('fault injection', () => {
     const set = await control('POST', { match: 'events/', action: 'status', status: 503, count: 2 });
     expect(set.status).toBe(201);
     expect(await set.json()).toMatchObject({ action: 'status', remaining: 2 });
-    expect((await api(service, 'contacts/me', token)).status).toBe(200);
-    const first = await api(service, 'events/?top=1', token);
+    expect((await api(service, 'contacts/me', tokens.presenter)).status).toBe(200);
+    const first = await api(service, 'events/?top=1', tokens.presenter);
     expect(first.status).toBe(503);
     expect(parseXml(await first.text()).documentElement.nodeName).toBe('ApiException');
     expect(await (await control('GET')).json()).toMatchObject([{ remaining: 1 }]);
-    expect((await api(service, 'events/?top=1', token)).status).toBe(503);
-    expect((await api(service, 'events/?top=1', token)).status).toBe(200);
+    expect((await api(service, 'events/?top=1', tokens.presenter)).status).toBe(503);
+    expect((await api(service, 'events/?top=1', tokens.presenter)).status).toBe(200);
   });
 
   it('sends the given status text and body', async () => {
     await control('POST', { match: 'contacts/me', action: 'status', status: 502, statusText: 'Upstream Down', body: '<ApiException><Message>Maintenance</Message></ApiException>' });
-    const answer = await api(service, 'contacts/me', token);
+    const answer = await api(service, 'contacts/me', tokens.presenter);
     expect([answer.status, answer.statusText]).toEqual([502, 'Upstream Down']);
     expect(text(parseXml(await answer.text()).documentElement, 'Message')).toBe('Maintenance');
   });
 
   it('lets a request hang until the client gives up', async () => {
     service.addFault({ match: 'contacts/me', action: 'hang' });
-    await expect(api(service, 'contacts/me', token, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
-    expect((await api(service, 'contacts/me', token)).status).toBe(200);
+    await expect(api(service, 'contacts/me', tokens.presenter, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
+    expect((await api(service, 'contacts/me', tokens.presenter)).status).toBe(200);
   });
 
   it('drops the connection without an answer', async () => {
     service.addFault({ match: 'contacts/me', action: 'drop' });
-    await expect(api(service, 'contacts/me', token)).rejects.toThrow();
-    expect((await api(service, 'contacts/me', token)).status).toBe(200);
+    await expect(api(service, 'contacts/me', tokens.presenter)).rejects.toThrow();
+    expect((await api(service, 'contacts/me', tokens.presenter)).status).toBe(200);
   });
 
   it('answers malformed XML with status 200', async () => {
     service.addFault({ match: /presenterof(events|Sessions)/, action: 'malformed', count: 2 });
     for (const path of ['presenterofevents', 'presenterofSessions']) {
-      const answer = await api(service, `contacts/${service.data.fixtures.presenterContactId}/presenteridentity/${path}/`, token);
+      const answer = await api(service, `contacts/${service.data.fixtures.presenterContactId}/presenteridentity/${path}/`, tokens.presenter);
       expect(answer.status).toBe(200);
       const body = await answer.text();
       expect(() => strictXml(body, 'The answer')).toThrow(/not well-formed/);
@@ -63,8 +54,8 @@ describe('fault injection', () => {
 
   it('takes "/pattern/flags" texts as regular expressions and honours the method', async () => {
     await control('POST', { match: '/^\\/api\\/.*REGISTRATIONS\\/\\d+$/i', method: 'PATCH', action: 'status', status: 409 });
-    expect((await api(service, 'registrations/300001', token)).status).toBe(200);
-    const patched = await api(service, 'registrations/300001', token, {
+    expect((await api(service, 'registrations/300001', tokens.presenter)).status).toBe(200);
+    const patched = await api(service, 'registrations/300001', tokens.presenter, {
       method: 'PATCH', headers: { 'Content-Type': 'application/xml' },
       body: "<diff><replace sel='Registration/Attendance/text()[1]'>Unknown</replace></diff>",
     });
@@ -73,10 +64,10 @@ describe('fault injection', () => {
 
   it('clears every fault with DELETE', async () => {
     await control('POST', { action: 'status', status: 500, count: -1, match: 'events' });
-    expect((await api(service, 'events/?top=1', token)).status).toBe(500);
-    expect((await api(service, 'events/?top=1', token)).status).toBe(500);
+    expect((await api(service, 'events/?top=1', tokens.presenter)).status).toBe(500);
+    expect((await api(service, 'events/?top=1', tokens.presenter)).status).toBe(500);
     expect((await control('DELETE')).status).toBe(204);
-    expect((await api(service, 'events/?top=1', token)).status).toBe(200);
+    expect((await api(service, 'events/?top=1', tokens.presenter)).status).toBe(200);
   });
 
   it.each([

@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadBuildSettings } from '../../buildSettings.config';
 import {
-  api, authorizeUrl, basicCredentials, codeOf, exchange, requestIdOf, signIn, startForTest, submitSignIn,
-} from '../testSupport';
+  api, authorizeUrl, basicCredentials, codeOf, exchange, requestIdOf, signIn, submitSignIn, useStandIn,
+} from '../../test/support/service';
 import { verifyJwt } from './jwt';
 import { s256 } from './state';
 import { REDIRECT_URI } from './client';
 
-type Service = Awaited<ReturnType<typeof startForTest>>;
 const settings = loadBuildSettings();
 const secret = Buffer.from(settings.encodedClientCredentials, 'base64').toString().split(':').slice(1).join(':');
 
 describe('authorization endpoints', () => {
-  let service: Service;
-  beforeAll(async () => { service = await startForTest({ accessTokenLifetimeSeconds: 600, authorizationCodeLifetimeSeconds: 30 }); });
-  afterAll(() => service.close());
-  afterEach(() => service.clearFaults());
+  const { service } = useStandIn({ accessTokenLifetimeSeconds: 600, authorizationCodeLifetimeSeconds: 30 });
 
   it('answers the platform check with 200 at the exact address, without a redirect', async () => {
     const answer = await fetch(`${service.rootUrl}oauth/`, { redirect: 'manual' });
@@ -232,9 +228,7 @@ describe('authorization endpoints', () => {
 });
 
 describe('browser hand-over', () => {
-  let service: Service;
-  beforeAll(async () => { service = await startForTest({ browserHandover: true }); });
-  afterAll(() => service.close());
+  const { service } = useStandIn({ browserHandover: true });
 
   it('redirects the sign-in to the same-origin hand-over page, which carries the callback', async () => {
     const { location } = await submitSignIn(service, authorizeUrl(service, { state: 'x' }), 'presenter@demo.pellar.test', 'demo');

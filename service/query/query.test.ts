@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EventRec, SessionRec } from '../data/model';
 import type { Store } from '../data/store';
 import { bool, date, type EntityType, int, one, str } from '../xml/schema';
-import { api, parseXml, records, startForTest, text } from '../testSupport';
-import { eventListQueries, EXPAND_EVENTS, EXPAND_SESSIONS } from '../testQueries';
+import { api, parseXml, records, text, useStandIn } from '../../test/support/service';
+import { eventListQueries, EXPAND_EVENTS, EXPAND_SESSIONS } from '../../test/support/serviceQueries';
 import { bindFilter } from './bind';
 import { QueryError } from './errors';
 import { parseFilter } from './filter';
@@ -132,14 +132,7 @@ describe('query keys', () => {
 });
 
 describe('the app\'s event list filters', () => {
-  type Service = Awaited<ReturnType<typeof startForTest>>;
-  let service: Service;
-  let token: string;
-  beforeAll(async () => {
-    service = await startForTest();
-    token = service.issueTokens('presenter@demo.pellar.test').access_token as string;
-  });
-  afterAll(() => service.close());
+  const { service, tokens } = useStandIn();
 
   const expected = (name: string, list: (EventRec | SessionRec)[], now: number) => {
     const live = list.filter((e) => e.status !== 'Cancelled' && e.status !== 'Draft');
@@ -169,7 +162,7 @@ describe('the app\'s event list filters', () => {
     const now = service.clock.now() + 17 * 60000;
     const { filter, orderby } = eventListQueries(now).find((q) => q.name === name)!;
     for (const [label, path, expand, element, idName, all] of lists()) {
-      const answer = await api(service, `${path}/?Expand=${expand}&Filter=${filter}&skip=0&top=500&orderby=${orderby}`, token);
+      const answer = await api(service, `${path}/?Expand=${expand}&Filter=${filter}&skip=0&top=500&orderby=${orderby}`, tokens.presenter);
       expect(answer.status, label).toBe(200);
       const ids = (await records(answer, element)).map((e) => Number(text(e, idName)));
       expect(ids, `${label} ${name}`).toEqual(expected(name, [...all], now));
@@ -183,7 +176,7 @@ describe('the app\'s event list filters', () => {
     ['orderby=(StartDateTime desc', /orderby: expected '\)'/],
     ['top=lots', /top: 'lots' is not a whole number/],
   ])('answers the malformed query %j with 400 and an ApiException', async (query, message) => {
-    const answer = await api(service, `events/?${query}`, token);
+    const answer = await api(service, `events/?${query}`, tokens.presenter);
     expect(answer.status).toBe(400);
     const doc = parseXml(await answer.text());
     expect(doc.documentElement.nodeName).toBe('ApiException');

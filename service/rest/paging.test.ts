@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { children, parseXml, startForTest, text } from '../testSupport';
-import { BASE_EVENT_FILTER, EXPAND_CONTACT_REGISTRATIONS, EXPAND_EVENTS, idFilter, STATUS_FILTER } from '../testQueries';
+import { describe, expect, it } from 'vitest';
+import { children, parseXml, text, useStandIn } from '../../test/support/service';
+import { BASE_EVENT_FILTER, EXPAND_CONTACT_REGISTRATIONS, EXPAND_EVENTS, idFilter, STATUS_FILTER } from '../../test/support/serviceQueries';
 
-type Service = Awaited<ReturnType<typeof startForTest>>;
-let service: Service;
-let token: string;
+const { service, tokens } = useStandIn();
 const CENTRAL = 'https://api.pellar.test/api/2012-02-01/auth/resources';
-
-beforeAll(async () => {
-  service = await startForTest();
-  token = service.issueTokens('admin@demo.pellar.test').access_token as string;
-});
-afterAll(() => service.close());
 
 /** One page: the ids of its records and its next link, if any. */
 async function page(url: string, element: string, idName: string) {
-  const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(url, { headers: { Authorization: `Bearer ${tokens.admin}` } });
   expect(answer.status).toBe(200);
   const root = parseXml(await answer.text()).documentElement;
   const next = children(root).find((c) => c.getAttribute('rel') === 'next');

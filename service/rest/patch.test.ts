@@ -1,18 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RegistrationRec, SessionRegistrationRec } from '../data/model';
-import { api, children, parseXml, startForTest, text } from '../testSupport';
+import { api, children, parseXml, text, useStandIn } from '../../test/support/service';
 
-type Service = Awaited<ReturnType<typeof startForTest>>;
-let service: Service;
-let token: string;
+const { service, tokens } = useStandIn();
 const used = new Set<number>();
-
-beforeAll(async () => {
-  service = await startForTest();
-  token = service.issueTokens('presenter@demo.pellar.test').access_token as string;
-});
-afterAll(() => service.close());
-afterEach(() => service.clearFaults());
 
 /** A registration not used by another test. */
 function registration(test: (r: RegistrationRec) => boolean = () => true): RegistrationRec {
@@ -29,7 +20,7 @@ const add = (type: string, members: string) => `<add sel="${type}">${members}</a
 const comments = (type: string, content: string) => `<Comments><ContentType>${type}</ContentType><Content>${escapeXml(content)}</Content></Comments>`;
 
 async function patch(path: string, body: string, contentType = 'application/xml') {
-  const answer = await api(service, path, token, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
+  const answer = await api(service, path, tokens.presenter, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
   const xml = await answer.text();
   return { status: answer.status, xml, root: parseXml(xml).documentElement };
 }
@@ -42,7 +33,7 @@ describe('registration updates', () => {
     expect(root.nodeName).toBe('Registration');
     expect(text(root, 'RegistrationID')).toBe(String(r.id));
     expect(text(root, 'Attendance')).toBe('Attended');
-    const again = parseXml(await (await api(service, `registrations/${r.id}`, token)).text()).documentElement;
+    const again = parseXml(await (await api(service, `registrations/${r.id}`, tokens.presenter)).text()).documentElement;
     expect(text(again, 'Attendance')).toBe('Attended');
   });
 
@@ -96,7 +87,7 @@ describe('registration updates', () => {
     expect(root.nodeName).toBe('EventSessionRegistration');
     expect(text(root, 'Attendance')).toBe('DidNotAttend');
     expect((target as SessionRegistrationRec).attendance).toBe('DidNotAttend');
-    const listed = parseXml(await (await api(service, `eventsessions/${target.sessionId}/registrations/?Filter=registrationID eq ${target.id}`, token)).text());
+    const listed = parseXml(await (await api(service, `eventsessions/${target.sessionId}/registrations/?Filter=registrationID eq ${target.id}`, tokens.presenter)).text());
     expect(text(children(listed.documentElement, 'EventSessionRegistration')[0], 'Attendance')).toBe('DidNotAttend');
     expect((await patch(`registrations/${parent.id + 1}/sessionregistrations/${target.id}/`, diff(replace('EventSessionRegistration', 'Attendance', 'Attended')))).status).toBe(404);
   });

@@ -2,32 +2,19 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, child, children, link, parseXml, records, startForTest, text } from '../testSupport';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, child, children, link, parseXml, records, text, useStandIn } from '../../test/support/service';
 import {
   BASE_EVENT_FILTER, EXPAND_CONTACT_REGISTRATIONS, EXPAND_EVENT_REGISTRATIONS, EXPAND_EVENTS, EXPAND_REGISTRATIONS_BY_ID,
   EXPAND_SESSION_REGISTRATIONS, EXPAND_SESSIONS, idFilter, STATUS_FILTER,
-} from '../testQueries';
+} from '../../test/support/serviceQueries';
 
-type Service = Awaited<ReturnType<typeof startForTest>>;
-let service: Service;
-let presenter: string;
-let admin: string;
-let inactive: string;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'secret.txt'), 'outside');
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>App</title>');
-  writeFileSync(join(dir, 'dist', 'app.js'), 'console.log(1)');
-  service = await startForTest({ serveAppFrom: join(dir, 'dist') });
-  presenter = service.issueTokens('presenter@demo.pellar.test').access_token as string;
-  admin = service.issueTokens('admin@demo.pellar.test').access_token as string;
-  inactive = service.issueTokens('inactive@demo.pellar.test').access_token as string;
-});
-afterAll(() => service.close());
+const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
+mkdirSync(join(dir, 'dist'));
+writeFileSync(join(dir, 'secret.txt'), 'outside');
+writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>App</title>');
+writeFileSync(join(dir, 'dist', 'app.js'), 'console.log(1)');
+const { service, tokens } = useStandIn({ serveAppFrom: join(dir, 'dist') });
 
 const eventsOfPresenter = () => {
   const id = service.data.fixtures.presenterContactId;
@@ -49,9 +36,9 @@ describe('bearer tokens', () => {
 
 describe('contacts/me', () => {
   it.each([
-    ['presenter', () => presenter, 'Jordan', 'Active'],
-    ['administrator', () => admin, 'Morgan', 'Active'],
-    ['inactive account', () => inactive, 'Casey', 'Inactive'],
+    ['presenter', () => tokens.presenter, 'Jordan', 'Active'],
+    ['administrator', () => tokens.admin, 'Morgan', 'Active'],
+    ['inactive account', () => tokens.inactive, 'Casey', 'Inactive'],
   ])('answers the signed-in %s as a Contact', async (_, token, firstName, status) => {
     const answer = await api(service, 'contacts/me', token());
     expect(answer.headers.get('content-type')).toMatch(/^application\/xml/);
@@ -81,7 +68,7 @@ describe('the app\'s list requests', () => {
   ];
 
   it.each(cases)('answers the %s request with its record elements', async (_, path, root, element) => {
-    const answer = await api(service, path(), presenter);
+    const answer = await api(service, path(), tokens.presenter);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^application\/xml/);
     const doc = parseXml(await answer.text());
@@ -93,22 +80,22 @@ describe('the app\'s list requests', () => {
 
   it('lists exactly the events and sessions the presenter presents; "presenterofSessions" has a capital S', async () => {
     const expected = eventsOfPresenter().filter((e) => e.status !== 'Cancelled' && e.status !== 'Draft').map((e) => e.id).sort();
-    const got = await records(await api(service, `contacts/${presenterId()}/presenteridentity/presenterofevents/?Filter=${BASE_EVENT_FILTER}&top=500`, presenter), 'Event');
+    const got = await records(await api(service, `contacts/${presenterId()}/presenteridentity/presenterofevents/?Filter=${BASE_EVENT_FILTER}&top=500`, tokens.presenter), 'Event');
     expect(got.map((e) => Number(text(e, 'EventID'))).sort()).toEqual(expected);
-    const sessions = await records(await api(service, `contacts/${presenterId()}/presenteridentity/presenterofSessions/?top=500`, presenter), 'EventSession');
+    const sessions = await records(await api(service, `contacts/${presenterId()}/presenteridentity/presenterofSessions/?top=500`, tokens.presenter), 'EventSession');
     expect(sessions.length).toBe(service.store.sessionsPresentedBy(presenterId()).length);
-    expect((await api(service, `contacts/${presenterId()}/presenteridentity/presenterofsessions/`, presenter)).status).toBe(404);
+    expect((await api(service, `contacts/${presenterId()}/presenteridentity/presenterofsessions/`, tokens.presenter)).status).toBe(404);
   });
 
   it('answers 404 "not a presenter" for a contact without a presenter identity', async () => {
-    const answer = await api(service, `contacts/${service.data.fixtures.adminContactId}/presenteridentity/presenterofevents/?Filter=${BASE_EVENT_FILTER}`, admin);
+    const answer = await api(service, `contacts/${service.data.fixtures.adminContactId}/presenteridentity/presenterofevents/?Filter=${BASE_EVENT_FILTER}`, tokens.admin);
     expect(answer.status).toBe(404);
     expect(text(parseXml(await answer.text()).documentElement, 'Message')).toMatch(/not a presenter/);
   });
 
   it('answers an event\'s registrations sorted by first and last name', async () => {
     const e = event();
-    const got = await records(await api(service, `events/${e.id}/registrations/?Expand=${EXPAND_EVENT_REGISTRATIONS}&Filter=${STATUS_FILTER}&top=500&orderby=Contact/FirstName,Contact/LastName`, presenter), 'Registration');
+    const got = await records(await api(service, `events/${e.id}/registrations/?Expand=${EXPAND_EVENT_REGISTRATIONS}&Filter=${STATUS_FILTER}&top=500&orderby=Contact/FirstName,Contact/LastName`, tokens.presenter), 'Registration');
     const names = got.map((r) => `${text(child(link(r, 'Contact'), 'Contact'), 'FirstName')} ${text(child(link(r, 'Contact'), 'Contact'), 'LastName')}`);
     expect(got.map((r) => Number(text(r, 'RegistrationID'))).sort()).toEqual(service.store.registrationsOfEvent(e.id).map((r) => r.id).sort());
     const sorted = [...names].sort((a, b) => { const [fa, la] = a.split(' '); const [fb, lb] = b.split(' '); return fa < fb ? -1 : fa > fb ? 1 : la < lb ? -1 : la > lb ? 1 : 0; });
@@ -117,7 +104,7 @@ describe('the app\'s list requests', () => {
 
   it('answers registrations by ID with their session registrations, sessions and parent events', async () => {
     const ids = service.store.registrationsOfEvent(event().id).slice(0, 2).map((r) => r.id);
-    const got = await records(await api(service, `registrations?Expand=${EXPAND_REGISTRATIONS_BY_ID}&Filter=(${STATUS_FILTER}) and (${idFilter('registrationID', ids)})&skip=0&top=20&orderby=CreatedDateTime`, presenter), 'Registration');
+    const got = await records(await api(service, `registrations?Expand=${EXPAND_REGISTRATIONS_BY_ID}&Filter=(${STATUS_FILTER}) and (${idFilter('registrationID', ids)})&skip=0&top=20&orderby=CreatedDateTime`, tokens.presenter), 'Registration');
     expect(got.map((r) => Number(text(r, 'RegistrationID'))).sort()).toEqual(ids.sort());
     const sessionRegistration = child(link(got[0], 'SessionRegistrations'), 'SessionRegistrations', 'Link', 'EventSessionRegistration');
     const sessionEl = child(link(sessionRegistration, 'Session'), 'EventSession');
@@ -127,7 +114,7 @@ describe('the app\'s list requests', () => {
   });
 
   it('answers a session\'s registrations with the parent registration, its contact and its order', async () => {
-    const got = await records(await api(service, `eventsessions/${session().id}/registrations/?Expand=${EXPAND_SESSION_REGISTRATIONS}&Filter=${STATUS_FILTER}&top=500`, presenter), 'EventSessionRegistration');
+    const got = await records(await api(service, `eventsessions/${session().id}/registrations/?Expand=${EXPAND_SESSION_REGISTRATIONS}&Filter=${STATUS_FILTER}&top=500`, tokens.presenter), 'EventSessionRegistration');
     expect(got.length).toBe(service.store.registrationsOfSession(session().id).length);
     const parent = child(link(got[0], 'ParentRegistration'), 'Registration');
     expect(text(child(link(parent, 'Contact'), 'Contact'), 'ContactID')).toMatch(/^\d+$/);
@@ -137,10 +124,10 @@ describe('the app\'s list requests', () => {
   it('finds a draft or cancelled event by its ID and answers an unknown ID with no events', async () => {
     for (const status of ['Draft', 'Cancelled'] as const) {
       const e = service.store.allEvents().find((x) => x.status === status)!;
-      const got = await records(await api(service, `events/?Expand=${EXPAND_EVENTS}&Filter=EventID eq ${e.id}&skip=0&top=20&orderby=StartDateTime,FinishDateTime`, presenter), 'Event');
+      const got = await records(await api(service, `events/?Expand=${EXPAND_EVENTS}&Filter=EventID eq ${e.id}&skip=0&top=20&orderby=StartDateTime,FinishDateTime`, tokens.presenter), 'Event');
       expect(got.map((x) => text(x, 'Status'))).toEqual([status]);
     }
-    const none = await api(service, 'events/?Filter=EventID eq 999999&skip=0&top=20', presenter);
+    const none = await api(service, 'events/?Filter=EventID eq 999999&skip=0&top=20', tokens.presenter);
     expect(none.status).toBe(200);
     expect(await records(none, 'Event')).toEqual([]);
   });
@@ -148,7 +135,7 @@ describe('the app\'s list requests', () => {
   it('gives a contact\'s registrations ordered by their event\'s start, those without an event first', async () => {
     const ids = service.store.allRegistrations().filter((r) => r.eventId === null).slice(0, 1).map((r) => r.contactId);
     ids.push(10020, 10030);
-    const got = await records(await api(service, `registrations/?Expand=${EXPAND_CONTACT_REGISTRATIONS}&Filter=(${STATUS_FILTER}) and (${idFilter('Contact/ContactId', ids)})&top=500&orderby=Event/StartDateTime`, presenter), 'Registration');
+    const got = await records(await api(service, `registrations/?Expand=${EXPAND_CONTACT_REGISTRATIONS}&Filter=(${STATUS_FILTER}) and (${idFilter('Contact/ContactId', ids)})&top=500&orderby=Event/StartDateTime`, tokens.presenter), 'Registration');
     const expected = service.store.allRegistrations().filter((r) => ids.includes(r.contactId));
     expect(got.length).toBe(expected.length);
     const starts = got.map((r) => child(link(r, 'Event'), 'Event')).map((e) => (e ? Date.parse(text(e, 'StartDateTime')) : -Infinity));
@@ -160,7 +147,7 @@ describe('the app\'s list requests', () => {
 describe('expansion', () => {
   const firstEvent = async (expand: string | null) => {
     const q = expand === null ? '' : `&Expand=${expand}`;
-    const got = await records(await api(service, `events/?Filter=EventID eq ${multiSession().id}${q}`, presenter), 'Event');
+    const got = await records(await api(service, `events/?Filter=EventID eq ${multiSession().id}${q}`, tokens.presenter), 'Event');
     return got[0];
   };
   const multiSession = () => service.store.allEvents().find((e) => e.sessionIds.length > 1)!;
@@ -201,7 +188,7 @@ describe('expansion', () => {
     ['an unknown relation', 'Event/Sponsor', /'Sponsor' in 'Event\/Sponsor' is not a relation of Event/],
     ['a wrong member name', 'Event/Sessions/Session', /must name EventSession after Sessions/],
   ])('refuses %s with 400', async (_, expand, message) => {
-    const answer = await api(service, `events/?Expand=${expand}`, presenter);
+    const answer = await api(service, `events/?Expand=${expand}`, tokens.presenter);
     expect(answer.status).toBe(400);
     expect(text(parseXml(await answer.text()).documentElement, 'Message')).toMatch(message);
   });
@@ -246,7 +233,7 @@ describe('expansion', () => {
     ['C', EXPAND_CONTACT_REGISTRATIONS, () => 'registrations/?top=500', 'Registration'],
   ])('expands exactly the relations of the list %s, each of them somewhere in the answer', async (_, expand, path, name) => {
     const asked = new Set(expand.split(',').filter((p) => p !== name));
-    const found = await records(await api(service, `${path()}&Expand=${expand}`, presenter), name);
+    const found = await records(await api(service, `${path()}&Expand=${expand}`, tokens.presenter), name);
     expect(found.length).toBeGreaterThan(10);
     const produced = new Set<string>();
     for (const record of found) {
@@ -262,9 +249,9 @@ describe('the elements the app reads', () => {
   let events: Element[];
   let registrations: Element[];
   beforeAll(async () => {
-    events = await records(await api(service, `events/?Expand=${EXPAND_EVENTS}&top=500`, presenter), 'Event');
+    events = await records(await api(service, `events/?Expand=${EXPAND_EVENTS}&top=500`, tokens.presenter), 'Event');
     const withOptions = service.store.allRegistrations().filter((r) => r.optionRegistrations.length > 0 || r.order?.markedAsPaid).slice(0, 40).map((r) => r.id);
-    registrations = await records(await api(service, `registrations/?Expand=${EXPAND_EVENT_REGISTRATIONS}&Filter=${idFilter('RegistrationID', withOptions)}&top=500`, presenter), 'Registration');
+    registrations = await records(await api(service, `registrations/?Expand=${EXPAND_EVENT_REGISTRATIONS}&Filter=${idFilter('RegistrationID', withOptions)}&top=500`, tokens.presenter), 'Registration');
   });
   const in1 = (el: Element | null, title: string, name: string) => child(link(el, title), name);
   const firstSession = (e: Element) => child(link(e, 'Sessions'), 'Sessions', 'Link', 'EventSession');
@@ -324,7 +311,7 @@ describe('the elements the app reads', () => {
 
   it('writes a preferred name as a PreferredName field in one CustomFields element', async () => {
     const contact = service.data.contacts.find((c) => c.customFields.some((f) => f.name === 'PreferredName'))!;
-    const doc = parseXml(await (await api(service, `contacts/${contact.id}?Expand=Contact/CustomFields`, presenter)).text());
+    const doc = parseXml(await (await api(service, `contacts/${contact.id}?Expand=Contact/CustomFields`, tokens.presenter)).text());
     expect(doc.getElementsByTagName('CustomFields').length).toBe(1);
     const field = Array.from(doc.getElementsByTagName('Field')).find((f) => text(f, 'Name') === 'PreferredName');
     expect(text(field, 'Value')).toBe(contact.customFields.find((f) => f.name === 'PreferredName')!.value);
@@ -340,7 +327,7 @@ describe('errors and other requests', () => {
     ['an unknown query key', 'GET', 'events/?Filer=EventID eq 1', 400],
     ['Filter on a single record', 'GET', 'events/2001?Filter=EventID eq 1', 400],
   ])('answers %s with an ApiException', async (_, method, path, status) => {
-    const answer = await api(service, path, presenter, { method, body: method === 'PATCH' ? '<diff/>' : undefined });
+    const answer = await api(service, path, tokens.presenter, { method, body: method === 'PATCH' ? '<diff/>' : undefined });
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(/^application\/xml/);
     const doc = parseXml(await answer.text());
@@ -349,12 +336,12 @@ describe('errors and other requests', () => {
   });
 
   it('answers single records by their own address', async () => {
-    const event = await api(service, 'events/2001?Expand=Event/TimeZone', presenter);
+    const event = await api(service, 'events/2001?Expand=Event/TimeZone', tokens.presenter);
     expect(text(child(link(parseXml(await event.text()).documentElement, 'TimeZone'), 'TimeZone'), 'TimeZoneID')).toMatch(/^\d+$/);
     const r = service.store.allRegistrations().find((x) => x.sessionRegistrationIds.length > 0)!;
-    const sr = await api(service, `registrations/${r.id}/sessionregistrations/${r.sessionRegistrationIds[0]}/`, presenter);
+    const sr = await api(service, `registrations/${r.id}/sessionregistrations/${r.sessionRegistrationIds[0]}/`, tokens.presenter);
     expect(parseXml(await sr.text()).documentElement.nodeName).toBe('EventSessionRegistration');
-    expect((await api(service, `registrations/${r.id + 1}/sessionregistrations/${r.sessionRegistrationIds[0]}/`, presenter)).status).toBe(404);
+    expect((await api(service, `registrations/${r.id + 1}/sessionregistrations/${r.sessionRegistrationIds[0]}/`, tokens.presenter)).status).toBe(404);
   });
 });
 
@@ -375,7 +362,7 @@ describe('CORS', () => {
   it('allows its own origin and no other', async () => {
     expect((await preflight(service.url)).headers.get('access-control-allow-origin')).toBe(service.url);
     expect((await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin')).toBeNull();
-    const get = await fetch(`${service.resourceUrl}contacts/me`, { headers: { Origin: 'capacitor://localhost', Authorization: `Bearer ${presenter}` } });
+    const get = await fetch(`${service.resourceUrl}contacts/me`, { headers: { Origin: 'capacitor://localhost', Authorization: `Bearer ${tokens.presenter}` } });
     expect(get.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
   });
 });

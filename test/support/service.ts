@@ -1,8 +1,9 @@
 // Helpers for tests that talk to the stand-in service over HTTP.
 import { DOMParser } from '@xmldom/xmldom';
-import { loadBuildSettings } from '../buildSettings.config';
-import { REDIRECT_URI } from './oauth/client';
-import { startStandInService, type StandInOptions, type StandInService } from './server';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { loadBuildSettings } from '../../buildSettings.config';
+import { REDIRECT_URI } from '../../service/oauth/client';
+import { startStandInService, type StandInOptions, type StandInService } from '../../service/server';
 
 export const APP_SCOPE = 'openid profile offline_access read all_claims';
 
@@ -15,10 +16,47 @@ export class TestClock {
   }
 }
 
-export async function startForTest(options: StandInOptions = {}): Promise<StandInService & { clock: TestClock }> {
+export type TestService = StandInService & { clock: TestClock };
+
+export async function startForTest(options: StandInOptions = {}): Promise<TestService> {
   const clock = new TestClock();
   const service = await startStandInService({ now: clock.now, ...options });
   return Object.assign(service, { clock });
+}
+
+export interface DemoTokens {
+  presenter: string;
+  admin: string;
+  inactive: string;
+}
+
+/**
+ * The set-up of a test file or group: a service on a hand-moved clock started before its tests,
+ * access tokens of the three demo accounts, faults cleared after each test, closed at the end.
+ * `service` stands for the started service (read it inside tests and hooks only).
+ */
+export function useStandIn(options: StandInOptions = {}): { service: TestService; tokens: DemoTokens } {
+  let current: TestService | null = null;
+  const tokens = {} as DemoTokens;
+  beforeAll(async () => {
+    current = await startForTest(options);
+    tokens.presenter = accessToken(current, 'presenter@demo.pellar.test');
+    tokens.admin = accessToken(current, 'admin@demo.pellar.test');
+    tokens.inactive = accessToken(current, 'inactive@demo.pellar.test');
+  });
+  afterEach(() => current?.clearFaults());
+  afterAll(() => current?.close());
+  const service = new Proxy({} as TestService, {
+    get(_target, key) {
+      if (!current) throw new Error('the stand-in service is not started yet: use it inside a test or hook');
+      return Reflect.get(current, key);
+    },
+  });
+  return { service, tokens };
+}
+
+export function accessToken(service: StandInService, email: string): string {
+  return service.issueTokens(email).access_token as string;
 }
 
 export function basicCredentials(): string {
