@@ -5,21 +5,44 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/** Bytes of an oversized body read and dropped after the refusal, so that the client sees it. */
+const DRAIN_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The body as text. One over `limit` fails with BodyTooLarge at once (from Content-Length when
+ * given); the rest of it is read and dropped, up to DRAIN_BYTES, so that the 413 answer reaches the
+ * client before the connection closes.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      reject(new BodyTooLarge(`The request body is larger than ${limit} bytes.`));
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (refused) {
+        if (size > limit + DRAIN_BYTES) req.destroy();
+        return;
+      }
       if (size > limit) {
-        reject(new BodyTooLarge(`The request body is larger than ${limit} bytes.`));
-        req.destroy();
+        refuse();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', (e) => {
+      if (!refused) reject(e);
+    });
   });
 }
 

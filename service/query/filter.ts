@@ -20,6 +20,9 @@ export type Expr =
   | { kind: 'compare'; op: CompareOp; left: Operand; right: Operand }
   | { kind: 'operand'; operand: Operand };
 
+/** Nesting of parentheses and `not`; the app's own filters nest three deep. */
+export const MAX_FILTER_DEPTH = 32;
+
 const COMPARE = new Set(['eq', 'ne', 'gt', 'ge', 'lt', 'le']);
 const RESERVED = new Set(['and', 'or', 'not', ...COMPARE]);
 const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,7})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -37,6 +40,7 @@ export function parseIsoInstant(text: string): number {
 
 class Parser {
   private i = 0;
+  private depth = 0;
 
   constructor(private readonly tokens: Token[], private readonly what: string) {}
 
@@ -77,8 +81,18 @@ class Parser {
   }
 
   private not(): Expr {
-    if (this.keyword('not')) return { kind: 'not', operand: this.not() };
-    return this.comparison();
+    const t = this.peek();
+    if (!this.keyword('not')) return this.comparison();
+    this.enter(t);
+    const operand = this.not();
+    this.depth--;
+    return { kind: 'not', operand };
+  }
+
+  private enter(t: Token): void {
+    if (++this.depth > MAX_FILTER_DEPTH) {
+      throw new QueryError(`${this.what}: the expression nests deeper than ${MAX_FILTER_DEPTH} levels at position ${t.pos}.`);
+    }
   }
 
   private comparison(): Expr {
@@ -102,11 +116,13 @@ class Parser {
   private primary(): Expr {
     const t = this.peek();
     if (t.kind === 'lparen') {
+      this.enter(t);
       this.i++;
       const inner = this.or();
       const close = this.peek();
       if (close.kind !== 'rparen') this.fail(close, "expected ')'");
       this.i++;
+      this.depth--;
       return inner;
     }
     return { kind: 'operand', operand: this.operand() };

@@ -7,11 +7,26 @@ import { parseFilter } from '../query/filter';
 import { bindOrderBy, parseOrderBy } from '../query/orderby';
 import { withSkip, type ListQuery } from '../query/params';
 import type { EntityType } from '../xml/schema';
-import { writeEntity, type WriteContext } from '../xml/serialize';
+import { QueryError } from '../query/errors';
+import { withinElementLimit, writeEntity, type ExpandNode, type WriteContext } from '../xml/serialize';
 import { XML_DECLARATION, XmlWriter } from '../xml/writer';
 
 export const DEFAULT_TOP = 100;
 export const MAX_TOP = 500;
+/** Elements (records, their expanded relations and member links) of one answer: about 15 MB. */
+export const MAX_ANSWER_ELEMENTS = 25_000;
+
+export interface AnswerContext extends WriteContext {
+  /** MAX_ANSWER_ELEMENTS when absent. */
+  maxAnswerElements?: number;
+}
+
+function checkSize<T>(type: EntityType<T>, records: readonly T[], tree: ExpandNode, ctx: AnswerContext): void {
+  const limit = ctx.maxAnswerElements ?? MAX_ANSWER_ELEMENTS;
+  if (!withinElementLimit(type, records, tree, ctx.store, limit)) {
+    throw new QueryError(`The answer would hold more than ${limit} elements; ask for fewer records (top) or expand fewer relations.`);
+  }
+}
 
 export interface ListRequest {
   query: ListQuery;
@@ -20,7 +35,7 @@ export interface ListRequest {
   rawQuery: string;
 }
 
-export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], req: ListRequest, ctx: WriteContext & { centralHost: string }): string {
+export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], req: ListRequest, ctx: AnswerContext & { centralHost: string }): string {
   const { query } = req;
   const store: Store = ctx.store;
   const tree = parseExpand(query.expand, type);
@@ -31,6 +46,7 @@ export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], 
   if (comparator) items = items.sort(comparator);
   const top = Math.min(query.top ?? DEFAULT_TOP, MAX_TOP);
   const page = items.slice(query.skip, query.skip + top);
+  checkSize(type, page, tree, ctx);
 
   const w = new XmlWriter().raw(XML_DECLARATION).open(rootName);
   for (const record of page) writeEntity(w, type, record, tree, ctx);
@@ -41,8 +57,10 @@ export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], 
   return w.close(rootName).toString();
 }
 
-export function entityXml<T>(type: EntityType<T>, record: T, expand: string | null, ctx: WriteContext): string {
+export function entityXml<T>(type: EntityType<T>, record: T, expand: string | null, ctx: AnswerContext): string {
+  const tree = parseExpand(expand, type);
+  checkSize(type, [record], tree, ctx);
   const w = new XmlWriter().raw(XML_DECLARATION);
-  writeEntity(w, type, record, parseExpand(expand, type), ctx);
+  writeEntity(w, type, record, tree, ctx);
   return w.toString();
 }

@@ -13,6 +13,47 @@ const CDATA = 4;
 const WRITABLE = new Set(['Attendance', 'Outcome', 'Grade', 'Comments']);
 const ATTENDANCE = new Set<Attendance>(['Attended', 'DidNotAttend', 'Unknown']);
 
+/** Limits of a patch document, checked before it is parsed; the app's own nest 4 deep. */
+export const MAX_PATCH_DEPTH = 32;
+export const MAX_PATCH_ELEMENTS = 2000;
+
+/**
+ * Refuses a document that nests deeper or holds more elements than the limits, by a scan of its
+ * tags (comments, CDATA sections, processing instructions and quoted attribute values skipped).
+ * Malformed markup is left to the parser.
+ */
+export function checkPatchShape(text: string): void {
+  let depth = 0;
+  let elements = 0;
+  let i = text.indexOf('<');
+  while (i >= 0 && i < text.length) {
+    const skip = (close: string) => {
+      const end = text.indexOf(close, i);
+      return end < 0 ? text.length : end + close.length;
+    };
+    if (text.startsWith('<!--', i)) i = skip('-->');
+    else if (text.startsWith('<![CDATA[', i)) i = skip(']]>');
+    else if (text.startsWith('<?', i) || text.startsWith('<!', i)) i = skip('>');
+    else if (text[i + 1] === '/') {
+      depth--;
+      i = skip('>');
+    } else {
+      let j = i + 1;
+      let quote = '';
+      while (j < text.length && (quote !== '' || text[j] !== '>')) {
+        if (quote === '' && (text[j] === '"' || text[j] === "'")) quote = text[j];
+        else if (text[j] === quote) quote = '';
+        j++;
+      }
+      if (text[j - 1] !== '/') depth++;
+      if (++elements > MAX_PATCH_ELEMENTS) throw new PatchError(`The patch document holds more than ${MAX_PATCH_ELEMENTS} elements.`);
+      if (depth > MAX_PATCH_DEPTH) throw new PatchError(`The patch document nests elements deeper than ${MAX_PATCH_DEPTH} levels.`);
+      i = j + 1;
+    }
+    i = text.indexOf('<', i);
+  }
+}
+
 export function parseXml(text: string, what: string): Document {
   let problem: string | null = null;
   const parser = new DOMParser({
@@ -179,6 +220,7 @@ function readComments(el: Element): Rich | null {
  * added Comments element takes the place of the one before it.
  */
 export function applyPatchDocument(targetText: string, patchText: string, elementName: string): Assessment {
+  checkPatchShape(patchText);
   const patch = parseXml(patchText, 'The patch document');
   if (patch.documentElement.nodeName !== 'diff') {
     throw new PatchError(`The patch document's root element must be diff, not ${patch.documentElement.nodeName}.`);

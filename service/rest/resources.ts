@@ -7,16 +7,16 @@ import {
   ContactType, EventSessionRegistrationType, EventSessionType, EventType, RegistrationType,
 } from '../xml/entities';
 import type { EntityType } from '../xml/schema';
-import { NOT_EXPANDED, writeEntity, type WriteContext } from '../xml/serialize';
+import { NOT_EXPANDED, writeEntity } from '../xml/serialize';
 import { XmlWriter } from '../xml/writer';
 import { xmlAnswer, type Answer } from '../http';
 import { ApiError, apiErrorAnswer } from './errors';
-import { entityXml, listXml } from './list';
+import { entityXml, listXml, type AnswerContext } from './list';
 import { applyPatchDocument, PatchError } from './patch';
 
 export const RESOURCE_PREFIX = '/api/2012-02-01/auth/resources/';
 
-export interface RestContext extends WriteContext {
+export interface RestContext extends AnswerContext {
   store: Store;
   /** "https://api." and the service domain: the host of next links. */
   centralHost: string;

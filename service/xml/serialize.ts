@@ -30,6 +30,35 @@ export function formatScalar(type: ScalarKind, value: Exclude<ScalarValue, null>
   }
 }
 
+/**
+ * Whether writing the records with their expansions stays within `limit` elements (entities and
+ * member links), counted without writing anything and given up as soon as the limit is passed.
+ */
+export function withinElementLimit<T>(type: EntityType<T>, records: readonly T[], node: ExpandNode, store: Store, limit: number): boolean {
+  let left = limit;
+  const count = (t: EntityType<any>, record: unknown, n: ExpandNode): boolean => {
+    if (--left < 0) return false;
+    if (n.children.size === 0) return true;
+    for (const m of t.members) {
+      if (m.kind !== 'one' && m.kind !== 'many') continue;
+      const child = n.children.get(m.title);
+      if (!child) continue;
+      if (m.kind === 'one') {
+        const target = m.get(record, store);
+        if (target !== null && target !== undefined && !count(m.target(), target, child)) return false;
+        continue;
+      }
+      const memberNode = child.children.get(m.member);
+      for (const member of m.get(record, store)) {
+        if (member === null || member === undefined) continue;
+        if (memberNode ? !count(m.target(), member, memberNode) : --left < 0) return false;
+      }
+    }
+    return true;
+  };
+  return records.every((r) => count(type, r, node));
+}
+
 function writeRich(w: XmlWriter, name: string, value: Rich): void {
   w.open(name).text('ContentType', value.contentType).text('Content', value.content).close(name);
 }
