@@ -11,7 +11,10 @@ import { FaultInjector, MALFORMED_XML, parseFault, type Fault, type FaultDescrip
 import { BodyTooLarge, isLoopback, jsonAnswer, readBody, send, type Answer } from './http';
 import { clientFromBuildSettings } from './oauth/client';
 import { handleAuthRequest, issueTokenAnswer, type AuthContext } from './oauth/endpoints';
+import { signingKey } from './oauth/jwt';
 import { AuthState } from './oauth/state';
+import { SignInThrottle } from './oauth/throttle';
+import { accessRefusal } from './rest/access';
 import { apiErrorAnswer } from './rest/errors';
 import { handleResourceRequest, RESOURCE_PREFIX, type RestContext } from './rest/resources';
 import { staticFile } from './static';
@@ -38,6 +41,8 @@ export interface StandInOptions {
   corsOrigins?: string[];
   /** Receives one line per request. */
   log?: (line: string) => void;
+  /** The element cap of one answer (default MAX_ANSWER_ELEMENTS). */
+  maxAnswerElements?: number;
 }
 
 export interface StandInService {
@@ -52,6 +57,8 @@ export interface StandInService {
   data: DataSet;
   store: Store;
   faults: FaultInjector;
+  /** Sessions, pending sign-ins, codes and tokens. */
+  authState: AuthState;
   addFault(fault: FaultDescription): Fault;
   clearFaults(): void;
   /** Tokens for a demo account without the browser sign-in (as the token endpoint answers them). */
@@ -100,15 +107,16 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     codeSeconds: options.authorizationCodeLifetimeSeconds ?? 60,
     signInRequestSeconds: 600,
   }, now);
+  const allowedOrigins = new Set<string>([...APP_ORIGINS, ...(options.corsOrigins ?? [])]);
   const authCtx: AuthContext = {
     state, client: clientFromBuildSettings(settings), store, accounts: data.accounts,
     browserHandover: options.browserHandover ?? false, now,
     refuseRefresh: (req) => faults.take(['refuseRefresh'], req.method ?? 'POST', req.url ?? '/') !== null,
+    signingKey: signingKey(), throttle: new SignInThrottle(now), frameAncestors: [...allowedOrigins],
   };
   const centralHost = `https://api.${settings.serviceDomain}`;
-  const restCtx: RestContext = { store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost };
+  const restCtx: RestContext = { store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost, maxAnswerElements: options.maxAnswerElements };
   const ownOrigins = new Set<string>();
-  const allowedOrigins = new Set<string>([...APP_ORIGINS, ...(options.corsOrigins ?? [])]);
   let origin = '';
 
   async function route(req: IncomingMessage, rawUrl: string): Promise<Answer> {
@@ -125,8 +133,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         return apiErrorAnswer(401, why, { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${why}"` });
       }
       const method = req.method ?? 'GET';
+      const path = rawPath.slice(RESOURCE_PREFIX.length);
+      const refusal = accessRefusal(token.grant, method, path, store);
+      if (refusal) return refusal;
       return handleResourceRequest({
-        method, path: rawPath.slice(RESOURCE_PREFIX.length), rawQuery, contactId: token.grant.contactId,
+        method, path, rawQuery, contactId: token.grant.contactId,
         body: method === 'PATCH' ? await readBody(req) : '', contentType: req.headers['content-type'] ?? '',
         ignorePatch: method === 'PATCH' && faults.take(['ignorePatch'], method, rawUrl) !== null,
       }, restCtx);
@@ -195,7 +206,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
   return {
     url: origin, platformName: origin, rootUrl: `${origin}/`, resourceUrl: `${origin}${RESOURCE_PREFIX}`, port,
-    accounts: data.accounts, data, store, faults,
+    accounts: data.accounts, data, store, faults, authState: state,
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     issueTokens: (email) => issueTokenAnswer(authCtx, email, `${origin}/oauth`),

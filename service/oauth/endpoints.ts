@@ -7,12 +7,20 @@ import type { Account } from '../data/model';
 import type { Store } from '../data/store';
 import { htmlAnswer, jsonAnswer, readBody, type Answer } from '../http';
 import { ALLOWED_SCOPES, REDIRECT_URI, type Client } from './client';
-import { signJwt, verifyJwt } from './jwt';
-import { handoverPage, messagePage, PAGE_CSP, signInPage } from './pages';
+import { signJwt, verifyJwt, type SigningKey } from './jwt';
+import { handoverPage, messagePage, pageCsp, signInPage } from './pages';
 import { s256, type AuthorizeRequest, type AuthState, type Grant } from './state';
+import { SignInThrottle } from './throttle';
 
 export const HANDOVER_PATH = '/oauth-handover';
+export const JWKS_PATH = '/oauth/.well-known/jwks';
 const COOKIE = 'pellar_session';
+/** The longest value of a parameter of the authorization requests (state, nonce, ...). */
+export const MAX_PARAMETER_LENGTH = 512;
+/** The largest form body of the sign-in page, the token and the end-session endpoints. */
+export const MAX_FORM_BYTES = 16 * 1024;
+const CODE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+const CODE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
 export interface AuthContext {
   state: AuthState;
@@ -23,6 +31,10 @@ export interface AuthContext {
   now: () => number;
   /** True when a refuseRefresh fault takes this request. */
   refuseRefresh: (req: IncomingMessage) => boolean;
+  signingKey: SigningKey;
+  throttle: SignInThrottle;
+  /** Origins of the app, besides the service's own, that may frame the pages. */
+  frameAncestors: readonly string[];
 }
 
 function cookie(req: IncomingMessage, name: string): string | undefined {
@@ -33,8 +45,26 @@ function cookie(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
-const page = (status: number, html: string, headers: Record<string, string> = {}) =>
-  htmlAnswer(status, html, { 'Content-Security-Policy': PAGE_CSP, ...headers });
+const page = (ctx: AuthContext, status: number, html: string, headers: Record<string, string> = {}) =>
+  htmlAnswer(status, html, { 'Content-Security-Policy': pageCsp(ctx.frameAncestors), ...headers });
+
+/**
+ * The parameters by name, or the reason to refuse them: a parameter given twice, or a value
+ * longer than `maxLength`.
+ */
+function singleParameters(params: URLSearchParams, maxLength: number): Map<string, string> | string {
+  const found = new Map<string, string>();
+  for (const [key, value] of params) {
+    if (found.has(key)) return `The parameter '${key.slice(0, 64)}' is given more than once.`;
+    if (value.length > maxLength) return `The parameter '${key.slice(0, 64)}' is longer than ${maxLength} characters.`;
+    found.set(key, value);
+  }
+  return found;
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  return new URLSearchParams(await readBody(req, MAX_FORM_BYTES));
+}
 const redirect = (status: number, location: string, headers: Record<string, string> = {}): Answer =>
   ({ status, headers: { Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer', ...headers } });
 const sessionCookie = (value: string, maxAge?: number) =>
@@ -48,27 +78,31 @@ function toClient(ctx: AuthContext, request: AuthorizeRequest, params: Record<st
   return redirect(status, location, headers);
 }
 
-function authorizeRequest(ctx: AuthContext, q: URLSearchParams): AuthorizeRequest | Answer {
+/** The checked request; an answer refusing it with a page (no redirect) or a redirect with an error. */
+function authorizeRequest(ctx: AuthContext, params: URLSearchParams): AuthorizeRequest | Answer {
+  const q = singleParameters(params, MAX_PARAMETER_LENGTH);
+  if (typeof q === 'string') return page(ctx, 400, messagePage('Invalid sign-in request', q));
   const clientId = q.get('client_id');
   if (clientId !== ctx.client.clientId) {
-    return page(400, messagePage('Unknown client', 'This sign-in request names a client that is not registered.'));
+    return page(ctx, 400, messagePage('Unknown client', 'This sign-in request names a client that is not registered.'));
   }
   const redirectUri = q.get('redirect_uri');
-  if (redirectUri === null || !ctx.client.redirectUris.includes(redirectUri)) {
-    return page(400, messagePage('Invalid redirect address', 'The redirect_uri of this sign-in request is not registered for the client.'));
+  if (redirectUri === undefined || !ctx.client.redirectUris.includes(redirectUri)) {
+    return page(ctx, 400, messagePage('Invalid redirect address', 'The redirect_uri of this sign-in request is not registered for the client.'));
   }
+  const codeChallenge = q.get('code_challenge') ?? null;
   const request: AuthorizeRequest = {
     clientId, redirectUri, scope: (q.get('scope') ?? '').split(' ').filter((s) => s !== ''),
-    state: q.get('state'), nonce: q.get('nonce'), codeChallenge: q.get('code_challenge'),
+    state: q.get('state') ?? null, nonce: q.get('nonce') ?? null, codeChallenge: codeChallenge ?? '',
   };
   const fail = (error: string, description: string) => toClient(ctx, request, { error, error_description: description });
   if (q.get('response_type') !== 'code') return fail('unsupported_response_type', 'Only response_type=code is supported.');
   if (request.scope.length === 0) return fail('invalid_scope', 'A scope is required.');
   const unknown = request.scope.filter((s) => !ALLOWED_SCOPES.has(s));
   if (unknown.length > 0) return fail('invalid_scope', `Unknown scope: ${unknown.join(' ')}.`);
-  const method = q.get('code_challenge_method');
-  if (request.codeChallenge !== null && method !== 'S256') return fail('invalid_request', 'Only the S256 code challenge method is supported.');
-  if (request.codeChallenge === null && method !== null) return fail('invalid_request', 'code_challenge_method needs a code_challenge.');
+  if (codeChallenge === null) return fail('invalid_request', 'A PKCE code_challenge (method S256) is required.');
+  if (q.get('code_challenge_method') !== 'S256') return fail('invalid_request', 'Only the S256 code challenge method is supported.');
+  if (!CODE_CHALLENGE.test(codeChallenge)) return fail('invalid_request', 'The code_challenge must be 43 characters of base64url.');
   return request;
 }
 
@@ -85,22 +119,32 @@ async function authorize(req: IncomingMessage, url: URL, ctx: AuthContext): Prom
     if (session && prompt !== 'login') return toClient(ctx, request, { code: ctx.state.issueCode(request, session) });
     if (prompt === 'none') return toClient(ctx, request, { error: 'login_required', error_description: 'The user is not signed in.' });
     const requestId = ctx.state.startSignIn(request);
-    return page(200, signInPage({ requestId, email: '', error: null, demoAccounts: demoEmails(ctx) }));
+    return page(ctx, 200, signInPage({ requestId, email: '', error: null, demoAccounts: demoEmails(ctx) }));
   }
-  if (req.method !== 'POST') return page(405, messagePage('Not allowed', 'Use GET or POST.'), { Allow: 'GET, POST' });
-  const form = new URLSearchParams(await readBody(req));
+  if (req.method !== 'POST') return page(ctx, 405, messagePage('Not allowed', 'Use GET or POST.'), { Allow: 'GET, POST' });
+  const form = singleParameters(await readForm(req), MAX_FORM_BYTES);
+  if (typeof form === 'string') return page(ctx, 400, messagePage('Invalid sign-in form', form));
   const requestId = form.get('request_id') ?? '';
   const request = ctx.state.pendingSignIn(requestId);
-  if (!request) return page(400, messagePage('Sign-in expired', 'This sign-in request has expired. Go back to the app and start again.'));
+  if (!request) return page(ctx, 400, messagePage('Sign-in expired', 'This sign-in request has expired. Go back to the app and start again.'));
   if (form.get('action') === 'cancel') {
     ctx.state.finishSignIn(requestId);
     return toClient(ctx, request, { error: 'access_denied', error_description: 'The user cancelled the sign-in.' }, {}, 303);
   }
-  const email = (form.get('email') ?? '').trim();
-  const account = ctx.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
-  if (!account || account.password !== (form.get('password') ?? '')) {
-    return page(200, signInPage({ requestId, email, error: 'Incorrect email or password.', demoAccounts: demoEmails(ctx) }));
+  const email = (form.get('email') ?? '').trim().slice(0, 320);
+  const key = SignInThrottle.key(email, req.socket.remoteAddress);
+  const wait = ctx.throttle.wait(key);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    const error = `Too many sign-in attempts. Wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
+    return page(ctx, 429, signInPage({ requestId, email, error, demoAccounts: demoEmails(ctx) }), { 'Retry-After': String(seconds) });
   }
+  const account = ctx.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
+  if (!account || !sameText(account.password, form.get('password') ?? '')) {
+    ctx.throttle.failed(key);
+    return page(ctx, 200, signInPage({ requestId, email, error: 'Incorrect email or password.', demoAccounts: demoEmails(ctx) }));
+  }
+  ctx.throttle.succeeded(key);
   ctx.state.finishSignIn(requestId);
   const session = ctx.state.openSession(account.contactId);
   return toClient(ctx, request, { code: ctx.state.issueCode(request, session) }, { 'Set-Cookie': sessionCookie(session.id) }, 303);
@@ -134,7 +178,7 @@ function clientAuthenticated(req: IncomingMessage, client: Client): boolean {
   return id !== null && secret !== null && sameText(id, client.clientId) && sameText(secret, client.clientSecret);
 }
 
-function tokenAnswer(ctx: AuthContext, grant: Grant, issuer: string): { body: Record<string, unknown>; issued: string[] } {
+function tokenAnswer(ctx: AuthContext, grant: Grant, issuer: string): Record<string, unknown> {
   const { accessToken, refreshToken } = ctx.state.issueTokens(grant);
   const lifetime = ctx.state.lifetimes.accessTokenSeconds;
   const body: Record<string, unknown> = { access_token: accessToken, token_type: 'Bearer', expires_in: lifetime, scope: grant.scope.join(' ') };
@@ -147,21 +191,26 @@ function tokenAnswer(ctx: AuthContext, grant: Grant, issuer: string): { body: Re
       auth_time: Math.floor(grant.authTime / 1000), sid: grant.sessionId,
       ...(grant.nonce !== null ? { nonce: grant.nonce } : {}),
       ...(contact ? { email: contact.email, given_name: contact.firstName, family_name: contact.lastName, name: `${contact.firstName} ${contact.lastName}` } : {}),
-    }, ctx.client.clientSecret);
+    }, ctx.signingKey);
   }
-  return { body, issued: [accessToken, ...(refreshToken ? [refreshToken] : [])] };
+  return body;
 }
+
+const CLIENT_CHALLENGE = { 'WWW-Authenticate': 'Basic realm="oauth", charset="UTF-8"' };
 
 async function token(req: IncomingMessage, ctx: AuthContext, issuer: string): Promise<Answer> {
   if (req.method !== 'POST') return tokenError('invalid_request', 'Use POST.', 405, { Allow: 'POST' });
   if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers['content-type'] ?? '')) {
     return tokenError('invalid_request', 'The body must be application/x-www-form-urlencoded.');
   }
-  const form = new URLSearchParams(await readBody(req));
+  const form = singleParameters(await readForm(req), MAX_FORM_BYTES);
   if (!clientAuthenticated(req, ctx.client)) {
-    return tokenError('invalid_client', 'The client credentials are missing or wrong.', 401, { 'WWW-Authenticate': 'Basic realm="oauth"' });
+    return tokenError('invalid_client', 'The client credentials are missing or wrong.', 401, CLIENT_CHALLENGE);
   }
-  if (form.has('client_id') && form.get('client_id') !== ctx.client.clientId) return tokenError('invalid_client', 'client_id does not match the credentials.', 401);
+  if (typeof form === 'string') return tokenError('invalid_request', form);
+  if (form.has('client_id') && form.get('client_id') !== ctx.client.clientId) {
+    return tokenError('invalid_client', 'client_id does not match the credentials.', 401, CLIENT_CHALLENGE);
+  }
   const grantType = form.get('grant_type');
   if (grantType === 'authorization_code') {
     const code = form.get('code');
@@ -169,19 +218,15 @@ async function token(req: IncomingMessage, ctx: AuthContext, issuer: string): Pr
     const redeemed = ctx.state.redeemCode(code);
     if (redeemed === 'unknown') return tokenError('invalid_grant', 'The authorization code is not known.');
     if (redeemed === 'expired') return tokenError('invalid_grant', 'The authorization code has expired.');
-    if (redeemed === 'used') return tokenError('invalid_grant', 'The authorization code has already been used; the tokens it gave are withdrawn.');
-    const { request, grant, issued } = redeemed;
+    if (redeemed === 'used') return tokenError('invalid_grant', 'The authorization code has already been used; every token it gave is revoked.');
+    const { request, grant } = redeemed;
     if (form.get('redirect_uri') !== request.redirectUri) return tokenError('invalid_grant', 'redirect_uri differs from the one of the authorization request.');
     const verifier = form.get('code_verifier');
-    if (request.codeChallenge !== null) {
-      if (!verifier) return tokenError('invalid_grant', 'code_verifier is required.');
-      if (!sameText(s256(verifier), request.codeChallenge)) return tokenError('invalid_grant', 'code_verifier does not match the code challenge.');
-    } else if (verifier) {
-      return tokenError('invalid_grant', 'code_verifier was given but the authorization request had no code challenge.');
+    if (!verifier) return tokenError('invalid_grant', 'code_verifier is required.');
+    if (!CODE_VERIFIER.test(verifier) || !sameText(s256(verifier), request.codeChallenge)) {
+      return tokenError('invalid_grant', 'code_verifier does not match the code challenge.');
     }
-    const answer = tokenAnswer(ctx, grant, issuer);
-    issued.push(...answer.issued);
-    return jsonAnswer(200, answer.body);
+    return jsonAnswer(200, tokenAnswer(ctx, grant, issuer));
   }
   if (grantType === 'refresh_token') {
     const refreshToken = form.get('refresh_token');
@@ -190,37 +235,42 @@ async function token(req: IncomingMessage, ctx: AuthContext, issuer: string): Pr
     const grant = ctx.state.redeemRefreshToken(refreshToken);
     if (grant === 'unknown') return tokenError('invalid_grant', 'The refresh token is not known.');
     if (grant === 'expired') return tokenError('invalid_grant', 'The refresh token has expired.');
-    if (grant === 'used') return tokenError('invalid_grant', 'The refresh token has already been used.');
-    return jsonAnswer(200, tokenAnswer(ctx, grant, issuer).body);
+    if (grant === 'used') return tokenError('invalid_grant', 'The refresh token has already been used; every token of its grant is revoked.');
+    return jsonAnswer(200, tokenAnswer(ctx, grant, issuer));
   }
   return tokenError('unsupported_grant_type', `The grant type '${grantType ?? ''}' is not supported.`);
 }
 
-async function endSession(req: IncomingMessage, url: URL, ctx: AuthContext): Promise<Answer> {
-  const params = req.method === 'POST' ? new URLSearchParams(await readBody(req)) : url.searchParams;
+/**
+ * Ends the session of the cookie, and the one named by the hint when the hint is an unexpired
+ * identity token of this service for the client; either way it goes on to the sign-out page.
+ */
+async function endSession(req: IncomingMessage, url: URL, ctx: AuthContext, issuer: string): Promise<Answer> {
+  const params = singleParameters(req.method === 'POST' ? await readForm(req) : url.searchParams, 4096);
+  if (typeof params === 'string') return page(ctx, 400, messagePage('Invalid sign-out request', params));
   const current = cookie(req, COOKIE);
   if (current) ctx.state.endSession(current);
   const hint = params.get('id_token_hint');
-  const claims = hint ? verifyJwt(hint, ctx.client.clientSecret) : null;
+  const claims = hint ? verifyJwt(hint, ctx.signingKey.publicKey, ctx.now(), { issuer, audience: ctx.client.clientId }) : null;
   if (claims && typeof claims.sid === 'string') ctx.state.endSession(claims.sid);
   return redirect(302, '/oauth/logout', { 'Set-Cookie': sessionCookie('', 0) });
 }
 
-function handover(url: URL): Answer {
+function handover(ctx: AuthContext, url: URL): Answer {
   const target = url.searchParams.get('target') ?? '';
   if (!target.startsWith(`${REDIRECT_URI}/`)) {
-    return page(400, messagePage('Invalid hand-over', 'The target of a hand-over must be an address of the app.'));
+    return page(ctx, 400, messagePage('Invalid hand-over', 'The target of a hand-over must be an address of the app.'));
   }
-  return page(200, handoverPage(target));
+  return page(ctx, 200, handoverPage(target));
 }
 
-function discovery(issuer: string): Answer {
+function discovery(issuer: string, origin: string): Answer {
   return jsonAnswer(200, {
     issuer, authorization_endpoint: `${issuer}/connect/authorize`, token_endpoint: `${issuer}/connect/token`,
-    end_session_endpoint: `${issuer}/connect/endsession`, response_types_supported: ['code'],
+    end_session_endpoint: `${issuer}/connect/endsession`, jwks_uri: `${origin}${JWKS_PATH}`, response_types_supported: ['code'],
     grant_types_supported: ['authorization_code', 'refresh_token'], code_challenge_methods_supported: ['S256'],
     token_endpoint_auth_methods_supported: ['client_secret_basic'], scopes_supported: [...ALLOWED_SCOPES],
-    id_token_signing_alg_values_supported: ['HS256'], subject_types_supported: ['public'],
+    id_token_signing_alg_values_supported: ['RS256'], subject_types_supported: ['public'],
   });
 }
 
@@ -230,21 +280,23 @@ export async function handleAuthRequest(req: IncomingMessage, url: URL, ctx: Aut
   const read = req.method === 'GET' || req.method === 'HEAD';
   switch (url.pathname) {
     case '/oauth/':
-      return read ? page(200, messagePage('Pellar sign-in', 'The sign-in service of this platform.')) : page(405, messagePage('Not allowed', 'Use GET.'), { Allow: 'GET' });
+      return read ? page(ctx, 200, messagePage('Pellar sign-in', 'The sign-in service of this platform.')) : page(ctx, 405, messagePage('Not allowed', 'Use GET.'), { Allow: 'GET' });
     case '/oauth/.well-known/openid-configuration':
-      return discovery(issuer);
+      return discovery(issuer, origin);
+    case JWKS_PATH:
+      return jsonAnswer(200, { keys: [ctx.signingKey.jwk] }, { 'Cache-Control': 'public, max-age=3600' });
     case '/oauth/connect/authorize':
       return authorize(req, url, ctx);
     case '/oauth/connect/token':
       return token(req, ctx, issuer);
     case '/oauth/connect/endsession':
-      return endSession(req, url, ctx);
+      return endSession(req, url, ctx, issuer);
     case '/oauth/logout':
-      return page(200, messagePage('Signed out', 'You have been signed out.'));
+      return page(ctx, 200, messagePage('Signed out', 'You have been signed out.'));
     case HANDOVER_PATH:
-      return handover(url);
+      return handover(ctx, url);
     default:
-      return url.pathname.startsWith('/oauth/') ? page(404, messagePage('Not found', 'There is no page at this address.')) : null;
+      return url.pathname.startsWith('/oauth/') ? page(ctx, 404, messagePage('Not found', 'There is no page at this address.')) : null;
   }
 }
 
@@ -253,8 +305,10 @@ export function issueTokenAnswer(ctx: AuthContext, email: string, issuer: string
   const account = ctx.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
   if (!account) throw new Error(`No demo account ${email}`);
   const session = ctx.state.openSession(account.contactId);
-  return tokenAnswer(ctx, {
+  const grant: Grant = {
     contactId: account.contactId, clientId: ctx.client.clientId, scope: ['openid', 'profile', 'offline_access', 'read', 'all_claims'],
     sessionId: session.id, authTime: session.authTime, nonce: null,
-  }, issuer).body;
+  };
+  ctx.state.startGrant(grant);
+  return tokenAnswer(ctx, grant, issuer);
 }

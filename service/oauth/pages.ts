@@ -9,7 +9,10 @@ button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;border:0;border
 button.secondary{background:#e4e7eb;color:#1f2933;margin-top:.5rem}.error{color:#b00020;font-weight:600}
 .hint{font-size:.85rem;color:#52606d;margin-top:1.2rem}`;
 
-export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' pellar:; base-uri 'none'";
+/** The pages' policy: only the service itself and the given origins of the app may frame them. */
+export function pageCsp(frameAncestors: readonly string[]): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' pellar:; base-uri 'none'; frame-ancestors ${["'self'", ...frameAncestors].join(' ')}`;
+}
 
 function page(title: string, body: string, extraHead = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +

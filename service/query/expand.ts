@@ -26,9 +26,6 @@ export function parseExpand(text: string | null, root: EntityType<any>): ExpandN
     if (steps[0].toLowerCase() !== root.name.toLowerCase()) {
       throw new QueryError(`Expand: '${path}' must start with ${root.name}.`);
     }
-    if (steps.length > MAX_EXPAND_STEPS) {
-      throw new QueryError(`Expand: '${path}' has ${steps.length} steps; at most ${MAX_EXPAND_STEPS} are allowed.`);
-    }
     let node = tree;
     let type = root;
     const passed = new Set<EntityType<any>>([root]);
@@ -51,6 +48,9 @@ export function parseExpand(text: string | null, root: EntityType<any>): ExpandN
         }
         node = child(node, member.member);
       }
+    }
+    if (steps.length > MAX_EXPAND_STEPS) {
+      throw new QueryError(`Expand: '${path}' has ${steps.length} steps; at most ${MAX_EXPAND_STEPS} are allowed.`);
     }
   }
   return tree;

@@ -187,6 +187,9 @@ describe('expansion', () => {
     ['a path of another record', 'Registration/Contact', /must start with Event/],
     ['an unknown relation', 'Event/Sponsor', /'Sponsor' in 'Event\/Sponsor' is not a relation of Event/],
     ['a wrong member name', 'Event/Sessions/Session', /must name EventSession after Sessions/],
+    ['a path back to its event', 'Event/Sessions/EventSession/Event', /comes back to Event at 'Event'; an expansion may not loop/],
+    ['a path of 7 steps', 'Event/Sessions/EventSession/Presenters/Contact/Employment/Organisation', /has 7 steps; at most 6/],
+    ['a loop in the second of two paths', 'Event/KeyContact/Employment/Organisation,Event/Sessions/EventSession/Event/KeyContact', /may not loop/],
   ])('refuses %s with 400', async (_, expand, message) => {
     const answer = await api(service, `events/?Expand=${expand}`, tokens.presenter);
     expect(answer.status).toBe(400);

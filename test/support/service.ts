@@ -3,6 +3,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { loadBuildSettings } from '../../buildSettings.config';
 import { REDIRECT_URI } from '../../service/oauth/client';
+import { s256 } from '../../service/oauth/state';
 import { startStandInService, type StandInOptions, type StandInService } from '../../service/server';
 
 export const APP_SCOPE = 'openid profile offline_access read all_claims';
@@ -63,9 +64,23 @@ export function basicCredentials(): string {
   return `Basic ${loadBuildSettings().encodedClientCredentials}`;
 }
 
-export function authorizeUrl(service: StandInService, extra: Record<string, string> = {}): string {
-  const params = { client_id: loadBuildSettings().clientId, response_type: 'code', scope: APP_SCOPE, redirect_uri: REDIRECT_URI, ...extra };
+/** The PKCE verifier of the sign-ins of the tests, and its S256 challenge. */
+export const TEST_VERIFIER = 'test-verifier-0123456789-abcdefghijklmnopqrstuvwxyz';
+export const TEST_CHALLENGE = s256(TEST_VERIFIER);
+
+/** The app's authorization address with the tests' PKCE challenge; an `extra` value of null leaves a parameter out. */
+export function authorizeUrl(service: StandInService, extra: Record<string, string | null> = {}): string {
+  const all: Record<string, string | null> = {
+    client_id: loadBuildSettings().clientId, response_type: 'code', scope: APP_SCOPE, redirect_uri: REDIRECT_URI,
+    code_challenge: TEST_CHALLENGE, code_challenge_method: 'S256', ...extra,
+  };
+  const params = Object.entries(all).filter((e): e is [string, string] => e[1] !== null);
   return `${service.rootUrl}oauth/connect/authorize?${new URLSearchParams(params).toString().replace(/\+/g, '%20')}`;
+}
+
+/** The code exchange form the app sends, with the tests' PKCE verifier. */
+export function codeForm(code: string, more: Record<string, string> = {}): Record<string, string> {
+  return { code, redirect_uri: REDIRECT_URI, grant_type: 'authorization_code', code_verifier: TEST_VERIFIER, ...more };
 }
 
 /** The hidden request id of a sign-in page. */
@@ -109,9 +124,9 @@ export async function exchange(service: StandInService, form: Record<string, str
 }
 
 /** Signs in through the pages and the code exchange, as the app does. */
-export async function signIn(service: StandInService, email = 'presenter@demo.pellar.test', password = 'demo'): Promise<Record<string, any>> {
-  const { location } = await submitSignIn(service, authorizeUrl(service), email, password);
-  const answer = await exchange(service, { code: codeOf(location), redirect_uri: REDIRECT_URI, grant_type: 'authorization_code' });
+export async function signIn(service: StandInService, email = 'presenter@demo.pellar.test', password = 'demo', authorize: Record<string, string | null> = {}): Promise<Record<string, any>> {
+  const { location } = await submitSignIn(service, authorizeUrl(service, authorize), email, password);
+  const answer = await exchange(service, codeForm(codeOf(location)));
   if (answer.status !== 200) throw new Error(`token exchange answered ${answer.status}`);
   return answer.json();
 }
