@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authorizeUrl } from '../test/support/service';
 import type { ServiceProcessReady } from '../test/support/serviceProcess';
 import { EXPAND_EVENTS } from '../test/support/serviceQueries';
-import type { StandInService } from './server';
 
 const MB = 1024 * 1024;
 const LIMIT_ABOVE_IDLE = 100 * MB;
@@ -54,7 +53,7 @@ function send(method: string, url: string, headers: Record<string, string> = {},
 
 const resource = (path: string) => `${ready.resourceUrl}${path}`;
 /** The authorize address the app sends, on the child's origin. */
-const authorize = (extra: Record<string, string | null> = {}) => authorizeUrl({ rootUrl: `${ready.url}/` } as StandInService, extra);
+const authorize = (extra: Record<string, string | null> = {}) => authorizeUrl({ rootUrl: `${ready.url}/` }, extra);
 const patchHeaders = { 'Content-Type': 'application/xml' };
 const diffAround = (inner: string) => `<diff><add sel="Registration">${inner}</add></diff>`;
 

@@ -174,8 +174,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         try {
           answer = await route(req, rawUrl);
         } catch (e) {
-          if (e instanceof BodyTooLarge) answer = apiErrorAnswer(413, e.message, { Connection: 'close' });
-          else {
+          if (e instanceof BodyTooLarge) {
+            answer = rawUrl.startsWith('/oauth/connect/token')
+              ? jsonAnswer(413, { error: 'invalid_request', error_description: e.message }, { Connection: 'close' })
+              : apiErrorAnswer(413, e.message, { Connection: 'close' });
+          } else {
             options.log?.(`error: ${e instanceof Error ? e.stack : String(e)}`);
             answer = apiErrorAnswer(500, 'The service failed to answer this request.');
           }

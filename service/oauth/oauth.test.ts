@@ -180,6 +180,12 @@ describe('authorization endpoints', () => {
       expect((await exchange(service, without)).status).toBe(400);
     });
 
+    it('answers a form over 16 KB with 413 and a JSON error', async () => {
+      const answer = await exchange(service, form('x'.repeat(17 * 1024)));
+      expect(answer.status).toBe(413);
+      expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+    });
+
     it('refuses a repeated parameter', async () => {
       const body = `${new URLSearchParams(form(await codeFor()))}&redirect_uri=${encodeURIComponent('pellar://other')}`;
       const answer = await fetch(`${service.rootUrl}oauth/connect/token`, {

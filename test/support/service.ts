@@ -69,7 +69,7 @@ export const TEST_VERIFIER = 'test-verifier-0123456789-abcdefghijklmnopqrstuvwxy
 export const TEST_CHALLENGE = s256(TEST_VERIFIER);
 
 /** The app's authorization address with the tests' PKCE challenge; an `extra` value of null leaves a parameter out. */
-export function authorizeUrl(service: StandInService, extra: Record<string, string | null> = {}): string {
+export function authorizeUrl(service: Pick<StandInService, 'rootUrl'>, extra: Record<string, string | null> = {}): string {
   const all: Record<string, string | null> = {
     client_id: loadBuildSettings().clientId, response_type: 'code', scope: APP_SCOPE, redirect_uri: REDIRECT_URI,
     code_challenge: TEST_CHALLENGE, code_challenge_method: 'S256', ...extra,
