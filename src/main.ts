@@ -1,7 +1,7 @@
 // Browser entry: builds the browser platform and starts the app once the device is ready.
 import { createBrowserPlatform } from './platform/browser';
 import { HashPageHistory } from './platform/browser/history';
-import { startApplication } from './Mobile/startup';
+import { startApplication } from './startup';
 import { Pellar } from './Pellar';
 import { registerIonic } from './templates/ionic';
 import { mountApp } from './templates/mount';

@@ -3,23 +3,18 @@ import { buildSettings as defaultBuildSettings, type BuildSettings } from './Bui
 import { globalApplication, type AlertMessage, type ShellHost } from './auth/shell';
 import { LinkIds } from './errorTexts';
 import { RichText } from './RichText';
+import { pagesWithAlert } from './pageTable';
 
-/** The alerts, by id, with the pages each exists on, its button and the help links it activates. */
+/** The alerts, by id, with their button and the help links each activates; the page table says which pages have them. */
 export const ALERTS = {
-  homeAlert: { pages: ['home'], button: 'OK', richTitle: true, links: [] },
-  signInAlert: { pages: ['signIn'], button: 'OK', richTitle: true, links: [LinkIds.loginIncorrectPermission] },
-  eventsAlert: {
-    pages: ['events', 'recordattendanceevents'], button: 'Close', richTitle: false,
-    links: [LinkIds.eventListIncorrectPermissions, LinkIds.permissions],
-  },
-  eventDetailsAlert: { pages: ['eventDetails'], button: 'Close', richTitle: false, links: [] },
-  participantsAlert: {
-    pages: ['participants', 'recordattendance', 'participanthistory', 'participantRegistrations'], button: 'Close',
-    richTitle: false, links: [],
-  },
-  recordAttendanceAlert: { pages: ['recordattendance'], button: 'Close', richTitle: false, links: [LinkIds.permissions] },
-  participantDetailsAlert: { pages: ['participantDetails'], button: 'Close', richTitle: false, links: [LinkIds.permissions] },
-} as const satisfies Record<string, { pages: readonly string[]; button: string; richTitle: boolean; links: readonly string[] }>;
+  homeAlert: { button: 'OK', richTitle: true, links: [] },
+  signInAlert: { button: 'OK', richTitle: true, links: [LinkIds.loginIncorrectPermission] },
+  eventsAlert: { button: 'Close', richTitle: false, links: [LinkIds.eventListIncorrectPermissions, LinkIds.permissions] },
+  eventDetailsAlert: { button: 'Close', richTitle: false, links: [] },
+  participantsAlert: { button: 'Close', richTitle: false, links: [] },
+  recordAttendanceAlert: { button: 'Close', richTitle: false, links: [LinkIds.permissions] },
+  participantDetailsAlert: { button: 'Close', richTitle: false, links: [LinkIds.permissions] },
+} as const satisfies Record<string, { button: string; richTitle: boolean; links: readonly string[] }>;
 
 export type AlertId = keyof typeof ALERTS;
 
@@ -71,7 +66,7 @@ export class AlertManager {
     this.records = Object.fromEntries(
       (Object.keys(ALERTS) as AlertId[]).map((id) => {
         const entry = ALERTS[id];
-        return [id, entry.pages.map((page) => new AlertRecord(id, page, entry.button, entry.richTitle ? 'rich' : 'plain'))];
+        return [id, pagesWithAlert(id).map((page) => new AlertRecord(id, page, entry.button, entry.richTitle ? 'rich' : 'plain'))];
       }),
     ) as Record<AlertId, AlertRecord[]>;
     // A page's alerts live with its screen: leaving or rebuilding a screen takes them down.

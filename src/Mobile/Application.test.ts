@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { Application, formatLoadingTime } from './Application';
 import { buildSettings } from './BuildSettings';
-import { startApplication } from './startup';
+import { startApplication } from '../startup';
 
 function build(options: FakePlatformOptions = {}, settings = buildSettings) {
   const platform = createFakePlatform(options);

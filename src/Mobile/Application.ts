@@ -11,10 +11,8 @@ import { buildSettings as defaultBuildSettings, type BuildSettings } from './Bui
 import { ErrorTextManager } from './ErrorTextManager';
 import { ExternalUrlManager } from './ExternalUrlManager';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
-import { WAIT_OVERLAYS, type WaitOverlayId } from './Pages';
+import { pageRow, WAIT_OVERLAYS, type PageId, type WaitOverlayId } from './pageTable';
 import { ScrollManager } from './ScrollManager';
-import * as pageCommands from '../screens/pages';
-import * as session from '../screens/session';
 import { DataCache } from './DataCache';
 import { DataProvider } from './DataProvider';
 import type { Contact } from './Entities/Contact';
@@ -43,6 +41,13 @@ export interface DebugPanelState {
 export interface ListRefreshers {
   events?: (forceApi: boolean) => void;
   participants?: () => void;
+}
+
+/** What a screen runs when one of its pages is built, is about to show, or is left. */
+export interface PageHooks {
+  built?(app: Application): void;
+  beforeShow?(app: Application): void;
+  left?(app: Application): void;
 }
 
 /** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
@@ -139,6 +144,13 @@ export class Application {
   externalUrlManager!: ExternalUrlManager;
   debugPanel!: DebugPanelState;
   readonly listRefreshers: ListRefreshers = {};
+  /** The page hooks of the screens, by page id; the screens install them. */
+  readonly pageHooks: Partial<Record<PageId, PageHooks>> = {};
+
+  /** Ends the session; the session screen installs it, and the services call it through their host. */
+  signOutCallback: (sessionExpired?: boolean) => void = () => {
+    throw new Error('The session commands are not installed');
+  };
 
   constructor(config: ApplicationConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');
@@ -206,7 +218,7 @@ export class Application {
   }
 
   /** Changes to a page: "#" and its id, one history step. */
-  goTo(pageId: string): void {
+  goTo(pageId: PageId): void {
     this.navigator.go(pageId);
   }
 
@@ -214,28 +226,33 @@ export class Application {
     this.navigator.back();
   }
 
-  showHome(): void {
-    this.goTo('home');
+  private hooksOf(pageId: string): PageHooks | undefined {
+    return Object.hasOwn(this.pageHooks, pageId) ? this.pageHooks[pageId as PageId] : undefined;
   }
 
-  showSettings(): void {
-    this.goTo('settings');
-  }
-
-  showAbout(): void {
-    this.goTo('about');
-  }
-
+  /** Runs right after a page's screen has been built. */
   initPage(pageId: string): void {
-    pageCommands.initPage(this, pageId);
+    const row = pageRow(pageId);
+    if (row?.waitWhileLoading && row.wait && this.isLoading) this.showWait(row.wait as WaitOverlayId);
+    this.hooksOf(pageId)?.built?.(this);
   }
 
+  /** Runs before a page shows. */
   initPageBeforeShow(pageId: string): void {
-    pageCommands.initPageBeforeShow(this, pageId);
+    const row = pageRow(pageId);
+    if (row?.resetAlertsOnShow) for (const alertId of row.alerts) this.alertManager.initAlert(alertId);
+    this.hooksOf(pageId)?.beforeShow?.(this);
   }
 
+  /** Runs before a page is left: the side menu and the alerts are taken down. */
   destroyPage(pageId: string): void {
-    pageCommands.destroyPage(this, pageId);
+    this.sideMenuOpen.set(false);
+    try {
+      this.alertManager.destroyAlerts();
+    } catch {
+      // Taking down alerts that do not exist is ignored.
+    }
+    this.hooksOf(pageId)?.left?.(this);
   }
 
   onPageChangeComplete(pageId: string): void {
@@ -358,30 +375,6 @@ export class Application {
       pellarSite: lowerCase(bound(store.getItem('pellarSite') ?? '')),
       enableVibration: this.buildSettings.supportVibration && storedVibration != null && storedVibration !== '' && storedVibration !== 'false',
     };
-  }
-
-  goToSignIn(): void {
-    session.goToSignIn(this);
-  }
-
-  signIn(urlVersion = 1): void {
-    session.signIn(this, urlVersion);
-  }
-
-  checkSignInStatus(): void {
-    session.checkSignInStatus(this);
-  }
-
-  signInCallback(): void {
-    session.signInCallback(this);
-  }
-
-  signOut(): void {
-    session.signOut(this);
-  }
-
-  signOutCallback(sessionExpired = false): void {
-    session.signOutCallback(this, sessionExpired);
   }
 
   /**

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { Application } from './Application';
 import { MemoryPageHistory } from './PageNavigator';
+import type { PageId } from './pageTable';
 import { ScrollManager } from './ScrollManager';
-import { startApplication } from './startup';
+import { createApplication, startApplication } from '../startup';
 
 function started(options: Parameters<typeof createFakePlatform>[0] = {}) {
   const platform = createFakePlatform(options);
   const history = new MemoryPageHistory();
-  const app = new Application({ platform, history });
+  const app = createApplication({ platform, history });
   app.navigator.start('home');
   app.activePage.set('home');
   return { platform, app, history };
@@ -46,7 +46,7 @@ describe('a change of page', () => {
     ['nowhere', '#009fc8'],
   ])('colours the status bar for %s with %s', async (page, colour) => {
     const { app, platform } = started();
-    app.goTo(page);
+    app.goTo(page as PageId);
     await platform.clock.advance(200);
     expect(platform.statusBar!.colours.at(-1)).toBe(colour);
   });

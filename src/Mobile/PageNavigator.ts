@@ -1,5 +1,5 @@
 import type { ClockPort, StatusBarPort } from '../platform/ports';
-import { statusBarColour } from './Pages';
+import { statusBarColour } from './pageTable';
 
 /** The navigation history of the page layer: one entry per page change. */
 export interface PageHistory {

@@ -1,3 +1,5 @@
+import { pageRow, SCROLL_MEMORY_PAGES } from './pageTable';
+
 /** How the view reads and sets a page's vertical scroll offset. */
 export interface PageScroller {
   /** The page's current offset, or undefined when its screen does not exist. */
@@ -13,7 +15,7 @@ export class ScrollManager {
 
   readonly scrollHistory = new Map<string, number | typeof CLEARED>();
   active = true;
-  readonly scrollHistoryPages: readonly string[] = ['recordattendanceevents', 'recordattendance', 'events', 'participants'];
+  readonly scrollHistoryPages: readonly string[] = SCROLL_MEMORY_PAGES;
   scroller: PageScroller | null = null;
 
   /** Constructing again gives the instance made first. */
@@ -43,8 +45,8 @@ export class ScrollManager {
       this.scrollHistory.clear();
       return;
     }
-    if (pageId === 'events') this.clearOne('participants');
-    if (pageId === 'recordattendanceevents') this.clearOne('recordattendance');
+    const alsoCleared = pageRow(pageId)?.clearsScrollOf;
+    if (alsoCleared) this.clearOne(alsoCleared);
     this.clearOne(pageId);
   }
 

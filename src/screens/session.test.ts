@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { HttpRequest } from '../platform/ports';
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
-import type { Application } from '../Mobile/Application';
+import type { App } from '.';
 import { buildSettings } from '../Mobile/BuildSettings';
-import { startApplication } from '../Mobile/startup';
+import { startApplication } from '../startup';
 
 const SETTINGS = { ...buildSettings, serviceDomain: 'svc.test' };
 const ROOT = 'https://acme.svc.test/';
@@ -19,7 +19,7 @@ function tokenJson(access = 'access-1'): string {
   return JSON.stringify({ access_token: access, refresh_token: 'refresh-1', id_token: 'id-1', expires_in: 3600 });
 }
 
-interface Harness { platform: FakePlatform; app: Application; }
+interface Harness { platform: FakePlatform; app: App; }
 
 function harness(options: FakePlatformOptions = {}): Harness {
   const platform = createFakePlatform(options);
@@ -42,7 +42,7 @@ async function completeBrowserSignIn(platform: FakePlatform, count = 1): Promise
   platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
 }
 
-const alertOf = (app: Application, page: string) => {
+const alertOf = (app: App, page: string) => {
   const open = app.alertManager.alertsOf(page).find((r) => r.isOpen.peek());
   return open ? { title: open.title.peek(), message: open.message.peek().toString() } : null;
 };

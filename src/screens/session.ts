@@ -28,14 +28,14 @@ function loginErrorAlertLater(app: Application, failure: FailureStatus): void {
 /** Points the auth service at the platform with the session callbacks. */
 function initAuth(app: Application, provider: ApiUrlProvider): void {
   app.pellarApiUrlProvider = provider;
-  app.authService.init(provider, () => app.signInCallback(), (expired?: boolean) => app.signOutCallback(expired));
+  app.authService.init(provider, () => signInCallback(app), (expired?: boolean) => signOutCallback(app, expired));
 }
 
 export function goToSignIn(app: Application): void {
   app.goTo('signIn');
 }
 
-export function signIn(app: Application, urlVersion: number): void {
+export function signIn(app: Application, urlVersion = 1): void {
   app.showWait('signInWait');
   const store = app.ports.localStore;
   if (app.buildSettings.supportVibration) store.setItem('enableVibration', app.configuration.enableVibration ? 'true' : 'false');
@@ -62,7 +62,7 @@ export function checkSignInStatus(app: Application): void {
   if (!site || !token) return;
   app.showWait('homeWait');
   initAuth(app, new ApiUrlProvider({ platformUrl: site, urlVersion: 1, serviceDomain: app.buildSettings.serviceDomain }));
-  app.signInCallback();
+  signInCallback(app);
 }
 
 export function signInCallback(app: Application): void {
@@ -108,12 +108,12 @@ function onContactFailure(app: Application, provider: ApiUrlProvider, failed: un
   const failure = isFailureStatus(failed) ? failed : FailureStatus.processing();
   const status = failure.status;
   if (status === 404 && provider.urlVersion === 1 && !provider.platformUrl.includes('.')) {
-    app.signIn(0);
+    signIn(app, 0);
     return;
   }
   hideSignInWaits(app);
-  if (status === 400) app.signOutCallback();
-  if (status === 403) app.signOut();
+  if (status === 400) signOutCallback(app);
+  if (status === 403) signOut(app);
   // An unanswered check reads as a refused sign-in; any other failure keeps its own texts.
   loginErrorAlertLater(app, status === 0 ? new FailureStatus(401, failure.statusText, failure.responseText) : failure);
 }
@@ -137,3 +137,5 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
     later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager?.alertHome(values.title, values.info));
   }
 }
+
+export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback };

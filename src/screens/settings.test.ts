@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { Application } from '../Mobile/Application';
+import { createApplication } from '../startup';
 import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES } from './settings';
 
 async function openSettings(store: Record<string, string> = {}) {
   const platform = createFakePlatform({ store });
-  const app = new Application({ platform });
+  const app = createApplication({ platform });
   app.navigator.start('home');
   app.activePage.set('home');
   const before = platform.localStore.toObject();

@@ -1,6 +1,8 @@
-// The settings screen's choices, and the rule that puts a stored value outside them back on the first entry.
+// The settings screen: its choices, the rule that puts a stored value outside them back on the
+// first entry, its command and its page hook.
 import type { Bound } from '../Bindings/Bound';
-import type { Application } from '../Mobile/Application';
+import type { Application, PageHooks } from '../Mobile/Application';
+import type { PageId } from '../Mobile/pageTable';
 import { EventFilterTitles } from '../Mobile/Constants/EventFilter';
 
 export interface Choice { value: string; text: string }
@@ -27,3 +29,18 @@ export function normaliseSettingsChoices(app: Application): void {
     if (!choices.some((c) => c.value === current)) setting.set(choices[0]!.value);
   }
 }
+
+export function showSettings(app: Application): void {
+  app.goTo('settings');
+}
+
+export const commands = { showSettings };
+
+export const hooks: Partial<Record<PageId, PageHooks>> = {
+  settings: {
+    built: (app) => {
+      app.settingsMiscellaneousVisible.set(false);
+      normaliseSettingsChoices(app);
+    },
+  },
+};

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { Application } from '../Mobile/Application';
-import { findPage } from '../Mobile/Pages';
+import type { App as Application } from '../screens';
+import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
 import { aboutPage } from './pages/about';
 import { homePage } from './pages/home';
 import { settingsPage } from './pages/settings';
@@ -13,8 +13,8 @@ import { sideMenu } from './parts/sideMenu';
 
 type PageView = (app: Application) => TemplateResult;
 
-/** The views of the pages other than home, by page id. */
-export const PAGE_VIEWS: Record<string, PageView> = {
+/** The views of the pages other than home, by page id; a page without one shows the unavailable view. */
+export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   about: aboutPage,
   settings: settingsPage,
   signIn: signInPage,
@@ -24,7 +24,7 @@ export const PAGE_VIEWS: Record<string, PageView> = {
 export function appView(app: Application): TemplateResult {
   const page = app.activePage.get();
   const info = findPage(page);
-  const view = PAGE_VIEWS[page] ?? unavailablePage;
+  const view = (isPageId(page) ? PAGE_VIEWS[page] : undefined) ?? unavailablePage;
   return html`
     ${sideMenu(app, !!info?.sideMenu)}
     <div class="ion-page" id="main-content">

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { onAnyChange } from '../Bindings/Bound';
-import type { Application } from '../Mobile/Application';
+import type { App as Application } from '../screens';
 import { appView } from './appView';
 
 function pageContent(root: HTMLElement, pageId: string): any {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { humanFileSize } from '../../Utils/text';
 import { pageHeader } from '../parts/header';
 

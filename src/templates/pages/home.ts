@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { logo } from '../parts/logo';
 import { mainMenuEntries } from '../parts/mainMenu';
 import { menuEntry } from '../parts/menuEntry';

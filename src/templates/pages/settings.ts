@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Bound } from '../../Bindings/Bound';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../../screens/settings';
 import { pageHeader } from '../parts/header';
 

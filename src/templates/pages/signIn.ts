@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { pageHeader } from '../parts/header';
 import { logo } from '../parts/logo';
 import { waitOverlay } from '../parts/waitOverlay';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AlertManager, AlertRecord } from '../../Mobile/AlertManager';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { LEARN_MORE } from '../../Mobile/RichText';
 
 function alertDialog(manager: AlertManager, record: AlertRecord): TemplateResult {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 
 /** Floats bottom left above everything while the debug setting is on. */
 export function debugPanel(app: Application): TemplateResult | typeof nothing {

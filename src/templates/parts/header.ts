@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 
 export interface HeaderOptions {
   back?: () => void;

@@ -1,4 +1,4 @@
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 
 /** List commands that later screens add to the application. */
 interface ListCommands {

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
+import type { App as Application } from '../../screens';
 import { mainMenuEntries } from './mainMenu';
 import { menuEntry } from './menuEntry';
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Application } from '../../Mobile/Application';
-import type { WaitOverlayId } from '../../Mobile/Pages';
+import type { App as Application } from '../../screens';
+import type { WaitOverlayId } from '../../Mobile/pageTable';
 
 const DOTS = Array.from({ length: 12 }, (_, i) => i);
 

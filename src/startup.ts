@@ -1,17 +1,24 @@
-import type { Platform } from '../platform/ports';
-import { useUtcAsDefaultZone } from '../Utils/dayjs';
-import { Application } from './Application';
-import type { BuildSettings } from './BuildSettings';
-import type { PageHistory } from './PageNavigator';
+// Start-up composition: builds the root object, installs the screens and brings the app to its first page.
+import type { Platform } from './platform/ports';
+import { useUtcAsDefaultZone } from './Utils/dayjs';
+import { Application, type ApplicationConfig } from './Mobile/Application';
+import type { BuildSettings } from './Mobile/BuildSettings';
+import type { PageHistory } from './Mobile/PageNavigator';
+import { installScreens, type App } from './screens';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */
 export interface StartupHooks {
   /** Binds the screens to the application (every element shows state or calls a command). */
-  bindScreens?(app: Application): void;
+  bindScreens?(app: App): void;
   /** Sets up page navigation by address fragment. */
-  setupNavigation?(app: Application): void;
+  setupNavigation?(app: App): void;
   /** Hides the elements marked as hidden on iOS. */
-  hideIosOnlyElements?(app: Application): void;
+  hideIosOnlyElements?(app: App): void;
+}
+
+/** The root object with every screen's commands and page hooks installed. */
+export function createApplication(config: ApplicationConfig): App {
+  return installScreens(new Application(config));
 }
 
 export const HOME_STATUS_BAR_COLOUR = '#009fc8';
@@ -21,8 +28,8 @@ export function startApplication(
   platform: Platform,
   hooks: StartupHooks = {},
   options: { settings?: Readonly<BuildSettings>; history?: PageHistory } = {},
-): Application {
-  const app = new Application({ platform, settings: options.settings, history: options.history });
+): App {
+  const app = createApplication({ platform, settings: options.settings, history: options.history });
   app.navigator.start('home');
   app.activePage.set('home');
   hooks.bindScreens?.(app);

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../Mobile/Application';
+import { createFakePlatform } from '../platform/fake';
+import { installScreens, SCREENS } from '.';
+
+const fresh = () => new Application({ platform: createFakePlatform() });
+
+describe('installing the screens', () => {
+  it('offers every screen command on the application with the app bound', () => {
+    const app = installScreens(fresh());
+    for (const module of Object.values(SCREENS)) {
+      for (const name of Object.keys('commands' in module ? module.commands : {})) expect(typeof (app as any)[name]).toBe('function');
+    }
+    app.navigator.start('home');
+    app.showAbout();
+    expect(app.navigator.currentPage).toBe('about');
+  });
+
+  it.each([
+    ['a command of two screens', { a: { commands: { showHome: () => {} } }, b: { commands: { showHome: () => {} } } }, 'Command showHome of b'],
+    ['a command that hides a member', { a: { commands: { goTo: () => {} } } }, 'Command goTo of a'],
+    ['hooks of one page from two screens', { a: { hooks: { about: {} } }, b: { hooks: { about: {} } } }, 'Page about has hooks'],
+  ])('refuses %s', (_case, screens, message) => {
+    expect(() => installScreens(fresh(), screens)).toThrow(message);
+  });
+});

@@ -1,0 +1,20 @@
+// Page hooks of the registration lists and the registration details.
+import type { Application, PageHooks } from '../Mobile/Application';
+import type { PageId } from '../Mobile/pageTable';
+
+/** A list built while its load runs keeps its filter menu shut until the load ends. */
+function disableFilterMenuWhileLoading(app: Application): void {
+  if (app.isLoading) app.participantFilterMenuEnabled.set(false);
+}
+
+export const hooks: Partial<Record<PageId, PageHooks>> = {
+  participants: { built: disableFilterMenuWhileLoading },
+  recordattendance: { built: disableFilterMenuWhileLoading },
+  participanthistory: { built: disableFilterMenuWhileLoading },
+  participantDetails: {
+    beforeShow: (app) => {
+      app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
+      app.participantFilterMenuEnabled.set(true);
+    },
+  },
+};
