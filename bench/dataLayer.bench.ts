@@ -3,7 +3,7 @@
 // events windows from the cache and from the service, and contact registrations for 200 contacts.
 import { performance } from 'node:perf_hooks';
 import { CENTRAL_ROOT, page, registrationXml } from '../test/fixtures/data/answers';
-import { createHarness, type DataLayerHarness } from '../test/fixtures/data/harness';
+import { createHarness, type DataLayerHarness } from '../test/support/dataLayer';
 import { fixtureElements, type FixtureName } from '../test/fixtures/load';
 import { setEntityContext } from '../src/Mobile/Entities/context';
 import { Event } from '../src/Mobile/Entities';

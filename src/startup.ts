@@ -2,8 +2,6 @@
 import type { Platform } from './platform/ports';
 import { useUtcAsDefaultZone } from './Utils/dayjs';
 import { Application, type ApplicationConfig } from './Mobile/Application';
-import type { BuildSettings } from './Mobile/BuildSettings';
-import type { PageHistory } from './Mobile/PageNavigator';
 import { installScreens, type App } from './screens';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */
@@ -27,9 +25,9 @@ export const HOME_STATUS_BAR_COLOUR = '#009fc8';
 export function startApplication(
   platform: Platform,
   hooks: StartupHooks = {},
-  options: { settings?: Readonly<BuildSettings>; history?: PageHistory } = {},
+  options: Omit<ApplicationConfig, 'platform'> = {},
 ): App {
-  const app = createApplication({ platform, settings: options.settings, history: options.history });
+  const app = createApplication({ ...options, platform });
   app.navigator.start('home');
   app.activePage.set('home');
   hooks.bindScreens?.(app);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import { AjaxResource } from './AjaxResource';
 import { ApiUrlProvider } from './ApiUrlProvider';
-import { recordingShell } from './auth/recordingShell';
+import { recordingShell } from '../../test/support/recordingShell';
 import { AuthService } from './AuthService';
 import { buildSettings } from './BuildSettings';
 import { FailureStatus } from './FailureStatus';

@@ -13,12 +13,13 @@ import { ExternalUrlManager } from './ExternalUrlManager';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
 import { pageRow, WAIT_OVERLAYS, type PageId, type WaitOverlayId } from './pageTable';
 import { ScrollManager } from './ScrollManager';
-import { DataCache } from './DataCache';
-import { DataProvider } from './DataProvider';
+import type { DataCache } from './DataCache';
+import type { DataProvider } from './DataProvider';
 import type { Contact } from './Entities/Contact';
 import { setEntityContext } from './Entities/context';
-import { createResources, type ResourceSet } from './Resources/createResources';
-import { Memory } from './Storage/Memory';
+import type { ResourceSet } from './Resources/createResources';
+import { buildSession, type SessionFactory, type SessionObjects } from './sessionFactory';
+import type { Memory } from './Storage/Memory';
 import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
@@ -28,6 +29,8 @@ export interface ApplicationConfig {
   settings?: Readonly<BuildSettings>;
   /** The page layer's navigation history; kept in memory when not given. */
   history?: PageHistory;
+  /** Builds the objects of each signed-in session; `buildSession` when not given. */
+  sessionFactory?: SessionFactory;
 }
 
 export interface DebugPanelState {
@@ -60,6 +63,7 @@ export class Application {
   /** The device ports this application was built with. */
   readonly ports: Platform;
   readonly buildSettings: Readonly<BuildSettings>;
+  readonly sessionFactory: SessionFactory;
 
   // Services, kept for the whole run.
   scrollManager!: ScrollManager;
@@ -156,6 +160,7 @@ export class Application {
     if (!config?.platform) throw new Error('Platform cannot be null');
     this.ports = config.platform;
     this.buildSettings = config.settings ?? defaultBuildSettings;
+    this.sessionFactory = config.sessionFactory ?? buildSession;
     const p = this.ports;
     this.debugPanel = {
       visible: bound(false),
@@ -377,14 +382,18 @@ export class Application {
     };
   }
 
-  /**
-   * Builds the session's objects for the signed-in contact: a new storage, a cache over it
-   * (cleared when the platform or person changed), the nine resources and the data provider.
-   */
+  /** Builds the session's objects for the signed-in contact through the session factory. */
   async startSession(contact: Contact, clearCache: boolean): Promise<void> {
-    let storage: Memory;
+    let objects: SessionObjects;
     try {
-      storage = await Memory.create();
+      objects = await this.sessionFactory({
+        contact, clearCache,
+        numEventsForList: readWholeNumber(this.numEventsForList.peek()) ?? 20,
+        numRegistrationsForList: readWholeNumber(this.numRegistrationsForList.peek()) ?? 20,
+        apiUrlProvider: this.pellarApiUrlProvider!,
+        ajaxResource: this.ajaxResource,
+        serviceDomain: this.buildSettings.serviceDomain,
+      });
     } catch (error) {
       // The last session's objects must not serve this one.
       console.error('The session storage could not be made', error);
@@ -395,30 +404,11 @@ export class Application {
       this.dataProvider = null;
       return;
     }
-    this.storage = storage;
+    this.storage = objects.storage;
     this.storageIsReady.set(true);
-    const dataCache = new DataCache({ storage });
-    this.dataCache = dataCache;
-    if (clearCache) await dataCache.clearCache();
-    const numEventsForList = readWholeNumber(this.numEventsForList.peek()) ?? 20;
-    const numRegistrationsForList = readWholeNumber(this.numRegistrationsForList.peek()) ?? 20;
-    const apiUrlProvider = this.pellarApiUrlProvider!;
-    const serviceDomain = this.buildSettings.serviceDomain;
-    try {
-      this.resources = createResources({
-        dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList,
-        presenterID: contact.contactID ?? '', serviceDomain,
-      });
-      this.dataProvider = new DataProvider({
-        registrationsListPageLimit: numRegistrationsForList, eventsListPageLimit: numEventsForList,
-        dataCache, ajaxResource: this.ajaxResource, apiUrlProvider, resources: this.resources,
-      });
-    } catch (error) {
-      // A contact without an ID cannot present: the session then has no resources or provider.
-      console.error('The session resources could not be made', error);
-      this.resources = null;
-      this.dataProvider = null;
-    }
+    this.dataCache = objects.dataCache;
+    this.resources = objects.resources;
+    this.dataProvider = objects.dataProvider;
   }
 
   /** Marks the start of a timed load (kept when a load is already being timed). */

@@ -3,7 +3,7 @@ import { createFakePlatform, flushPromises, type FakePlatform } from '../platfor
 import { setUtilsContext } from '../Utils/context';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { codeChallengeS256 } from './auth/pkce';
-import { recordingShell } from './auth/recordingShell';
+import { recordingShell } from '../../test/support/recordingShell';
 import { AuthService } from './AuthService';
 import { buildSettings, type BuildSettings } from './BuildSettings';
 import { FailureStatus } from './FailureStatus';

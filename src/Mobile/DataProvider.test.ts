@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CENTRAL_ROOT, eventXml, page, PLATFORM_ROOT, registrationXml } from '../../test/fixtures/data/answers';
-import { createHarness, type DataLayerHarness, urlWith } from '../../test/fixtures/data/harness';
+import { createHarness, type DataLayerHarness, urlWith } from '../../test/support/dataLayer';
 import { DataProvider } from './DataProvider';
 import type { Event } from './Entities/Event';
 import type { Registration } from './Entities/Registration';

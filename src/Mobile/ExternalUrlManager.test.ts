@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import { setUtilsContext } from '../Utils/context';
-import { recordingShell } from './auth/recordingShell';
+import { recordingShell } from '../../test/support/recordingShell';
 import { buildSettings, type BuildSettings } from './BuildSettings';
 import { ExternalUrlManager } from './ExternalUrlManager';
 

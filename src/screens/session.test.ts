@@ -1,36 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { API, contactXml, ROOT, serveAuthorization, SETTINGS, startTestApp, type AppHarness } from '../../test/support/app';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import type { HttpRequest } from '../platform/ports';
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { App } from '.';
-import { buildSettings } from '../Mobile/BuildSettings';
 import { startApplication } from '../startup';
-
-const SETTINGS = { ...buildSettings, serviceDomain: 'svc.test' };
-const ROOT = 'https://acme.svc.test/';
-const API = `${ROOT}api/2012-02-01/auth/resources/`;
-
-function contactXml(status = 'Active', email = 'pat@acme.test', extra = ''): string {
-  return `<?xml version="1.0"?><Contacts>${extra}<Contact><ContactID>42</ContactID><FirstName>Pat</FirstName>
-    <LastName>Lee</LastName><Email>${email}</Email><Status>${status}</Status></Contact></Contacts>`;
-}
-
-function tokenJson(access = 'access-1'): string {
-  return JSON.stringify({ access_token: access, refresh_token: 'refresh-1', id_token: 'id-1', expires_in: 3600 });
-}
 
 interface Harness { platform: FakePlatform; app: App; }
 
-function harness(options: FakePlatformOptions = {}): Harness {
-  const platform = createFakePlatform(options);
-  const app = startApplication(platform, {}, { settings: SETTINGS });
-  return { platform, app };
-}
-
-/** Answers the platform check and the token exchange the way a working service does. */
-function serveAuthorization(platform: FakePlatform, root = ROOT): void {
-  platform.http.on((r) => r.method === 'GET' && r.url === `${root}oauth/`, (r: HttpRequest) => ({ status: 200, responseURL: r.url }));
-  platform.http.on((r) => r.url === `${root}oauth/connect/token`, { status: 200, responseText: tokenJson() });
+function harness(options: FakePlatformOptions = {}): AppHarness {
+  return startTestApp(options);
 }
 
 /** The service returns to the app with a code for the attempt that the browser view opened (after `count` views). */
@@ -188,17 +166,9 @@ describe('the session cache across sign-ins', () => {
     const root = `https://${name}.svc.test/`;
     serveAuthorization(h.platform, root);
     h.platform.http.on(`${root}api/2012-02-01/auth/resources/contacts/me`, { status: 200, responseText: contactXml('Active', email) });
-    const { DataCache } = await import('../Mobile/DataCache');
-    let clears = 0;
-    const original = DataCache.prototype.clearCache;
-    DataCache.prototype.clearCache = function (this: any) { clears++; return original.call(this); };
-    try {
-      await signInThroughBrowser(h, name);
-    } finally {
-      DataCache.prototype.clearCache = original;
-    }
+    await signInThroughBrowser(h, name);
     expect(h.app.loggedInUser.get()?.email).toBe(email);
-    expect(clears > 0).toBe(cleared);
+    expect(h.sessions.map((session) => session.clearCache)).toEqual([cleared]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness } from '../../../test/fixtures/data/harness';
+import { createHarness } from '../../../test/support/dataLayer';
 import { ContactRegistrations } from './ContactRegistrations';
 import { createResources } from './createResources';
 import { EventRegistrations } from './EventRegistrations';

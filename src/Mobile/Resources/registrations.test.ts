@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   CENTRAL_ROOT, page, PLATFORM_ROOT, registrationXml, sessionRegistrationXml,
 } from '../../../test/fixtures/data/answers';
-import { createHarness, type DataLayerHarness, urlWith } from '../../../test/fixtures/data/harness';
+import { createHarness, type DataLayerHarness, urlWith } from '../../../test/support/dataLayer';
 import { fixtureText } from '../../../test/fixtures/load';
 import { Registration } from '../Entities/Registration';
 import { FailureStatus } from '../FailureStatus';

@@ -1,8 +1,8 @@
 // A stand-in root object for tests of service access: it records what the components ask of it.
-import { bound } from '../../Bindings/Bound';
-import { ErrorTextManager } from '../ErrorTextManager';
-import type { RichText } from '../RichText';
-import type { AlertMessage, ShellHost } from './shell';
+import { bound } from '../../src/Bindings/Bound';
+import { ErrorTextManager } from '../../src/Mobile/ErrorTextManager';
+import type { RichText } from '../../src/Mobile/RichText';
+import type { AlertMessage, ShellHost } from '../../src/Mobile/auth/shell';
 
 export interface RecordedAlert {
   alert: 'home' | 'signIn' | 'eventDetails';
