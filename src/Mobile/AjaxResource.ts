@@ -1,6 +1,9 @@
 import type { HttpCall, HttpRequest, HttpResponse, Platform, TimerHandle } from '../platform/ports';
 import { redactSecrets } from './auth/redact';
-import { globalApplication, platformName, type ShellHost } from './auth/shell';
+import { resolveHost, type ShellHost } from './auth/shell';
+
+/** What the request sender uses of the root object. */
+export type AjaxHost = Pick<ShellHost, 'platform'>;
 import type { AuthService } from './AuthService';
 import { FailureStatus } from './FailureStatus';
 
@@ -16,7 +19,7 @@ export interface AjaxResourceConfig {
   /** Traces each request in message boxes that the user closes one by one. */
   debug?: boolean;
   /** The root object; the global `application` when not given. */
-  application?: ShellHost;
+  application?: AjaxHost;
   /** Shows one message box and resolves once it is closed; the platform's message boxes by default. */
   messageBox?: (text: string) => Promise<void> | void;
 }
@@ -33,7 +36,7 @@ export class AjaxResource {
   method: RequestMethod = 'GET';
   asynchronous = true;
   debug = false;
-  private readonly application: ShellHost | undefined;
+  private readonly host: AjaxHost;
   private readonly messageBox: ((text: string) => Promise<void> | void) | null;
   private messages: Promise<void> = Promise.resolve();
 
@@ -44,7 +47,7 @@ export class AjaxResource {
     if (config.method) this.method = config.method;
     if (config.asynchronous !== undefined) this.asynchronous = config.asynchronous;
     if (config.debug !== undefined) this.debug = config.debug;
-    this.application = config.application;
+    this.host = resolveHost('AjaxResource', config.application, ['platform']);
     const box = this.platform.messageBox;
     this.messageBox = config.messageBox ?? (box ? (text: string) => box.show(text) : null);
   }
@@ -69,7 +72,7 @@ export class AjaxResource {
     const clock = this.platform.clock;
     let call: HttpCall | null = null;
     let watchdog: TimerHandle | null = null;
-    if (platformName(this.application ?? globalApplication(), this.platform) === 'IOS') {
+    if (this.host.platform.peek() === 'IOS') {
       watchdog = clock.setTimeout(() => call?.abort(), IOS_REQUEST_TIMEOUT_MS);
     }
     const stopWatchdog = () => {

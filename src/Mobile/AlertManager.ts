@@ -1,6 +1,6 @@
 import { bound, type Bound } from '../Bindings/Bound';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
-import { globalApplication, type AlertMessage, type ShellHost } from './auth/shell';
+import { resolveHost, type AlertMessage, type ShellHost } from './auth/shell';
 import { LinkIds } from './errorTexts';
 import { RichText } from './RichText';
 import { pagesWithAlert } from './pageTable';
@@ -48,20 +48,23 @@ export class AlertRecord {
   }
 }
 
+/** What the alert manager uses of the root object. */
+export type AlertHost = Pick<ShellHost, 'activePage' | 'externalUrlManager'>;
+
 export interface AlertManagerConfig {
   /** The root object; the global `application` when not given. */
-  application?: ShellHost;
+  application?: AlertHost;
   settings?: Readonly<BuildSettings>;
 }
 
 /** Fills and opens the alerts of the current page. */
 export class AlertManager {
-  private readonly application: ShellHost | undefined;
+  private readonly host: AlertHost;
   readonly settings: Readonly<BuildSettings>;
   private readonly records: Record<AlertId, AlertRecord[]>;
 
   constructor(config: AlertManagerConfig = {}) {
-    this.application = config.application;
+    this.host = resolveHost('AlertManager', config.application, ['activePage', 'externalUrlManager']);
     this.settings = config.settings ?? defaultBuildSettings;
     this.records = Object.fromEntries(
       (Object.keys(ALERTS) as AlertId[]).map((id) => {
@@ -70,11 +73,7 @@ export class AlertManager {
       }),
     ) as Record<AlertId, AlertRecord[]>;
     // A page's alerts live with its screen: leaving or rebuilding a screen takes them down.
-    this.application?.activePage?.subscribe(() => this.closeScreenAlerts());
-  }
-
-  private get host(): ShellHost | undefined {
-    return this.application ?? globalApplication();
+    this.host.activePage.subscribe(() => this.closeScreenAlerts());
   }
 
   /** The alert records of a page, for its view. */
@@ -107,7 +106,7 @@ export class AlertManager {
   followLink(record: AlertRecord, linkId: string): boolean {
     if (!record.isOpen.peek() || !record.activeLinkIds.peek().includes(linkId)) return false;
     this.closeAlert(record);
-    this.host?.externalUrlManager?.openExternalURL(this.settings.permissionsHelpUrl);
+    this.host.externalUrlManager.openExternalURL(this.settings.permissionsHelpUrl);
     return true;
   }
 
@@ -127,7 +126,7 @@ export class AlertManager {
 
   private open(id: AlertId, title: string, message: AlertMessage): void {
     // The home screen is never torn down, so its alert exists whichever page is current.
-    const page = id === 'homeAlert' ? 'home' : this.host?.activePage?.peek();
+    const page = id === 'homeAlert' ? 'home' : this.host.activePage.peek();
     const record = page === undefined ? undefined : this.alert(id, page);
     if (!record) return;
     record.title.set(String(title ?? ''));

@@ -7,6 +7,7 @@ import { AjaxResource } from './AjaxResource';
 import { AlertManager } from './AlertManager';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { AuthService } from './AuthService';
+import type { ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { ExternalUrlManager } from './ExternalUrlManager';
@@ -56,6 +57,24 @@ export interface PageHooks {
 /** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
 export function formatLoadingTime(milliseconds: number): string {
   return `${Number((milliseconds / 1000).toFixed(3))} sec`;
+}
+
+/**
+ * The root as its services see it. The services are built before some of the members they use,
+ * so each member is read when used.
+ */
+function serviceHostOf(app: Application): ShellHost {
+  return {
+    get platform() { return app.platform; },
+    get activePage() { return app.activePage; },
+    hideWait: (id) => app.hideWait(id),
+    goTo: (pageId) => app.goTo(pageId),
+    signOutCallback: (sessionExpired) => app.signOutCallback(sessionExpired),
+    get authService() { return app.authService; },
+    get alertManager() { return app.alertManager; },
+    get errorTextManager() { return app.errorTextManager; },
+    get externalUrlManager() { return app.externalUrlManager; },
+  };
 }
 
 /** The root object: screen state, settings, services, session objects and the commands screens call. */
@@ -179,9 +198,10 @@ export class Application {
     this.isLoading = false;
     this.userTimeZone = new UserTimeZone({ timeZone: p.timeZone });
     this.errorTextManager = new ErrorTextManager();
-    this.externalUrlManager = new ExternalUrlManager({ platform: p, settings: this.buildSettings, application: this });
-    this.authService = new AuthService({ platform: p, settings: this.buildSettings, application: this });
-    this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p, application: this });
+    const host = serviceHostOf(this);
+    this.externalUrlManager = new ExternalUrlManager({ platform: p, settings: this.buildSettings, application: host });
+    this.authService = new AuthService({ platform: p, settings: this.buildSettings, application: host });
+    this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p, application: host });
     this.versionManager = new VersionManager({ versionNumber: this.buildSettings.versionNumber, localStore: p.localStore });
     this.loadMoreButtonClicked = false;
     this.forceApi = false;
@@ -192,7 +212,7 @@ export class Application {
     setEntityContext({ platform: this.platform.peek(), userTimeZone: this.userTimeZone });
     this.configuration = this.buildConfiguration();
     this.initPageLayer(config.history ?? new MemoryPageHistory());
-    this.alertManager = new AlertManager({ application: this, settings: this.buildSettings });
+    this.alertManager = new AlertManager({ application: host, settings: this.buildSettings });
     this.externalUrlManager.installGlobalHandlers();
   }
 

@@ -2,10 +2,14 @@ import type { HttpResponse, Platform } from '../platform/ports';
 import { buildParamsString } from '../Utils/text';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { newAuthorizationAttempt, type AuthorizationAttempt } from './auth/pkce';
-import { globalApplication, hideSignInWaits, type ShellHost } from './auth/shell';
+import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './FailureStatus';
+
+const AUTH_HOST_MEMBERS = ['errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
+/** What the auth service uses of the root object. */
+export type AuthHost = Pick<ShellHost, (typeof AUTH_HOST_MEMBERS)[number]>;
 
 /** `LocalStore` keys of the tokens. */
 export const TOKEN_KEYS = {
@@ -38,7 +42,7 @@ export interface AuthServiceConfig {
   platform: Platform;
   settings?: Readonly<BuildSettings>;
   /** The root object; the global `application` when not given. */
-  application?: ShellHost;
+  application?: AuthHost;
 }
 
 type SignOutCallback = (sessionExpired?: boolean) => void;
@@ -95,8 +99,7 @@ export class AuthService {
   signInCallback: (() => void) | null = null;
   signOutCallback: SignOutCallback | null = null;
 
-  private readonly application: ShellHost | undefined;
-  private readonly ownErrorTexts = new ErrorTextManager();
+  private readonly host: AuthHost;
   /** The authorization attempt waiting for its callback. */
   private attempt: AuthorizationAttempt | null = null;
   /** The state of the callback handled last, so that a repeated delivery of it is ignored. */
@@ -110,19 +113,15 @@ export class AuthService {
     if (!config?.platform) throw new Error('Platform cannot be null');
     this.platform = config.platform;
     this.settings = config.settings ?? defaultBuildSettings;
-    this.application = config.application;
+    this.host = resolveHost('AuthService', config.application, AUTH_HOST_MEMBERS);
     this.clientId = this.settings.clientId;
     this.encodedClientCredentials = this.settings.encodedClientCredentials;
     this.redirectUri = this.settings.redirectUri;
     this.platform.urlScheme.onOpenUrl((url) => this.handleOpenURL(url));
   }
 
-  private get host(): ShellHost | undefined {
-    return this.application ?? globalApplication();
-  }
-
   private get errorTexts(): ErrorTextManager {
-    return this.host?.errorTextManager ?? this.ownErrorTexts;
+    return this.host.errorTextManager;
   }
 
   /** Points the service at a platform and keeps the session callbacks. */
@@ -159,7 +158,7 @@ export class AuthService {
     params.state = attempt.state;
     params.code_challenge = attempt.codeChallenge;
     params.code_challenge_method = 'S256';
-    this.host?.externalUrlManager?.openAuthURL(`${this.authAuthorizeUrl}?${buildParamsString(params)}`, false);
+    this.host.externalUrlManager.openAuthURL(`${this.authAuthorizeUrl}?${buildParamsString(params)}`, false);
     return dropped<never>();
   }
 
@@ -253,7 +252,7 @@ export class AuthService {
   unauthorize(): void {
     const idToken = this.platform.localStore.getItem(TOKEN_KEYS.idToken) ?? '';
     const url = `${this.authEndSessionUrl}?${buildParamsString({ id_token_hint: idToken })}`;
-    this.host?.externalUrlManager?.openAuthURL(url, true);
+    this.host.externalUrlManager.openAuthURL(url, true);
   }
 
   private async renew(refreshToken: string): Promise<AccessTokenResult> {
@@ -277,7 +276,7 @@ export class AuthService {
     this.sessionRefused = true;
     const host = this.host;
     if (this.signOutCallback) this.signOutCallback(true);
-    else host?.signOutCallback?.(true);
+    else host.signOutCallback(true);
   }
 
   /** Ends the waiting attempt; gives it back when the callback's state is the attempt's. */
@@ -291,15 +290,15 @@ export class AuthService {
   private denyAccess(): void {
     const host = this.host;
     hideSignInWaits(host);
-    host?.goTo?.('signIn');
-    this.platform.clock.setTimeout(() => this.host?.alertManager?.alertSignIn('Login Error', 'Access Denied'), ACCESS_DENIED_ALERT_DELAY_MS);
+    host.goTo('signIn');
+    this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn('Login Error', 'Access Denied'), ACCESS_DENIED_ALERT_DELAY_MS);
   }
 
   private failSignIn(status: FailureStatus): void {
     hideSignInWaits(this.host);
     this.platform.clock.setTimeout(() => {
       const values = this.errorTexts.getLoginErrorDialogValues(status);
-      this.host?.alertManager?.alertSignIn(values.title, values.info);
+      this.host.alertManager.alertSignIn(values.title, values.info);
     }, LOGIN_ERROR_ALERT_DELAY_MS);
   }
 

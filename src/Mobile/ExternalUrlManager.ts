@@ -1,9 +1,12 @@
 import type { BrowserView, Platform } from '../platform/ports';
 import { hasNoNetworkConnection } from '../Utils/device';
 import { redactSecrets } from './auth/redact';
-import { globalApplication, hideSignInWaits, platformName, type ShellHost } from './auth/shell';
+import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
-import { ErrorTextManager } from './ErrorTextManager';
+
+const EXTERNAL_URL_HOST_MEMBERS = ['platform', 'alertManager', 'errorTextManager', 'hideWait', 'signOutCallback', 'authService'] as const;
+/** What the outside-link manager uses of the root object. */
+export type ExternalUrlHost = Pick<ShellHost, (typeof EXTERNAL_URL_HOST_MEMBERS)[number]>;
 
 export const FEEDBACK_SUBJECT = 'Feedback for Pellar mobile app';
 export const NO_NETWORK_ALERT_DELAY_MS = 300;
@@ -19,7 +22,7 @@ export interface ExternalUrlManagerConfig {
   platform: Platform;
   settings?: Readonly<BuildSettings>;
   /** The root object; the global `application` when not given. */
-  application?: ShellHost;
+  application?: ExternalUrlHost;
 }
 
 /** A tap event on a link, as far as the link handler reads it. */
@@ -58,18 +61,13 @@ export function isCallbackAddress(url: string): boolean {
 export class ExternalUrlManager {
   readonly platform: Platform;
   readonly settings: Readonly<BuildSettings>;
-  private readonly application: ShellHost | undefined;
-  private readonly ownErrorTexts = new ErrorTextManager();
+  private readonly host: ExternalUrlHost;
 
   constructor(config: ExternalUrlManagerConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');
     this.platform = config.platform;
     this.settings = config.settings ?? defaultBuildSettings;
-    this.application = config.application;
-  }
-
-  private get host(): ShellHost | undefined {
-    return this.application ?? globalApplication();
+    this.host = resolveHost('ExternalUrlManager', config.application, EXTERNAL_URL_HOST_MEMBERS);
   }
 
   openTryNow(): void {
@@ -93,14 +91,14 @@ export class ExternalUrlManager {
       this.openExternalURL(link);
       return;
     }
-    this.host?.alertManager?.alertEventDetails('Website page link', 'Website page link is not available for this event');
+    this.host.alertManager.alertEventDetails('Website page link', 'Website page link is not available for this event');
   }
 
   /** Opens an address outside the app; the app's screens stay as they are. */
   openExternalURL(url: string): void {
     if (!url) return;
     const browserView = this.platform.browserView;
-    if (platformName(this.host, this.platform) !== 'ANDROID' && browserView.openSystem) browserView.openSystem(url);
+    if (this.host.platform.peek() !== 'ANDROID' && browserView.openSystem) browserView.openSystem(url);
     else this.platform.system.openExternal(url);
   }
 
@@ -141,12 +139,12 @@ export class ExternalUrlManager {
     if (hasNoNetworkConnection()) {
       hideSignInWaits(host);
       this.platform.clock.setTimeout(() => {
-        const texts = this.host?.errorTextManager ?? this.ownErrorTexts;
-        this.host?.alertManager?.alertHome(LOGOUT_ERROR_TITLE, texts.getConnectionErrorText());
+        const texts = this.host.errorTextManager;
+        this.host.alertManager.alertHome(LOGOUT_ERROR_TITLE, texts.getConnectionErrorText());
       }, NO_NETWORK_ALERT_DELAY_MS);
       return;
     }
-    if (platformName(host, this.platform) === 'IOS' && this.platform.safariView) void this.openInSafariView(url, hidden);
+    if (host.platform.peek() === 'IOS' && this.platform.safariView) void this.openInSafariView(url, hidden);
     else this.openInBrowserView(url, hidden);
   }
 
@@ -167,7 +165,7 @@ export class ExternalUrlManager {
     const onLoaded = () => {
       if (!hidden || ended) return;
       ended = true;
-      this.host?.signOutCallback?.();
+      this.host.signOutCallback();
       safari.hide();
     };
     try {
@@ -186,11 +184,11 @@ export class ExternalUrlManager {
       const address = String(loaded ?? '');
       if (isCallbackAddress(address)) {
         finished = true;
-        this.host?.authService?.handleOpenURL(address);
+        this.host.authService.handleOpenURL(address);
         view.close();
       } else if (address.includes('logout')) {
         finished = true;
-        this.host?.signOutCallback?.();
+        this.host.signOutCallback();
         view.close();
       }
     });
@@ -198,7 +196,7 @@ export class ExternalUrlManager {
       if (finished) return;
       finished = true;
       view.close();
-      this.host?.alertManager?.alertHome(LOGOUT_ERROR_TITLE, redactSecrets(String(error?.message ?? '')));
+      this.host.alertManager.alertHome(LOGOUT_ERROR_TITLE, redactSecrets(String(error?.message ?? '')));
     });
     view.onExit(() => {
       finished = true;

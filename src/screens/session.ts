@@ -17,7 +17,7 @@ function later(app: Application, ms: number, work: () => void): void {
 }
 
 function alertSignInLater(app: Application, ms: number, title: string, message: AlertMessage): void {
-  later(app, ms, () => app.alertManager?.alertSignIn(title, message));
+  later(app, ms, () => app.alertManager.alertSignIn(title, message));
 }
 
 function loginErrorAlertLater(app: Application, failure: FailureStatus): void {
@@ -87,11 +87,11 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   try {
     contact = new Contact(elements[0]!);
   } catch {
-    app.alertManager?.alertSignIn(LOGIN_ERROR, 'The account details sent by Pellar could not be read.');
+    app.alertManager.alertSignIn(LOGIN_ERROR, 'The account details sent by Pellar could not be read.');
     return;
   }
   if (contact.status !== 'Active') {
-    app.alertManager?.alertSignIn(LOGIN_ERROR, 'Only active accounts can be used to login. Please contact your administrator.');
+    app.alertManager.alertSignIn(LOGIN_ERROR, 'Only active accounts can be used to login. Please contact your administrator.');
     return;
   }
   app.loggedInUser.set(contact);
@@ -134,7 +134,7 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   app.goTo('home');
   if (sessionExpired) {
     const values = app.errorTextManager.getLoginErrorDialogValues(new FailureStatus(400));
-    later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager?.alertHome(values.title, values.info));
+    later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(values.title, values.info));
   }
 }
 
