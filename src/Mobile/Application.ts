@@ -5,6 +5,7 @@ import { eventFilterTitle } from './Constants/EventFilter';
 import { participantFilterTitle, ParticipantFilter } from './Constants/ParticipantFilter';
 import { AjaxResource } from './AjaxResource';
 import { AlertManager } from './AlertManager';
+import { PopupManager } from './PopupManager';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { AuthService } from './AuthService';
 import type { ShellHost } from './auth/shell';
@@ -157,7 +158,8 @@ export class Application {
   waitOverlays!: Record<WaitOverlayId, Bound<boolean>>;
   sideMenuOpen!: Bound<boolean>;
   settingsMiscellaneousVisible!: Bound<boolean>;
-  participantFilterMenuEnabled!: Bound<boolean>;
+  /** The popups (menus and dialogs) with their open and enabled state. */
+  readonly popups = new PopupManager();
   /** Counts how often the current page's screen was built; a rewrite of the same id rebuilds it. */
   pageBuildCount!: Bound<number>;
   /** Each increment asks the view to scroll the current page to the top. */
@@ -220,7 +222,6 @@ export class Application {
     this.waitOverlays = Object.fromEntries(Object.keys(WAIT_OVERLAYS).map((id) => [id, bound(false)])) as Record<WaitOverlayId, Bound<boolean>>;
     this.sideMenuOpen = bound(false);
     this.settingsMiscellaneousVisible = bound(false);
-    this.participantFilterMenuEnabled = bound(true);
     this.pageBuildCount = bound(0);
     this.scrollToTopRequests = bound(0);
     this.navigator = new PageNavigator({ host: this, clock: this.ports.clock, statusBar: this.ports.statusBar, history });
@@ -269,7 +270,7 @@ export class Application {
     this.hooksOf(pageId)?.beforeShow?.(this);
   }
 
-  /** Runs before a page is left: the side menu and the alerts are taken down. */
+  /** Runs before a page is left: the side menu, the alerts and the page's popups are taken down. */
   destroyPage(pageId: string): void {
     this.sideMenuOpen.set(false);
     try {
@@ -277,6 +278,7 @@ export class Application {
     } catch {
       // Taking down alerts that do not exist is ignored.
     }
+    this.popups.closeAll(pageRow(pageId)?.popups ?? []);
     this.hooksOf(pageId)?.left?.(this);
   }
 

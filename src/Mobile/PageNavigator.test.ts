@@ -113,7 +113,7 @@ describe('page set-up', () => {
     app.isLoading = true;
     app.activePage.set(page);
     expect(app.waitOverlays[wait].get()).toBe(true);
-    expect(app.participantFilterMenuEnabled.get()).toBe(filterMenuStays);
+    expect(app.popups.popup('popupMenuParticipantFilter').enabled.get()).toBe(filterMenuStays);
     expect(app.isAnyWaitShowing()).toBe(true);
   });
 
@@ -128,10 +128,10 @@ describe('page set-up', () => {
 
   it('scrolls participant details to the top and enables the filter menu before it shows', () => {
     const { app } = started();
-    app.participantFilterMenuEnabled.set(false);
+    app.popups.setEnabled('popupMenuParticipantFilter', false);
     app.goTo('participantDetails');
     expect(app.scrollToTopRequests.get()).toBe(1);
-    expect(app.participantFilterMenuEnabled.get()).toBe(true);
+    expect(app.popups.popup('popupMenuParticipantFilter').enabled.get()).toBe(true);
   });
 });
 

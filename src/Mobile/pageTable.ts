@@ -1,6 +1,7 @@
 // The one table of the app's pages: everything the core knows about a page, by page id. The
 // other page tables (wait overlays, alert pages, scroll memory) are derived from it.
 import type { AlertId } from './AlertManager';
+import type { PopupId } from './PopupManager';
 
 /** One page's facts. */
 export interface PageRow {
@@ -13,6 +14,8 @@ export interface PageRow {
   waitWhileLoading: boolean;
   /** The alerts that exist on this page's screen. */
   alerts: readonly AlertId[];
+  /** The popups (menus and dialogs) of this page's screen; they close when the page is left. */
+  popups: readonly PopupId[];
   /** The page's alerts are reset before the page shows. */
   resetAlertsOnShow: boolean;
   /** The page's scroll offset is kept and restored when the page shows again. */
@@ -26,7 +29,7 @@ const GREY = '#d7d7d7';
 const GREEN = '#80ac35';
 
 const PLAIN = {
-  sideMenu: true, wait: null, waitWhileLoading: false, alerts: [], resetAlertsOnShow: false, scrollMemory: false, clearsScrollOf: null,
+  sideMenu: true, wait: null, waitWhileLoading: false, alerts: [], popups: [], resetAlertsOnShow: false, scrollMemory: false, clearsScrollOf: null,
 } as const;
 
 export const PAGE_TABLE = {
@@ -35,25 +38,29 @@ export const PAGE_TABLE = {
   settings: { ...PLAIN, statusBar: GREY },
   signIn: { ...PLAIN, sideMenu: false, statusBar: BLUE, wait: 'signInWait', alerts: ['signInAlert'] },
   events: {
-    ...PLAIN, statusBar: GREY, wait: 'eventsWait', waitWhileLoading: true, alerts: ['eventsAlert'], resetAlertsOnShow: true,
-    scrollMemory: true, clearsScrollOf: 'participants',
+    ...PLAIN, statusBar: GREY, wait: 'eventsWait', waitWhileLoading: true, alerts: ['eventsAlert'], popups: ['popupMenuEventList'],
+    resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'participants',
   },
   recordattendanceevents: {
     ...PLAIN, statusBar: GREY, wait: 'recordAttendanceEventsWait', waitWhileLoading: true, alerts: ['eventsAlert'],
-    resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'recordattendance',
+    popups: ['popupMenuRecordAttendanceEventList'], resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'recordattendance',
   },
-  eventDetails: { ...PLAIN, statusBar: BLUE, wait: 'eventDetailsWait', alerts: ['eventDetailsAlert'], resetAlertsOnShow: true },
+  eventDetails: {
+    ...PLAIN, statusBar: BLUE, wait: 'eventDetailsWait', alerts: ['eventDetailsAlert'], popups: ['popupMenuSessionsList'],
+    resetAlertsOnShow: true,
+  },
   participants: {
-    ...PLAIN, statusBar: BLUE, wait: 'participantsWait', waitWhileLoading: true, alerts: ['participantsAlert'], resetAlertsOnShow: true,
-    scrollMemory: true,
+    ...PLAIN, statusBar: BLUE, wait: 'participantsWait', waitWhileLoading: true, alerts: ['participantsAlert'],
+    popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true, scrollMemory: true,
   },
   recordattendance: {
     ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,
-    alerts: ['participantsAlert', 'recordAttendanceAlert'], resetAlertsOnShow: true, scrollMemory: true,
+    alerts: ['participantsAlert', 'recordAttendanceAlert'], popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true,
+    scrollMemory: true,
   },
   participanthistory: {
     ...PLAIN, statusBar: BLUE, wait: 'participantHistoryWait', waitWhileLoading: true, alerts: ['participantsAlert'],
-    resetAlertsOnShow: true,
+    popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true,
   },
   participantRegistrations: {
     ...PLAIN, statusBar: GREY, wait: 'registrationsWait', alerts: ['participantsAlert'], resetAlertsOnShow: true,

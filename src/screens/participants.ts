@@ -4,7 +4,7 @@ import type { PageId } from '../Mobile/pageTable';
 
 /** A list built while its load runs keeps its filter menu shut until the load ends. */
 function disableFilterMenuWhileLoading(app: Application): void {
-  if (app.isLoading) app.participantFilterMenuEnabled.set(false);
+  if (app.isLoading) app.popups.setEnabled('popupMenuParticipantFilter', false);
 }
 
 export const hooks: Partial<Record<PageId, PageHooks>> = {
@@ -14,7 +14,7 @@ export const hooks: Partial<Record<PageId, PageHooks>> = {
   participantDetails: {
     beforeShow: (app) => {
       app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
-      app.participantFilterMenuEnabled.set(true);
+      app.popups.setEnabled('popupMenuParticipantFilter', true);
     },
   },
 };

@@ -1,0 +1,58 @@
+// The popups (menus and dialogs) as data, like the alerts: each has an open and an enabled state;
+// the page table says which pages have which popups, and leaving a page closes its popups.
+import { bound, type Bound } from '../Bindings/Bound';
+
+export type PopupKind = 'menu' | 'dialog' | 'actionMenu';
+
+/** The popups, by id. */
+export const POPUPS = {
+  popupMenuEventList: { kind: 'menu' },
+  popupMenuRecordAttendanceEventList: { kind: 'menu' },
+  popupMenuSessionsList: { kind: 'menu' },
+  popupMenuParticipantFilter: { kind: 'menu' },
+} as const satisfies Record<string, { kind: PopupKind }>;
+
+export type PopupId = keyof typeof POPUPS;
+
+/** One popup's state, for its view. */
+export class PopupRecord {
+  readonly isOpen: Bound<boolean> = bound(false);
+  /** A disabled popup does not open (a list load runs, for example). */
+  readonly enabled: Bound<boolean> = bound(true);
+
+  constructor(readonly id: PopupId, readonly kind: PopupKind) {}
+}
+
+export class PopupManager {
+  private readonly records: Record<PopupId, PopupRecord>;
+
+  constructor() {
+    this.records = Object.fromEntries(
+      (Object.keys(POPUPS) as PopupId[]).map((id) => [id, new PopupRecord(id, POPUPS[id].kind)]),
+    ) as Record<PopupId, PopupRecord>;
+  }
+
+  popup(id: PopupId): PopupRecord {
+    return this.records[id];
+  }
+
+  /** Opens the popup when it is enabled; gives whether it is open. */
+  open(id: PopupId): boolean {
+    const record = this.records[id];
+    if (record.enabled.peek()) record.isOpen.set(true);
+    return record.isOpen.peek();
+  }
+
+  close(id: PopupId): void {
+    this.records[id].isOpen.set(false);
+  }
+
+  setEnabled(id: PopupId, enabled: boolean): void {
+    this.records[id].enabled.set(enabled);
+  }
+
+  /** Closes each of the popups; ids without a popup are ignored. */
+  closeAll(ids: readonly string[]): void {
+    for (const id of ids) if (Object.hasOwn(this.records, id)) this.close(id as PopupId);
+  }
+}
