@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { Application, formatLoadingTime } from './Application';
 import { buildSettings } from './BuildSettings';
+import type { ShownItem } from './Entities';
 import { startApplication } from '../startup';
+
+/** An item with only the members the derived values read. */
+const item = (members: object) => members as unknown as ShownItem;
 
 function build(options: FakePlatformOptions = {}, settings = buildSettings) {
   const platform = createFakePlatform(options);
@@ -133,10 +137,14 @@ describe('Application change reactions', () => {
     app.displaySessions.set(true);
     expect(app.eventTerm.get()).toBe('session');
     expect(app.participantSessionFilterTitleValue.get()).toBe('Event');
-    app.selectedEvent.set({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSessionEvent: true, hasOptions: () => false });
+    app.selectedEvent.set(item({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSessionEvent: true, hasOptions: () => false }));
     expect(app.participantSessionFilterTitleValue.get()).toBe('Intro day');
     expect(app.hasSessionsOrOptions.get()).toBe(true);
-    app.selectedEvent.set({ sessions: [1], isMultiSessionEvent: false, hasOptions: () => false });
+    app.selectedEvent.set(item({ getFilterTitleValue: () => 'Intro day', sessions: [1], isMultiSessionEvent: false, hasOptions: () => false }));
+    expect(app.hasSessionsOrOptions.get()).toBe(false);
+    app.selectedEvent.set(item({ getFilterTitleValue: () => 'Option A', sessions: [], isMultiSessionEvent: false, hasOptions: () => true }));
+    expect(app.hasSessionsOrOptions.get()).toBe(true);
+    app.selectedEvent.set(null);
     expect(app.hasSessionsOrOptions.get()).toBe(false);
   });
 

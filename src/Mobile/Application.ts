@@ -18,8 +18,10 @@ import { ScrollManager } from './ScrollManager';
 import type { DataCache } from './DataCache';
 import type { DataProvider } from './DataProvider';
 import type { Contact } from './Entities/Contact';
+import type { Event, Registration, ShownItem } from './Entities';
 import { setEntityContext } from './Entities/context';
 import type { ResourceSet } from './Resources/createResources';
+import type { ListResult } from './Resources/types';
 import { buildSession, type SessionFactory, type SessionObjects } from './sessionFactory';
 import type { Memory } from './Storage/Memory';
 import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
@@ -41,6 +43,12 @@ export interface DebugPanelState {
   loadingTime: Bound<string>;
   cacheSize: Bound<string>;
 }
+
+/** A filter code as a choice gives it (a number, or its text), or nothing chosen yet. */
+export type FilterSelection = number | string | readonly [];
+
+/** A list as a screen shows it: nothing yet, or the rows loaded so far with the answer's facts. */
+export type ShownList<T> = Partial<ListResult<T>>;
 
 /** Work that a list screen registers so that filter changes can fill its list again. */
 export interface ListRefreshers {
@@ -123,20 +131,20 @@ export class Application {
   activePageHasLoaded!: Bound<boolean>;
   displaySessions!: Bound<boolean>;
   eventTerm!: Derived<string>;
-  eventFilterSelection!: Bound<unknown>;
+  eventFilterSelection!: Bound<FilterSelection>;
   eventFilterTitleValue!: Bound<string>;
   isPlacesLeftVisible!: Derived<boolean>;
-  displayedEvents!: Bound<any>;
-  selectedEvent!: Bound<any>;
+  displayedEvents!: Bound<ShownList<Event>>;
+  selectedEvent!: Bound<ShownItem | null>;
   hasSessionsOrOptions!: Derived<boolean>;
-  participantFilterSelection!: Bound<unknown>;
+  participantFilterSelection!: Bound<FilterSelection>;
   participantFilterTitleValue!: Bound<string>;
   participantSessionFilterTitleValue!: Derived<string>;
-  displayedParticipants!: Bound<any>;
-  displayedRegistrations!: Bound<any>;
-  listedRegistrantsWithMobileNumbers!: Bound<any[]>;
-  listedRegistrantsWithoutMobileNumbers!: Bound<any[]>;
-  selectedParticipant!: Bound<any>;
+  displayedParticipants!: Bound<ShownList<Registration>>;
+  displayedRegistrations!: Bound<ShownList<Registration>>;
+  listedRegistrantsWithMobileNumbers!: Bound<Registration[]>;
+  listedRegistrantsWithoutMobileNumbers!: Bound<Registration[]>;
+  selectedParticipant!: Bound<Registration | null>;
   regionSelectVerb!: Bound<string>;
   startTime!: Bound<Date | null>;
   endTime!: Bound<Date | null>;
@@ -299,17 +307,17 @@ export class Application {
     this.activePage = bound('', { alwaysNotify: true });
     this.activePageHasLoaded = bound(false);
     this.displaySessions = bound(false);
-    this.eventFilterSelection = bound<unknown>([]);
+    this.eventFilterSelection = bound<FilterSelection>([]);
     this.eventFilterTitleValue = bound('');
-    this.displayedEvents = bound<any>({});
-    this.selectedEvent = bound<any>(null);
-    this.participantFilterSelection = bound<unknown>(ParticipantFilter.All);
+    this.displayedEvents = bound<ShownList<Event>>({});
+    this.selectedEvent = bound<ShownItem | null>(null);
+    this.participantFilterSelection = bound<FilterSelection>(ParticipantFilter.All);
     this.participantFilterTitleValue = bound('');
-    this.displayedParticipants = bound<any>({});
-    this.displayedRegistrations = bound<any>({});
-    this.listedRegistrantsWithMobileNumbers = bound<any[]>([]);
-    this.listedRegistrantsWithoutMobileNumbers = bound<any[]>([]);
-    this.selectedParticipant = bound<any>(null);
+    this.displayedParticipants = bound<ShownList<Registration>>({});
+    this.displayedRegistrations = bound<ShownList<Registration>>({});
+    this.listedRegistrantsWithMobileNumbers = bound<Registration[]>([]);
+    this.listedRegistrantsWithoutMobileNumbers = bound<Registration[]>([]);
+    this.selectedParticipant = bound<Registration | null>(null);
     this.regionSelectVerb = bound('');
     this.startTime = bound<Date | null>(null);
     this.endTime = bound<Date | null>(null);
@@ -325,14 +333,9 @@ export class Application {
     this.hasSessionsOrOptions = derived(() => {
       const event = this.selectedEvent.get();
       if (!event) return false;
-      const sessions = event.sessions?.length > 0 && !!event.isMultiSessionEvent;
-      const options = typeof event.hasOptions === 'function' ? !!event.hasOptions() : false;
-      return sessions || options;
+      return (event.sessions.length > 0 && event.isMultiSessionEvent) || event.hasOptions();
     });
-    this.participantSessionFilterTitleValue = derived(() => {
-      const event = this.selectedEvent.get();
-      return event && typeof event.getFilterTitleValue === 'function' ? event.getFilterTitleValue() : 'Event';
-    });
+    this.participantSessionFilterTitleValue = derived(() => this.selectedEvent.get()?.getFilterTitleValue() ?? 'Event');
 
     const storeWholeNumber = (key: string) => (value: unknown) => {
       const n = readWholeNumber(value);

@@ -12,7 +12,10 @@ export const REGISTRANT_COUNT_CHOICES: readonly Choice[] = [5, 10, 20, 30, 50, 1
 export const VIEW_CHOICES: readonly Choice[] = EventFilterTitles.map((text, i) => ({ value: String(i), text }));
 export const SHOW_CHOICES: readonly Choice[] = [{ value: 'sessions', text: 'Show sessions' }, { value: 'events', text: 'Show events' }];
 
-function settingChoices(app: Application): [Bound<any>, readonly Choice[]][] {
+/** A setting as the choice rule sees it: its value, written back as an entry's value. */
+type ChoiceSetting = Pick<Bound<unknown>, 'peek'> & { set(value: string): void };
+
+function settingChoices(app: Application): [ChoiceSetting, readonly Choice[]][] {
   return [
     [app.numEventsForList, EVENT_COUNT_CHOICES],
     [app.numRegistrationsForList, REGISTRANT_COUNT_CHOICES],

@@ -4,7 +4,7 @@ import type { App as Application } from '../../screens';
 import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../../screens/settings';
 import { pageHeader } from '../parts/header';
 
-function choice(label: string, target: Bound<any>, choices: readonly Choice[]): TemplateResult {
+function choice(label: string, target: Pick<Bound<unknown>, 'get'> & { set(value: string): void }, choices: readonly Choice[]): TemplateResult {
   const current = String(target.get());
   return html`<ion-item>
     <ion-select label=${label} label-placement="stacked" interface="popover" .value=${current}
@@ -14,7 +14,7 @@ function choice(label: string, target: Bound<any>, choices: readonly Choice[]): 
   </ion-item>`;
 }
 
-function toggle(label: string, target: Bound<any>): TemplateResult {
+function toggle(label: string, target: Pick<Bound<unknown>, 'get'> & { set(value: boolean): void }): TemplateResult {
   return html`<ion-item>
     <ion-toggle .checked=${target.get() === true} @ionChange=${(e: CustomEvent) => target.set(!!e.detail.checked)}>${label}</ion-toggle>
   </ion-item>`;
