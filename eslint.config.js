@@ -1,14 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layersPlugin } from './eslint/layers.js';
 
-const adapterImports = {
-  patterns: [
-    { group: ['**/platform/browser/*', '**/platform/browser', '**/platform/capacitor/*', '**/platform/fake/*', '**/platform/fake'],
-      message: 'The core reaches the device only through the ports it is handed.' },
-    { group: ['**/templates/*', '**/templates', 'lit-html', 'lit-html/*', '@ionic/*'],
-      message: 'The core knows no views.' },
-  ],
+// The folders' own imports are checked by the layer rule (eslint/layers.js); this keeps the view
+// packages out of the core.
+const viewPackages = {
+  patterns: [{ group: ['lit-html', 'lit-html/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'The core knows no views.' }],
 };
 
 export default tseslint.config(
@@ -25,6 +23,12 @@ export default tseslint.config(
   {
     files: ['src/Utils/**/*.ts', 'src/Mobile/**/*.ts', 'src/Bindings/**/*.ts', 'src/screens/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', adapterImports] },
+    rules: { 'no-restricted-imports': ['error', viewPackages] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/allowed-imports': 'error' },
   },
 );

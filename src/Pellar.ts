@@ -11,7 +11,7 @@ import {
 import * as Entities from './Mobile/Entities';
 import * as Constants from './Mobile/Constants';
 import { Application } from './Mobile/Application';
-import { FailureStatus } from './Mobile/FailureStatus';
+import { FailureStatus } from './Mobile/Kernel/FailureStatus';
 import { ApiUrlProvider } from './Mobile/ApiUrlProvider';
 import { VersionManager } from './Mobile/VersionManager';
 import { UserTimeZone } from './Mobile/UserTimeZone';
@@ -21,7 +21,7 @@ import { AjaxResource } from './Mobile/AjaxResource';
 import { AlertManager } from './Mobile/AlertManager';
 import { ErrorTextManager } from './Mobile/ErrorTextManager';
 import { ExternalUrlManager } from './Mobile/ExternalUrlManager';
-import { DataCache } from './Mobile/DataCache';
+import { DataCache } from './Mobile/Storage/DataCache';
 import { DataProvider } from './Mobile/DataProvider';
 import * as Resources from './Mobile/Resources';
 import { Memory } from './Mobile/Storage/Memory';

@@ -4,8 +4,8 @@ import { AjaxResource } from './AjaxResource';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { recordingShell } from '../../test/support/recordingShell';
 import { AuthService } from './AuthService';
-import { buildSettings } from './BuildSettings';
-import { FailureStatus } from './FailureStatus';
+import { buildSettings } from './Kernel/BuildSettings';
+import { FailureStatus } from './Kernel/FailureStatus';
 
 const TOKEN_URL = 'https://acme.pellar.test/oauth/connect/token';
 const RESOURCE = 'https://acme.pellar.test/api/2012-02-01/auth/resources/contacts/me';

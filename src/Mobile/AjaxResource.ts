@@ -5,7 +5,7 @@ import { resolveHost, type ShellHost } from './auth/shell';
 /** What the request sender uses of the root object. */
 export type AjaxHost = Pick<ShellHost, 'platform'>;
 import type { AuthService } from './AuthService';
-import { FailureStatus } from './FailureStatus';
+import { FailureStatus } from './Kernel/FailureStatus';
 
 export type RequestMethod = 'GET' | 'POST' | 'PATCH';
 

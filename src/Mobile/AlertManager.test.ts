@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bound } from '../Bindings/Bound';
 import { ALERTS, AlertManager, type AlertId } from './AlertManager';
-import { buildSettings } from './BuildSettings';
+import { buildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
-import { FailureStatus } from './FailureStatus';
-import { RichText } from './RichText';
+import { FailureStatus } from './Kernel/FailureStatus';
+import { RichText } from './Kernel/RichText';
 
 function setup(page = 'home') {
   const opened: string[] = [];

@@ -1,8 +1,8 @@
 import { bound, type Bound } from '../Bindings/Bound';
-import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { resolveHost, type AlertMessage, type ShellHost } from './auth/shell';
-import { LinkIds } from './errorTexts';
-import { RichText } from './RichText';
+import { LinkIds } from './Kernel/errorTexts';
+import { RichText } from './Kernel/RichText';
 import { pagesWithAlert } from './pageTable';
 
 /** The alerts, by id, with their button and the help links each activates; the page table says which pages have them. */

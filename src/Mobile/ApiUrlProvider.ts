@@ -1,4 +1,4 @@
-import { buildSettings } from './BuildSettings';
+import { buildSettings } from './Kernel/BuildSettings';
 
 export interface ApiUrlProviderConfig {
   platformUrl: string;

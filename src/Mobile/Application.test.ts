@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { Application, formatLoadingTime } from './Application';
-import { buildSettings } from './BuildSettings';
+import { buildSettings } from './Kernel/BuildSettings';
 import type { ShownItem } from './Entities';
 import { startApplication } from '../startup';
 

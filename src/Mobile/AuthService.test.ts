@@ -5,8 +5,8 @@ import { ApiUrlProvider } from './ApiUrlProvider';
 import { codeChallengeS256 } from './auth/pkce';
 import { recordingShell } from '../../test/support/recordingShell';
 import { AuthService } from './AuthService';
-import { buildSettings, type BuildSettings } from './BuildSettings';
-import { FailureStatus } from './FailureStatus';
+import { buildSettings, type BuildSettings } from './Kernel/BuildSettings';
+import { FailureStatus } from './Kernel/FailureStatus';
 
 const settings: BuildSettings = {
   ...buildSettings,

@@ -3,9 +3,9 @@ import { buildParamsString } from '../Utils/text';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { newAuthorizationAttempt, type AuthorizationAttempt } from './auth/pkce';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
-import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
-import { FailureStatus } from './FailureStatus';
+import { FailureStatus } from './Kernel/FailureStatus';
 
 const AUTH_HOST_MEMBERS = ['errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
 /** What the auth service uses of the root object. */

@@ -4,7 +4,7 @@ import { createHarness, type DataLayerHarness, urlWith } from '../../test/suppor
 import { DataProvider } from './DataProvider';
 import type { Event } from './Entities/Event';
 import type { Registration } from './Entities/Registration';
-import { FailureStatus } from './FailureStatus';
+import { FailureStatus } from './Kernel/FailureStatus';
 import { createResources, type ResourceSet } from './Resources/createResources';
 
 const S = 1714555800;

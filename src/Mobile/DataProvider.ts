@@ -1,4 +1,4 @@
-import type { DataCache } from './DataCache';
+import type { DataCache } from './Storage/DataCache';
 import type { Registration } from './Entities/Registration';
 import type { ResourceSet } from './Resources/createResources';
 import { toList } from './Resources/queryUrl';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNetwork } from '../platform/fake';
 import { setUtilsContext } from '../Utils/context';
 import { ErrorTextManager } from './ErrorTextManager';
-import { FailureStatus } from './FailureStatus';
+import { FailureStatus } from './Kernel/FailureStatus';
 
 const NO_NETWORK = 'Unable to connect to Pellar. Please check your network connection and try again.';
 const SERVER = "There was a failure on the server. Please try again, and if it still doesn't work contact Pellar.";

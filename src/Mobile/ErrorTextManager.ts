@@ -2,11 +2,11 @@ import { hasNoNetworkConnection } from '../Utils/device';
 import {
   EVENTS_DIALOGS, GENERAL_MESSAGES, INCOMPLETE_COMMUNICATION_TEXT, LOGIN_DIALOGS, NO_NETWORK_TEXT, PROCESSING_PROBLEM_END,
   PROCESSING_PROBLEM_START, type DialogValues,
-} from './errorTexts';
-import type { FailureStatus } from './FailureStatus';
-import { RichText } from './RichText';
+} from './Kernel/errorTexts';
+import type { FailureStatus } from './Kernel/FailureStatus';
+import { RichText } from './Kernel/RichText';
 
-export type { DialogValues } from './errorTexts';
+export type { DialogValues } from './Kernel/errorTexts';
 
 /** Turns a failure into the title and message the user reads. Never uses the failure's response text. */
 export class ErrorTextManager {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import { setUtilsContext } from '../Utils/context';
 import { recordingShell } from '../../test/support/recordingShell';
-import { buildSettings, type BuildSettings } from './BuildSettings';
+import { buildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ExternalUrlManager } from './ExternalUrlManager';
 
 const settings: BuildSettings = {

@@ -2,7 +2,7 @@ import type { BrowserView, Platform } from '../platform/ports';
 import { hasNoNetworkConnection } from '../Utils/device';
 import { redactSecrets } from './auth/redact';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
-import { buildSettings as defaultBuildSettings, type BuildSettings } from './BuildSettings';
+import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 
 const EXTERNAL_URL_HOST_MEMBERS = ['platform', 'alertManager', 'errorTextManager', 'hideWait', 'signOutCallback', 'authService'] as const;
 /** What the outside-link manager uses of the root object. */

@@ -1,15 +1,7 @@
-import type { ClockPort, StatusBarPort } from '../platform/ports';
-import { statusBarColour } from './pageTable';
+import type { ClockPort, PageHistory, StatusBarPort } from '../platform/ports';
 
-/** The navigation history of the page layer: one entry per page change. */
-export interface PageHistory {
-  /** Records a new entry for the page (an address "#" + id). */
-  push(pageId: string): void;
-  /** Steps back; the layer then reports the page it returned to through `onBack`. */
-  back(): void;
-  /** Called when the user or `back` returned to an earlier entry. */
-  onBack(handler: (pageId: string) => void): void;
-}
+export type { PageHistory };
+import { statusBarColour } from './pageTable';
 
 /** A history kept in memory, for tests and for a shell without addresses. */
 export class MemoryPageHistory implements PageHistory {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { Application } from './Application';
-import { buildSettings } from './BuildSettings';
+import { buildSettings } from './Kernel/BuildSettings';
 
 const settings = { ...buildSettings, serviceDomain: 'pellar.test', permissionsHelpUrl: 'https://help.pellar.test/permissions' };
 const ROOT = 'https://acme.pellar.test/';

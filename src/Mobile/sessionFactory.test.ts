@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiUrlProvider } from './ApiUrlProvider';
-import { DataCache } from './DataCache';
+import { DataCache } from './Storage/DataCache';
 import { Contact } from './Entities/Contact';
 import { buildSession, type SessionRequest } from './sessionFactory';
 import type { RequestSender } from './Resources/types';

@@ -2,7 +2,7 @@
 // resources and the data provider. The root is handed a factory, so tests can watch or replace it.
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import type { Contact } from './Entities/Contact';
-import { DataCache } from './DataCache';
+import { DataCache } from './Storage/DataCache';
 import { DataProvider } from './DataProvider';
 import { createResources, type ResourceSet } from './Resources/createResources';
 import type { RequestSender } from './Resources/types';

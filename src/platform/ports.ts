@@ -144,6 +144,16 @@ export interface ClockPort {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The navigation history of the page layer: one entry per page change. */
+export interface PageHistory {
+  /** Records a new entry for the page (an address "#" + id). */
+  push(pageId: string): void;
+  /** Steps back; the layer then reports the page it returned to through `onBack`. */
+  back(): void;
+  /** Called when the user or `back` returned to an earlier entry. */
+  onBack(handler: (pageId: string) => void): void;
+}
+
 export interface Platform {
   device: DevicePort;
   /** null when the device offers no network information. */

@@ -3,7 +3,7 @@ import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { Application } from '../Mobile/Application';
 import { Contact } from '../Mobile/Entities';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
-import { FailureStatus, isFailureStatus } from '../Mobile/FailureStatus';
+import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 
 export const ALERT_AFTER_WAIT_MS = 50;
 export const ALERT_AFTER_PAGE_CHANGE_MS = 300;

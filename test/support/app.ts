@@ -1,6 +1,6 @@
 // The application over the fake platform, started as on a device, and signed in by scripted
 // answers of the service. Every screen test starts here.
-import { buildSettings, type BuildSettings } from '../../src/Mobile/BuildSettings';
+import { buildSettings, type BuildSettings } from '../../src/Mobile/Kernel/BuildSettings';
 import { buildSession, type SessionFactory, type SessionObjects, type SessionRequest } from '../../src/Mobile/sessionFactory';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fake';
 import type { HttpRequest } from '../../src/platform/ports';

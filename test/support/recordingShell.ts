@@ -1,7 +1,7 @@
 // A stand-in root object for tests of service access: it records what the components ask of it.
 import { bound } from '../../src/Bindings/Bound';
 import { ErrorTextManager } from '../../src/Mobile/ErrorTextManager';
-import type { RichText } from '../../src/Mobile/RichText';
+import type { RichText } from '../../src/Mobile/Kernel/RichText';
 import type { AlertMessage, ShellHost } from '../../src/Mobile/auth/shell';
 
 export interface RecordedAlert {

@@ -1,7 +1,6 @@
 import { parseInstant, parseOffset } from '../../Utils/dates';
 import { ZonedDate } from '../../Utils/zonedDate';
-import type { UserTimeZone } from '../UserTimeZone';
-import { entityContext } from './context';
+import { entityContext, type UserTimeZone } from './context';
 
 /** A zone for reading device views when the app has not set one. */
 const UTC_ZONE = { timeZoneName: 'UTC', timeZoneAbbr: 'UTC' } as UserTimeZone;

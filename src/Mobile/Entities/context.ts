@@ -1,4 +1,8 @@
-import type { UserTimeZone } from '../UserTimeZone';
+/** The device's zone as the entity readers use it (the root's `UserTimeZone` is one). */
+export interface UserTimeZone {
+  readonly timeZoneName: string;
+  readonly timeZoneAbbr: string;
+}
 
 /** What the entity readers need of the running app; `Application` sets it once it is built. */
 export interface EntityContext {

@@ -1,5 +1,5 @@
 import { Registration } from '../Entities/Registration';
-import { FailureStatus } from '../FailureStatus';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { REGISTRATION_STATUS_WORDS } from './expansions';
 import { idList } from './registrationQuery';
 import { Resource } from './Resource';

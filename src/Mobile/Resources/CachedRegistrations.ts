@@ -1,5 +1,5 @@
 import { format } from '../../Utils/text';
-import type { CacheEntry } from '../DataCache';
+import type { CacheEntry } from '../Storage/DataCache';
 import { Registration } from '../Entities/Registration';
 import { REGISTRATION_STATUS_WORDS } from './expansions';
 import { statusFilter } from './registrationQuery';

@@ -1,8 +1,8 @@
 import { debug, getCurrentTimestamp } from '../../Utils/device';
 import { format } from '../../Utils/text';
-import type { CacheEntry } from '../DataCache';
+import type { CacheEntry } from '../Storage/DataCache';
 import { Registration } from '../Entities/Registration';
-import { FailureStatus } from '../FailureStatus';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { CONTACT_REGISTRATION_EXPANSIONS, REGISTRATION_STATUS_WORDS } from './expansions';
 import { idList, statusAndIdsFilter } from './registrationQuery';
 import { Resource } from './Resource';

@@ -3,7 +3,7 @@ import { CENTRAL_ROOT, eventXml, page, PLATFORM_ROOT, sessionXml } from '../../.
 import { createHarness, type DataLayerHarness, urlWith } from '../../../test/support/dataLayer';
 import { Event } from '../Entities/Event';
 import { Session } from '../Entities/Session';
-import { FailureStatus } from '../FailureStatus';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { Events } from './Events';
 import { EventSessions } from './EventSessions';
 import { PresenterEvents } from './PresenterEvents';

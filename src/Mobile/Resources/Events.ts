@@ -1,6 +1,6 @@
 import { format } from '../../Utils/text';
 import { Event } from '../Entities';
-import type { CacheEntry } from '../DataCache';
+import type { CacheEntry } from '../Storage/DataCache';
 import { EVENT_EXPANSIONS } from './expansions';
 import { eventListFilter, eventListOrder } from './eventQuery';
 import { Resource } from './Resource';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CENTRAL_ROOT, eventXml, page, PLATFORM_ROOT, SERVICE_DOMAIN } from '../../../test/fixtures/data/answers';
 import { ApiUrlProvider } from '../ApiUrlProvider';
 import { createHarness, type DataLayerHarness, urlWith } from '../../../test/support/dataLayer';
-import { FailureStatus } from '../FailureStatus';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { Events } from './Events';
 import { Resource } from './Resource';
 import { encodeRequestUrl, splitIntoBatches } from './queryUrl';

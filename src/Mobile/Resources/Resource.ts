@@ -1,8 +1,8 @@
 import { debug } from '../../Utils/device';
 import { removeTrailingSlash } from '../../Utils/text';
-import { buildSettings } from '../BuildSettings';
-import type { CacheEntry, DataCache } from '../DataCache';
-import { FailureStatus } from '../FailureStatus';
+import { buildSettings } from '../Kernel/BuildSettings';
+import type { CacheEntry, DataCache } from '../Storage/DataCache';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { buildEntities } from './entityBuilding';
 import { encodeRequestUrl, splitIntoBatches } from './queryUrl';
 import type { ItemKey, ListResult, RequestSender, ResourceConfig, ResourceRootProvider } from './types';

@@ -1,4 +1,4 @@
-import type { DataCache } from '../DataCache';
+import type { DataCache } from '../Storage/DataCache';
 import { ContactRegistrations } from './ContactRegistrations';
 import { EventRegistrations } from './EventRegistrations';
 import { Events } from './Events';

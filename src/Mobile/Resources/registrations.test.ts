@@ -5,7 +5,7 @@ import {
 import { createHarness, type DataLayerHarness, urlWith } from '../../../test/support/dataLayer';
 import { fixtureText } from '../../../test/fixtures/load';
 import { Registration } from '../Entities/Registration';
-import { FailureStatus } from '../FailureStatus';
+import { FailureStatus } from '../Kernel/FailureStatus';
 import { ContactRegistrations } from './ContactRegistrations';
 import { EventRegistrations } from './EventRegistrations';
 import { EventSessionRegistrations } from './EventSessionRegistrations';

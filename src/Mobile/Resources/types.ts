@@ -1,4 +1,4 @@
-import type { DataCache } from '../DataCache';
+import type { DataCache } from '../Storage/DataCache';
 
 /** The answer of a list request. */
 export interface ListResult<T = unknown> {

@@ -4,7 +4,7 @@
 import type { PageId } from '../pageTable';
 import type { AlertManager } from '../AlertManager';
 import type { ErrorTextManager } from '../ErrorTextManager';
-import type { RichText } from '../RichText';
+import type { RichText } from '../Kernel/RichText';
 
 export interface ShellHost {
   /** Bound platform text: "IOS" or "ANDROID". */

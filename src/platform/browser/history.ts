@@ -1,4 +1,4 @@
-import type { PageHistory } from '../../Mobile/PageNavigator';
+import type { PageHistory } from '../ports';
 
 /** Pages addressed by "#" and their id in the browser's own history. */
 export class HashPageHistory implements PageHistory {

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AlertManager, AlertRecord } from '../../Mobile/AlertManager';
 import type { App as Application } from '../../screens';
-import { LEARN_MORE } from '../../Mobile/RichText';
+import { LEARN_MORE } from '../../Mobile/Kernel/RichText';
 
 function alertDialog(manager: AlertManager, record: AlertRecord): TemplateResult {
   const message = record.message.get();

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake';
-import { setUtilsContext } from '../Utils/context';
+import { FakeClock } from '../../platform/fake';
+import { setUtilsContext } from '../../Utils/context';
 import { DataCache } from './DataCache';
-import { FailureStatus } from './FailureStatus';
-import { Memory } from './Storage/Memory';
-import type { StorageBackend } from './Storage/StorageBackend';
+import { FailureStatus } from '../Kernel/FailureStatus';
+import { Memory } from './Memory';
+import type { StorageBackend } from './StorageBackend';
 
 const S = 1714555800; // 2024-05-01T09:30:00Z in Unix seconds
 let clock: FakeClock;

@@ -1,6 +1,6 @@
-import { debug, getCurrentTimestamp } from '../Utils/device';
-import { FailureStatus } from './FailureStatus';
-import type { ItemId, StorageBackend, StoredRecord } from './Storage/StorageBackend';
+import { debug, getCurrentTimestamp } from '../../Utils/device';
+import { FailureStatus } from '../Kernel/FailureStatus';
+import type { ItemId, StorageBackend, StoredRecord } from './StorageBackend';
 
 /** One cached list under a cache type and an item ID. */
 export interface CacheEntry<T = unknown> extends StoredRecord {
