@@ -24,7 +24,7 @@ import type { ResourceSet } from './Resources/createResources';
 import type { ListResult } from './Resources/types';
 import { buildSession, type SessionFactory, type SessionObjects } from './sessionFactory';
 import type { Memory } from './Storage/Memory';
-import { loadSettings, readWholeNumber, SETTING_KEYS } from './settings';
+import { loadSettings, readWholeNumber, SETTING_KEYS } from './storedSettings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
 

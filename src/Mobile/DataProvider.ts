@@ -81,22 +81,23 @@ export class DataProvider {
 
   getEventRegistrationsListData(eventId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
     forceApi?: boolean): Promise<ListResult<Registration>> {
-    const resource = this.resources.eventRegistrations;
-    const list: PagedList<Registration> = {
-      isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
-      request: (force, next) => resource.requestData(eventId, force, next),
-    };
-    return this.window(list, eventId, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
+    return this.registrationsWindow(this.resources.eventRegistrations, eventId, firstIndex, endIndex, rowFilter, forceApi);
   }
 
   getSessionRegistrationsListData(sessionId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
     forceApi?: boolean): Promise<ListResult<Registration>> {
-    const resource = this.resources.sessionRegistrations;
+    return this.registrationsWindow(this.resources.sessionRegistrations, sessionId, firstIndex, endIndex, rowFilter, forceApi);
+  }
+
+  /** A window of the registrations of one event or one session under the registrations page limit. */
+  private registrationsWindow(resource: ResourceSet['eventRegistrations'] | ResourceSet['sessionRegistrations'], key: ItemKey,
+    firstIndex: number, endIndex: unknown, rowFilter: RowFilter | null | undefined, forceApi: boolean | undefined):
+    Promise<ListResult<Registration>> {
     const list: PagedList<Registration> = {
-      isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
-      request: (force, next) => resource.requestData(sessionId, force, next),
+      isNextPageAvailable: (id) => resource.isNextPageAvailable(id),
+      request: (force, next) => resource.requestData(key, force, next),
     };
-    return this.window(list, sessionId, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
+    return this.window(list, key, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
   }
 
   /**

@@ -186,7 +186,4 @@ export function hasContent(element: Element | null | undefined): element is Elem
 }
 
 /** A decimal integer read from the text's leading digits (as parseInt does); undefined when there are none. */
-export function readInteger(text: string): number | undefined {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) ? undefined : n;
-}
+export { integerFromLeadingDigits as readInteger } from './numbers';

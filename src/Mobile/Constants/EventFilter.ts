@@ -1,3 +1,5 @@
+import { wholeNumberFromNumberOrText } from '../../Utils/numbers';
+
 export const EventFilter = {
   MyScheduled: 0,
   MyInProgress: 1,
@@ -17,15 +19,8 @@ export const EventFilterTitles: readonly string[] = [
   'Upcoming', 'In progress', 'Current', 'Completed',
 ];
 
-/** Reads a code or count given as a number or decimal text as a whole number; undefined when it is none. */
-export function readCode(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
-    const n = parseInt(value, 10);
-    return Number.isNaN(n) ? undefined : n;
-  }
-  return undefined;
-}
+/** Reads a code given as a number or decimal text as a whole number; undefined when it is none. */
+export const readCode = wholeNumberFromNumberOrText;
 
 /** The title of an event filter code (a number or its text); "" outside 0 to 7. */
 export function eventFilterTitle(code: unknown): string {

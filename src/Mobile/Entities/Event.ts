@@ -2,6 +2,7 @@ import { bound, type Bound } from '../../Bindings/Bound';
 import {
   buildDateString, buildDurationString, currentTime, DatePatterns, formatDate, getPeriod, type DateString,
 } from '../../Utils/dates';
+import { numberOfNumericText } from '../../Utils/numbers';
 import type { ZonedDate } from '../../Utils/zonedDate';
 import {
   descendants, firstDescendant, getAttributeValue, getBooleanXml, getLinkXmlByName, getXmlLinkNodeByName,
@@ -40,11 +41,7 @@ function countOf(text: string): number {
 }
 
 /** A number compared as the service's text; undefined when the text is empty or not numeric. */
-function numberOf(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isNaN(n) ? undefined : n;
-}
+const numberOf = numberOfNumericText;
 
 function isInProgress(now: number, startUTC: ZonedDate, finishUTC: ZonedDate): boolean {
   return startUTC.isBefore(now) && finishUTC.isAfter(now);

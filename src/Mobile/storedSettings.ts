@@ -1,18 +1,8 @@
 import type { LocalStorePort } from '../platform/ports';
-
-/**
- * A stored number counts when the text, trimmed, reads as a number as a whole; its leading whole
- * number is used ("12.7" gives 12). Anything else gives undefined.
- */
-export function readStoredNumber(text: string | null): number | undefined {
-  if (text == null || text.trim() === '') return undefined;
-  if (Number.isNaN(Number(text.trim()))) return undefined;
-  const whole = parseInt(text.trim(), 10);
-  return Number.isNaN(whole) ? undefined : whole;
-}
+import { wholeNumberOfNumericText } from '../Utils/numbers';
 
 /** Settings are read as whole numbers the way filter codes are. */
-export { readCode as readWholeNumber } from './Constants/EventFilter';
+export { wholeNumberFromNumberOrText as readWholeNumber } from '../Utils/numbers';
 
 export function readStoredFlag(text: string | null): boolean {
   return text === 'true';
@@ -40,7 +30,7 @@ export interface LoadedSettings {
 }
 
 export function loadSettings(store: LocalStorePort): LoadedSettings {
-  const num = (key: string, fallback: number) => readStoredNumber(store.getItem(key)) ?? fallback;
+  const num = (key: string, fallback: number) => wholeNumberOfNumericText(store.getItem(key)) ?? fallback;
   const show = store.getItem(SETTING_KEYS.defaultShowSessionsForRecordAttendance);
   return {
     numEventsForList: num(SETTING_KEYS.numEventsForList, 20),

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { integerFromLeadingDigits, numberOfNumericText, wholeNumberFromNumberOrText, wholeNumberOfNumericText } from './numbers';
+
+describe('the number readers side by side', () => {
+  it.each([
+    // input, leading digits, number or text, numeric text (whole), numeric text
+    ['12', 12, 12, 12, 12],
+    ['12.7', 12, 12, 12, 12.7],
+    [' 30 ', 30, 30, 30, 30],
+    ['12abc', 12, 12, undefined, undefined],
+    ['abc', undefined, undefined, undefined, undefined],
+    ['', undefined, undefined, undefined, undefined],
+    ['-3', -3, -3, -3, -3],
+  ])('%j', (text, leading, code, stored, numeric) => {
+    expect([integerFromLeadingDigits(text), wholeNumberFromNumberOrText(text), wholeNumberOfNumericText(text), numberOfNumericText(text)])
+      .toEqual([leading, code, stored, numeric]);
+  });
+
+  it.each([[6.9, 6], [-1.5, -1], [Infinity, undefined], [NaN, undefined], [null, undefined], [[], undefined]])(
+    'a code given as %j reads as %j', (value, expected) => {
+      expect(wholeNumberFromNumberOrText(value)).toBe(expected);
+    });
+
+  it('reads no stored number from a missing text', () => {
+    expect(wholeNumberOfNumericText(null)).toBeUndefined();
+  });
+});
