@@ -24,7 +24,7 @@ import type { ResourceSet } from './Resources/createResources';
 import type { ListResult } from './Resources/types';
 import { buildSession, type SessionFactory, type SessionObjects } from './sessionFactory';
 import type { Memory } from './Storage/Memory';
-import { loadSettings, readWholeNumber, SETTING_KEYS } from './storedSettings';
+import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
 
@@ -337,28 +337,16 @@ export class Application {
     });
     this.participantSessionFilterTitleValue = derived(() => this.selectedEvent.get()?.getFilterTitleValue() ?? 'Event');
 
-    const storeWholeNumber = (key: string) => (value: unknown) => {
-      const n = readWholeNumber(value);
-      if (n !== undefined) store.setItem(key, String(n));
-    };
-    this.defaultViewForEvents.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForEvents));
-    this.defaultViewForRecordAttendance.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForRecordAttendance));
-    this.defaultShowSessionsForRecordAttendance.subscribe((v) => store.setItem(SETTING_KEYS.defaultShowSessionsForRecordAttendance, String(v)));
+    keepSettingsStored(this, store);
     this.numRegistrationsForList.subscribe((v) => {
-      store.setItem(SETTING_KEYS.numRegistrationsForList, String(v));
       const n = readWholeNumber(v);
       if (this.dataProvider && n !== undefined) this.dataProvider.registrationsListPageLimit = n;
     });
     this.numEventsForList.subscribe((v) => {
-      store.setItem(SETTING_KEYS.numEventsForList, String(v));
       const n = readWholeNumber(v);
       if (this.dataProvider && n !== undefined) this.dataProvider.eventsListPageLimit = n;
     });
-    this.displayPaymentInformation.subscribe((v) => store.setItem(SETTING_KEYS.displayPaymentInformation, v ? 'true' : 'false'));
-    this.debug.subscribe((v) => {
-      store.setItem(SETTING_KEYS.debug, v === true ? 'true' : 'false');
-      this.debugPanel.visible.set(v === true);
-    });
+    this.debug.subscribe((v) => this.debugPanel.visible.set(v === true));
     this.eventFilterSelection.subscribe((code) => {
       this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code)));
       this.listRefreshers.events?.(this.forceApi);

@@ -1,5 +1,6 @@
+import type { Bound } from '../Bindings/Bound';
 import type { LocalStorePort } from '../platform/ports';
-import { wholeNumberOfNumericText } from '../Utils/numbers';
+import { wholeNumberFromNumberOrText, wholeNumberOfNumericText } from '../Utils/numbers';
 
 /** Settings are read as whole numbers the way filter codes are. */
 export { wholeNumberFromNumberOrText as readWholeNumber } from '../Utils/numbers';
@@ -41,4 +42,33 @@ export function loadSettings(store: LocalStorePort): LoadedSettings {
     displayPaymentInformation: readStoredFlag(store.getItem(SETTING_KEYS.displayPaymentInformation)),
     debug: readStoredFlag(store.getItem(SETTING_KEYS.debug)),
   };
+}
+
+/** The bound settings of the root, written to the LocalStore on every change. */
+export interface StoredSettingValues {
+  numEventsForList: Bound<number | string>;
+  numRegistrationsForList: Bound<number | string>;
+  defaultViewForEvents: Bound<number | string>;
+  defaultViewForRecordAttendance: Bound<number | string>;
+  defaultShowSessionsForRecordAttendance: Bound<string>;
+  displayPaymentInformation: Bound<boolean>;
+  debug: Bound<boolean | number>;
+}
+
+/**
+ * Writes each setting to the store whenever it changes: the list sizes as given, the default
+ * views only when they read as whole numbers, the flags as "true" or "false".
+ */
+export function keepSettingsStored(values: StoredSettingValues, store: LocalStorePort): void {
+  const storeWholeNumber = (key: string) => (value: unknown) => {
+    const n = wholeNumberFromNumberOrText(value);
+    if (n !== undefined) store.setItem(key, String(n));
+  };
+  values.defaultViewForEvents.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForEvents));
+  values.defaultViewForRecordAttendance.subscribe(storeWholeNumber(SETTING_KEYS.defaultViewForRecordAttendance));
+  values.defaultShowSessionsForRecordAttendance.subscribe((v) => store.setItem(SETTING_KEYS.defaultShowSessionsForRecordAttendance, String(v)));
+  values.numRegistrationsForList.subscribe((v) => store.setItem(SETTING_KEYS.numRegistrationsForList, String(v)));
+  values.numEventsForList.subscribe((v) => store.setItem(SETTING_KEYS.numEventsForList, String(v)));
+  values.displayPaymentInformation.subscribe((v) => store.setItem(SETTING_KEYS.displayPaymentInformation, v ? 'true' : 'false'));
+  values.debug.subscribe((v) => store.setItem(SETTING_KEYS.debug, v === true ? 'true' : 'false'));
 }
