@@ -8,29 +8,11 @@ import { Events } from './Events';
 import { EventSessions } from './EventSessions';
 import { PresenterEvents } from './PresenterEvents';
 import { PresenterSessions } from './PresenterSessions';
+import { PINNED_EXPANSIONS } from '../../../test/fixtures/expansions';
 
-const LIST_E = ['Event', 'Event/TimeZone', 'Event/RegistrationSettings', 'Event/KeyContact', 'Event/Logistics',
-  'Event/ConfirmationStatus', 'Event/PublicationStatus', 'Event/RegistrationSummaryCounts', 'Event/EventTemplate',
-  'Event/ClientOrganisation', 'Event/Sessions', 'Event/Sessions/EventSession',
-  'Event/Sessions/EventSession/RegistrationSettings', 'Event/Sessions/EventSession/Logistics',
-  'Event/Sessions/EventSession/RegistrationSummaryCounts', 'Event/Sessions/EventSession/TimeZone',
-  'Event/Sessions/EventSession/OnlineDetails', 'Event/Sessions/EventSession/Presenters',
-  'Event/Sessions/EventSession/Presenters/Contact', 'Event/Sessions/EventSession/VenueDetails',
-  'Event/Sessions/EventSession/VenueDetails/Venue', 'Event/Sessions/EventSession/VenueDetails/VenueRoom',
-  'Event/Sessions/EventSession/VenueDetails/Venue/PhysicalAddress',
-  'Event/Sessions/EventSession/VenueDetails/Venue/BookingContact',
-  'Event/Sessions/EventSession/VenueDetails/Venue/FacilityInformation', 'Event/Options', 'Event/Options/EventOption',
-  'Event/Options/EventOption/RegistrationContactFullNames', 'Event/AdvertisedRegions', 'Event/AdvertisedRegions/Region'];
+const LIST_E = PINNED_EXPANSIONS.events;
 
-const LIST_S = ['EventSession', 'EventSession/TimeZone', 'EventSession/OnlineDetails', 'EventSession/Presenters',
-  'EventSession/Presenters/Contact', 'EventSession/RegistrationSettings', 'EventSession/Logistics',
-  'EventSession/RegistrationSummaryCounts', 'EventSession/VenueDetails', 'EventSession/VenueDetails/Venue',
-  'EventSession/VenueDetails/VenueRoom', 'EventSession/VenueDetails/Venue/PhysicalAddress',
-  'EventSession/VenueDetails/Venue/BookingContact', 'EventSession/VenueDetails/Venue/FacilityInformation',
-  'EventSession/Event', 'EventSession/Event/TimeZone', 'EventSession/Event/RegistrationSettings',
-  'EventSession/Event/KeyContact', 'EventSession/Event/Logistics', 'EventSession/Event/ConfirmationStatus',
-  'EventSession/Event/PublicationStatus', 'EventSession/Event/RegistrationSummaryCounts',
-  'EventSession/Event/EventTemplate', 'EventSession/Event/ClientOrganisation'];
+const LIST_S = PINNED_EXPANSIONS.sessions;
 
 const BASE = "Status ne 'Cancelled' and Status ne 'Draft'";
 const NOW = "datetimeoffset('2024-05-01T09:30:00.000Z')";

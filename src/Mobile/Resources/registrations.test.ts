@@ -11,34 +11,13 @@ import { EventRegistrations } from './EventRegistrations';
 import { EventSessionRegistrations } from './EventSessionRegistrations';
 import { Registrations } from './Registrations';
 import { SessionRegistrations } from './SessionRegistrations';
+import { PINNED_EXPANSIONS } from '../../../test/fixtures/expansions';
 
 const F = "Status eq 'Approved' or Status eq 'Completed' or Status eq 'PendingApproval' or Status eq 'Cancelled'";
-const R1 = ['Registration', 'Registration/Contact', 'Registration/Contact/CustomFields', 'Registration/Contact/Employment',
-  'Registration/Contact/Employment/Organisation', 'Registration/OrderLine', 'Registration/OrderLine/Order',
-  'Registration/OptionRegistrations', 'Registration/OptionRegistrations/EventOptionRegistration',
-  'Registration/OptionRegistrations/EventOptionRegistration/Option'];
-const R2 = ['EventSessionRegistration', 'EventSessionRegistration/ParentRegistration',
-  'EventSessionRegistration/ParentRegistration/Contact', 'EventSessionRegistration/ParentRegistration/Contact/CustomFields',
-  'EventSessionRegistration/ParentRegistration/Contact/Employment',
-  'EventSessionRegistration/ParentRegistration/Contact/Employment/Organisation',
-  'EventSessionRegistration/ParentRegistration/OrderLine', 'EventSessionRegistration/ParentRegistration/OrderLine/Order'];
-const R3 = ['Registration', 'Registration/Contact', 'Registration/Contact/CustomFields', 'Registration/Contact/Employment',
-  'Registration/Contact/Employment/Organisation', 'Registration/OrderLine', 'Registration/OrderLine/Order',
-  'Registration/SessionRegistrations', 'Registration/SessionRegistrations/EventSessionRegistration',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/TimeZone',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/VenueDetails',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/VenueDetails/Venue',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/Event',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/Event/ConfirmationStatus',
-  'Registration/SessionRegistrations/EventSessionRegistration/Session/Event/TimeZone',
-  'Registration/OptionRegistrations', 'Registration/OptionRegistrations/EventOptionRegistration',
-  'Registration/OptionRegistrations/EventOptionRegistration/Option'];
-const C = ['Registration', 'Registration/Contact', 'Registration/Event', 'Registration/Event/ClientOrganisation',
-  'Registration/Event/Sessions', 'Registration/Event/Sessions/EventSession',
-  'Registration/Event/Sessions/EventSession/Presenters', 'Registration/Event/Sessions/EventSession/TimeZone',
-  'Registration/Event', 'Registration/Event/EventTemplate', 'Registration/Event/TimeZone',
-  'Registration/Event/ConfirmationStatus', 'Registration/OrderLine', 'Registration/OrderLine/Order'];
+const R1 = PINNED_EXPANSIONS.eventRegistrations;
+const R2 = PINNED_EXPANSIONS.sessionRegistrations;
+const R3 = PINNED_EXPANSIONS.registrationsById;
+const C = PINNED_EXPANSIONS.contactRegistrations;
 
 const S = 1714555800;
 let h: DataLayerHarness;
