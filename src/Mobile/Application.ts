@@ -63,6 +63,18 @@ export interface PageHooks {
   left?(app: Application): void;
 }
 
+const AWAITING_INSTALL = Symbol('awaiting install');
+
+/** A member that a screen installs; it fails until then. */
+function awaitingInstall(name: string): () => never {
+  return Object.assign(() => { throw new Error(`${name} is not installed`); }, { [AWAITING_INSTALL]: true });
+}
+
+/** Whether a member is a place that a screen's command is to fill. */
+export function isAwaitingInstall(member: unknown): boolean {
+  return typeof member === 'function' && AWAITING_INSTALL in member;
+}
+
 /** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
 export function formatLoadingTime(milliseconds: number): string {
   return `${Number((milliseconds / 1000).toFixed(3))} sec`;
@@ -181,9 +193,7 @@ export class Application {
   readonly pageHooks: Partial<Record<PageId, PageHooks>> = {};
 
   /** Ends the session; the session screen installs it, and the services call it through their host. */
-  signOutCallback: (sessionExpired?: boolean) => void = () => {
-    throw new Error('The session commands are not installed');
-  };
+  signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
 
   constructor(config: ApplicationConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');

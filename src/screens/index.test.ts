@@ -16,9 +16,14 @@ describe('installing the screens', () => {
     expect(app.navigator.currentPage).toBe('about');
   });
 
+  it('leaves the session end failing until the session screen is installed', () => {
+    expect(() => fresh().signOutCallback()).toThrow('signOutCallback is not installed');
+  });
+
   it.each([
     ['a command of two screens', { a: { commands: { showHome: () => {} } }, b: { commands: { showHome: () => {} } } }, 'Command showHome of b'],
-    ['a command that hides a member', { a: { commands: { goTo: () => {} } } }, 'Command goTo of a'],
+    ['a command that hides a method', { a: { commands: { goTo: () => {} } } }, 'Command goTo of a'],
+    ['a command that hides a state field', { a: { commands: { debug: () => {} } } }, 'Command debug of a'],
     ['hooks of one page from two screens', { a: { hooks: { about: {} } }, b: { hooks: { about: {} } } }, 'Page about has hooks'],
   ])('refuses %s', (_case, screens, message) => {
     expect(() => installScreens(fresh(), screens)).toThrow(message);

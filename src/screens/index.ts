@@ -1,7 +1,7 @@
 // Every screen, listed once. A screen module exports its commands (plain `(app, …)` functions)
 // and its page hooks; `installScreens` puts the commands on the application under their own
 // names and registers the hooks, so the core never imports a screen.
-import type { Application, PageHooks } from '../Mobile/Application';
+import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
 import type { PageId } from '../Mobile/pageTable';
 import * as about from './about';
 import * as home from './home';
@@ -39,7 +39,7 @@ export function installScreens(app: Application, screens: Record<string, ScreenM
   const installed = new Set<string>();
   for (const [screen, module] of Object.entries(screens)) {
     for (const [name, command] of Object.entries(module.commands ?? {})) {
-      if (installed.has(name) || name in Object.getPrototypeOf(app)) throw new Error(`Command ${name} of ${screen} is already defined`);
+      if (installed.has(name) || (name in app && !isAwaitingInstall(target[name]))) throw new Error(`Command ${name} of ${screen} is already defined`);
       installed.add(name);
       target[name] = (...args: unknown[]) => command(app, ...args);
     }
