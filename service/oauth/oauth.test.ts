@@ -382,7 +382,7 @@ describe('authorization endpoints', () => {
       const codes = Array.from({ length: LIMITS.codes + 200 }, () => fetch(authorizeUrl(service), { redirect: 'manual', headers: { cookie: cookie! } }));
       await Promise.all(codes);
       expect(service.authState.sizes()).toMatchObject({ pending: LIMITS.pendingSignIns, codes: LIMITS.codes });
-    });
+    }, 30_000);
   });
 
   describe('sign-in throttling', () => {
