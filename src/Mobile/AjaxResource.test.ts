@@ -133,27 +133,33 @@ describe('tokens', () => {
   });
 });
 
-describe('watchdog', () => {
-  it('aborts a hanging request on iOS after 100 seconds and fails with status 0', async () => {
-    signedIn('IOS');
+describe('time limits', () => {
+  it.each([
+    ['iOS', 'IOS', 100_000],
+    ['Android', 'ANDROID', 30_000],
+    ['a browser', 'BROWSER', 30_000],
+  ] as const)('on %s a hanging request is aborted after its limit and fails with status 0', async (_name, os, limit) => {
+    signedIn(os as 'IOS');
     platform.http.on(RESOURCE, 'hang');
     const request = sender().sendRequest(RESOURCE);
-    await platform.clock.advance(99_999);
+    await platform.clock.advance(limit - 1);
     expect(await stateOf(request)).toBe('pending');
     await platform.clock.advance(1);
     await expect(request).rejects.toEqual(new FailureStatus(0, '', ''));
     expect(platform.http.requests[0]!.aborted).toBe(true);
   });
 
-  it('leaves a hanging request to the HTTP client on Android', async () => {
-    platform.http.on(RESOURCE, 'hang');
-    const request = sender().sendRequest(RESOURCE);
-    await platform.clock.advance(1_000_000);
-    expect(await stateOf(request)).toBe('pending');
-    expect(platform.http.requests[0]!.aborted).toBe(false);
+  it('ends at the limit even when the HTTP client never reports the abort', async () => {
+    platform.http.send = (request) => {
+      platform.http.requests.push({ ...request, aborted: false });
+      return { response: new Promise(() => {}), abort: () => {} };
+    };
+    const outcome = sender().sendRequest(RESOURCE).catch((failure: unknown) => failure);
+    await platform.clock.advance(30_000);
+    await expect(outcome).resolves.toEqual(new FailureStatus(0, '', ''));
   });
 
-  it('stops the watchdog when the answer arrives', async () => {
+  it('stops the timer when the answer arrives', async () => {
     signedIn('IOS');
     platform.http.on(RESOURCE, { status: 200, responseText: XML });
     await sender().sendRequest(RESOURCE);
@@ -165,8 +171,24 @@ describe('watchdog', () => {
     shell.host.platform.set('IOS');
     platform.http.on(RESOURCE, 'hang');
     const outcome = sender().sendRequest(RESOURCE).catch((failure: unknown) => failure);
-    await platform.clock.advance(100_000);
+    await platform.clock.advance(30_000);
+    expect(await stateOf(outcome)).toBe('pending');
+    await platform.clock.advance(70_000);
     await expect(outcome).resolves.toEqual(new FailureStatus(0, '', ''));
+  });
+
+  it('a renewal that hangs fails its requests at the limit, and the next request renews afresh', async () => {
+    platform.localStore.setItem('expires_at', '0');
+    platform.http.once(TOKEN_URL, 'hang');
+    const first = [sender().sendRequest(RESOURCE), sender().sendRequest(RESOURCE)].map((r) => r.catch((f: unknown) => f));
+    await platform.clock.advance(30_000);
+    expect(await Promise.all(first)).toEqual([new FailureStatus(0, '', ''), new FailureStatus(0, '', '')]);
+    platform.http.on(TOKEN_URL, { status: 200, responseText: JSON.stringify({ access_token: 'A2', expires_in: 3600 }) });
+    platform.http.on(RESOURCE, { status: 200, responseText: XML });
+    const doc = await sender().sendRequest(RESOURCE);
+    expect(doc!.documentElement.nodeName).toBe('Contacts');
+    expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toHaveLength(2);
+    expect(platform.http.requests.at(-1)!.headers).toMatchObject({ Authorization: 'Bearer A2' });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { HttpCall, HttpRequest, HttpResponse, Platform, TimerHandle } from '../platform/ports';
+import type { HttpCall, HttpRequest, HttpResponse, Platform } from '../platform/ports';
 import { redactSecrets } from './auth/redact';
 import { resolveHost, type ShellHost } from './auth/shell';
 
@@ -6,6 +6,9 @@ import { resolveHost, type ShellHost } from './auth/shell';
 export type AjaxHost = Pick<ShellHost, 'platform'>;
 import type { AuthService } from './AuthService';
 import { FailureStatus } from './Kernel/FailureStatus';
+import { requestTimeLimit, sendWithTimeLimit } from './http/timeLimit';
+
+export { IOS_REQUEST_TIMEOUT_MS, REQUEST_TIME_LIMIT_MS } from './http/timeLimit';
 
 export type RequestMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -23,9 +26,6 @@ export interface AjaxResourceConfig {
   /** Shows one message box and resolves once it is closed; the platform's message boxes by default. */
   messageBox?: (text: string) => Promise<void> | void;
 }
-
-/** On iOS a request that has not completed after this long is aborted. */
-export const IOS_REQUEST_TIMEOUT_MS = 100_000;
 
 const UNANSWERED = (): FailureStatus => new FailureStatus(0, '', '');
 
@@ -69,28 +69,18 @@ export class AjaxResource {
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/xml' },
     };
     if (xml != null) request.body = xml;
-    const clock = this.platform.clock;
-    let call: HttpCall | null = null;
-    let watchdog: TimerHandle | null = null;
-    if (this.host.platform.peek() === 'IOS') {
-      watchdog = clock.setTimeout(() => call?.abort(), IOS_REQUEST_TIMEOUT_MS);
-    }
-    const stopWatchdog = () => {
-      if (watchdog !== null) clock.clearTimeout(watchdog);
-      watchdog = null;
-    };
+    const limit = requestTimeLimit(this.host.platform.peek());
     this.trace(`${this.method} ${url}`);
+    let call: HttpCall;
     try {
-      call = this.platform.http.send(request);
+      call = sendWithTimeLimit(this.platform, request, limit);
     } catch (error) {
-      stopWatchdog();
       const e = error as { name?: unknown; code?: unknown; message?: unknown } | null;
       this.trace(`Exception ${String(e?.name ?? 'Error')}: ${String(e?.code ?? '')}, ${String(e?.message ?? '')}.`);
       return Promise.reject(UNANSWERED());
     }
     if (this.asynchronous) this.trace('Request sent 1, 0: .');
     return call.response.then((answer) => {
-      stopWatchdog();
       this.traceCompletion(answer);
       if (answer.status === 200) return this.parse(answer.responseText);
       if (answer.status === 0) throw UNANSWERED();

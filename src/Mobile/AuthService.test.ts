@@ -82,9 +82,9 @@ describe('authorize', () => {
     expect(platform.http.requests[0]!.headers).toEqual({});
     expect(`${url.origin}${url.pathname}`).toBe(`${ROOT}connect/authorize`);
     expect([...url.searchParams.keys()]).toEqual([
-      'client_id', 'response_type', 'scope', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method',
+      'client_id', 'response_type', 'scope', 'redirect_uri', 'prompt', 'state', 'code_challenge', 'code_challenge_method',
     ]);
-    expect(url.search).toContain(`?client_id=${settings.clientId}&response_type=code&scope=openid%20profile%20offline_access%20read%20all_claims&redirect_uri=pellar%3A%2F%2Foauth&state=`);
+    expect(url.search).toContain(`?client_id=${settings.clientId}&response_type=code&scope=openid%20profile%20offline_access%20read%20all_claims&redirect_uri=pellar%3A%2F%2Foauth&prompt=login&state=`);
     expect(url.searchParams.get('code_challenge_method')).toBe('S256');
     expect(url.searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
@@ -211,7 +211,8 @@ describe('getAccessToken', () => {
   });
 
   it.each([
-    ['unanswered, shown as 401', { status: 0 }, 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
+    ['unanswered', { status: 0 }, 'Platform not reached', 'Pellar could not be reached at this platform name. Check the platform name and your network connection, then try again.'],
+    ['answered 401', { status: 401, statusText: 'Unauthorized' }, 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
     ['answered 403', { status: 403, statusText: 'Forbidden' }, 'Insufficient permissions', 'Your account does not have the correct permissions.'],
     ['answered 400', { status: 400, statusText: 'Bad Request', responseText: '{"error":"invalid_grant"}' }, 'Session expired', 'Please sign in again'],
     ['answered 502', { status: 502, statusText: 'Bad Gateway', responseText: 'code=the-code' }, 'Error', 'Bad Gateway'],
@@ -338,5 +339,91 @@ describe('unauthorize', () => {
     for (const [k, v] of Object.entries(store)) platform.localStore.setItem(k, v);
     auth.unauthorize();
     expect(shell.events.at(-1)).toBe(`end-session ${ROOT}connect/endsession?${query}`);
+  });
+});
+
+describe('every step ends', () => {
+  it('fails the platform check at the time limit when it hangs', async () => {
+    platform.http.on(ROOT, 'hang');
+    const outcome = auth.authorize().catch((failure: unknown) => failure);
+    await platform.clock.advance(29_999);
+    expect(await stateOf(outcome)).toBe('pending');
+    await platform.clock.advance(1);
+    await expect(outcome).resolves.toEqual(new FailureStatus(0, '', ''));
+    expect(platform.http.requests[0]!.aborted).toBe(true);
+  });
+
+  it('ends a hanging code exchange at the limit with the platform-not-reached message', async () => {
+    platform.http.on(TOKEN_URL, 'hang');
+    const exchange = auth.getAccessToken('the-code');
+    await platform.clock.advance(30_000);
+    await exchange;
+    expect(shell.events.slice(-2)).toEqual(['hide homeWait', 'hide signInWait']);
+    await platform.clock.advance(50);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Platform not reached' })]);
+    expect(signIns).toBe(0);
+  });
+
+  it('accepts the callback without the slash before the query', async () => {
+    const state = (await authorizeAndOpen()).searchParams.get('state');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth?code=c1&state=${state}`);
+    await flushPromises();
+    expect(signIns).toBe(1);
+  });
+
+  it.each([
+    ['another scheme', 'https://oauth/?code=c1'],
+    ['a look-alike scheme', 'evil://oauth/?code=c1'],
+  ])('refuses a callback of %s without exchanging its code', async (_name, address) => {
+    const state = (await authorizeAndOpen()).searchParams.get('state');
+    auth.handleOpenURL(`${address}&state=${state}`);
+    await platform.clock.advance(300);
+    expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toEqual([]);
+    expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+  });
+});
+
+describe('answers for a session that has ended', () => {
+  it('a renewal answered after the session ended stores nothing and its request is dropped', async () => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    let answer!: (value: unknown) => void;
+    platform.http.on(TOKEN_URL, () => new Promise((resolve) => { answer = resolve; }) as any);
+    const request = auth.refreshTokens();
+    await flushPromises();
+    auth.endSession();
+    platform.localStore.removeItem('refresh_token');
+    answer(json({ access_token: 'A-late', refresh_token: 'R-late', expires_in: 3600 }));
+    expect(await stateOf(request)).toBe('pending');
+    expect(platform.localStore.toObject()).toEqual({});
+  });
+
+  it('a code exchange answered after the session ended stores nothing and signs nobody in', async () => {
+    let answer!: (value: unknown) => void;
+    platform.http.on(TOKEN_URL, () => new Promise((resolve) => { answer = resolve; }) as any);
+    const exchange = auth.getAccessToken('the-code');
+    await flushPromises();
+    auth.endSession();
+    answer(json({ access_token: 'A-late', expires_in: 3600 }));
+    await exchange;
+    expect(platform.localStore.getItem('access_token')).toBeNull();
+    expect(signIns).toBe(0);
+  });
+});
+
+describe('a store that refuses writes', () => {
+  it('turns a sign-in whose tokens cannot be stored into a failure with a message, keeping no token', async () => {
+    const items = platform.localStore.items;
+    platform.localStore.setItem = (key: string, value: string) => {
+      if (key === 'refresh_token') throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    };
+    platform.http.on(TOKEN_URL, json({ access_token: 'A1', refresh_token: 'R1', expires_in: 3600 }));
+    await auth.getAccessToken('the-code');
+    expect(shell.events.slice(-2)).toEqual(['hide homeWait', 'hide signInWait']);
+    await platform.clock.advance(50);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Sign-in not saved' })]);
+    expect(signIns).toBe(0);
+    expect(platform.localStore.getItem('access_token')).toBeNull();
   });
 });

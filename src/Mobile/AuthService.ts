@@ -1,13 +1,16 @@
 import type { HttpResponse, Platform } from '../platform/ports';
 import { buildParamsString } from '../Utils/text';
 import type { ApiUrlProvider } from './ApiUrlProvider';
+import { callbackQuery } from './auth/callback';
 import { newAuthorizationAttempt, type AuthorizationAttempt } from './auth/pkce';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
+import { STORAGE_WRITE_FAILED } from './Kernel/errorTexts';
+import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
 
-const AUTH_HOST_MEMBERS = ['errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
+const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
 /** What the auth service uses of the root object. */
 export type AuthHost = Pick<ShellHost, (typeof AUTH_HOST_MEMBERS)[number]>;
 
@@ -54,6 +57,14 @@ function dropped<T>(): Promise<T> {
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+/** A write to the `LocalStore` that did not go through (storage full or blocked). */
+export class StorageWriteError extends Error {
+  constructor(readonly key: string, override readonly cause?: unknown) {
+    super(`The value of ${key} could not be stored`);
+    this.name = 'StorageWriteError';
+  }
 }
 
 /** A token answer from a JSON body; null when the body is not JSON or holds no access token. */
@@ -108,6 +119,8 @@ export class AuthService {
   private pendingRefresh: Promise<AccessTokenResult> | null = null;
   /** Set once the session could not be renewed; requests are dropped until new tokens or `init`. */
   private sessionRefused = false;
+  /** Changes whenever a session ends or a new attempt starts; answers for an earlier one are ignored. */
+  private epoch = 0;
 
   constructor(config: AuthServiceConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');
@@ -133,7 +146,18 @@ export class AuthService {
     this.authEndSessionUrl = `${this.authRootUrl}connect/endsession`;
     this.signInCallback = signInCallback ?? null;
     this.signOutCallback = signOutCallback ?? null;
+    this.endSession();
     this.sessionRefused = false;
+  }
+
+  /**
+   * Forgets everything in flight for the current session: a renewal or code exchange answered
+   * later stores nothing and calls nobody, and a callback of the waiting attempt is refused.
+   */
+  endSession(): void {
+    this.epoch++;
+    this.pendingRefresh = null;
+    this.attempt = null;
   }
 
   /**
@@ -146,6 +170,9 @@ export class AuthService {
       response_type: 'code',
       scope: AUTH_SCOPE,
       redirect_uri: this.redirectUri,
+      // The service's sign-in form every time: a service session left open (a sign-out that
+      // ended only in the app, an account the app refused) must not sign in the same person again.
+      prompt: 'login',
     };
     await this.validatePlatform(this.authRootUrl);
     let attempt: AuthorizationAttempt;
@@ -170,21 +197,23 @@ export class AuthService {
     throw new FailureStatus(answer.status, answer.statusText, answer.responseText);
   }
 
-  /** The return to the app through the custom scheme: "pellar://oauth/?code=...&state=...". */
+  /**
+   * The return to the app through the custom scheme: the redirect address, "?" or "/?", and a
+   * query whose first parameter is the code ("pellar://oauth/?code=...&state=...").
+   */
   handleOpenURL(url: string): void {
-    const piece = String(url ?? '').split('/')[3];
-    const marker = '?code=';
-    const at = piece === undefined ? -1 : piece.indexOf(marker);
-    if (piece === undefined || at < 0) {
-      this.endAttempt(queryParameter(piece ?? '', 'state'));
+    const query = callbackQuery(String(url ?? ''), this.redirectUri);
+    const marker = 'code=';
+    if (query === null || !query.startsWith(marker)) {
+      this.endAttempt(queryParameter(`?${query ?? ''}`, 'state'));
       this.denyAccess();
       return;
     }
-    const rest = piece.slice(at + marker.length);
+    const rest = query.slice(marker.length);
     const amp = rest.indexOf('&');
     const code = amp < 0 ? rest : rest.slice(0, amp);
     if (code === '') return;
-    const state = queryParameter(piece, 'state');
+    const state = queryParameter(`?${query}`, 'state');
     if (state !== null && state === this.handledState) return;
     const attempt = this.endAttempt(state);
     if (!attempt || state !== attempt.state) {
@@ -199,28 +228,59 @@ export class AuthService {
   async getAccessToken(code: string, codeVerifier?: string): Promise<void> {
     const form: Record<string, string> = { code, redirect_uri: this.redirectUri, grant_type: 'authorization_code' };
     if (codeVerifier) form.code_verifier = codeVerifier;
+    const epoch = this.epoch;
     const answer = await this.postToken(form);
+    if (epoch !== this.epoch) return;
     if (answer.status === 200) {
       const tokens = parseTokenAnswer(answer.responseText);
       if (!tokens) {
         this.failSignIn(FailureStatus.processing());
         return;
       }
-      this.storeAuthenticationData(tokens);
+      try {
+        this.storeAuthenticationData(tokens);
+      } catch (error) {
+        if (!(error instanceof StorageWriteError)) throw error;
+        this.forgetTokens();
+        hideSignInWaits(this.host);
+        this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn(STORAGE_WRITE_FAILED.title, STORAGE_WRITE_FAILED.info),
+          LOGIN_ERROR_ALERT_DELAY_MS);
+        return;
+      }
       this.signInCallback?.();
       return;
     }
-    this.failSignIn(answer.status === 0 ? new FailureStatus(401, '', '') : new FailureStatus(answer.status, answer.statusText, answer.responseText));
+    // No answer keeps status 0: its message says that the platform could not be reached.
+    this.failSignIn(new FailureStatus(answer.status, answer.statusText, answer.responseText));
   }
 
+  /** Removes the stored tokens, as far as the store lets it. */
+  private forgetTokens(): void {
+    for (const key of [TOKEN_KEYS.accessToken, TOKEN_KEYS.refreshToken, TOKEN_KEYS.expiresAt]) {
+      try {
+        this.platform.localStore.removeItem(key);
+      } catch {
+        // A store that refuses removal keeps nothing the app relies on: expires_at is gone or stale.
+      }
+    }
+  }
+
+  /** Stores a token answer; throws `StorageWriteError` when the store refuses a write. */
   storeAuthenticationData(answer: TokenAnswer): void {
     const store = this.platform.localStore;
-    if (nonEmptyText(answer.id_token)) store.setItem(TOKEN_KEYS.idToken, answer.id_token);
-    store.setItem(TOKEN_KEYS.accessToken, String(answer.access_token));
-    if (nonEmptyText(answer.refresh_token)) store.setItem(TOKEN_KEYS.refreshToken, answer.refresh_token);
+    const write = (key: string, value: string) => {
+      try {
+        store.setItem(key, value);
+      } catch (error) {
+        throw new StorageWriteError(key, error);
+      }
+    };
+    if (nonEmptyText(answer.id_token)) write(TOKEN_KEYS.idToken, answer.id_token);
+    write(TOKEN_KEYS.accessToken, String(answer.access_token));
+    if (nonEmptyText(answer.refresh_token)) write(TOKEN_KEYS.refreshToken, answer.refresh_token);
     const lifetime = parseInt(String(answer.expires_in), 10);
     if (Number.isFinite(lifetime)) {
-      store.setItem(TOKEN_KEYS.expiresAt, String(this.platform.clock.now() + lifetime * 1000 - EXPIRY_MARGIN_MS));
+      write(TOKEN_KEYS.expiresAt, String(this.platform.clock.now() + lifetime * 1000 - EXPIRY_MARGIN_MS));
     } else {
       store.removeItem(TOKEN_KEYS.expiresAt);
     }
@@ -244,8 +304,12 @@ export class AuthService {
       this.refuseSession();
       return dropped();
     }
-    this.pendingRefresh = this.renew(refreshToken);
-    return this.pendingRefresh;
+    const renewal = this.renew(refreshToken, this.epoch);
+    this.pendingRefresh = renewal;
+    // Cleared once settled, so that a failed or timed-out renewal is tried afresh by the next request.
+    const clear = () => { if (this.pendingRefresh === renewal) this.pendingRefresh = null; };
+    renewal.then(clear, clear);
+    return renewal;
   }
 
   /** Ends the session at the server in a hidden view; the view's load then signs the app out. */
@@ -255,13 +319,20 @@ export class AuthService {
     this.host.externalUrlManager.openAuthURL(url, true);
   }
 
-  private async renew(refreshToken: string): Promise<AccessTokenResult> {
+  private async renew(refreshToken: string, epoch: number): Promise<AccessTokenResult> {
     const answer = await this.postToken({ refresh_token: refreshToken, redirect_uri: this.redirectUri, grant_type: 'refresh_token' });
-    this.pendingRefresh = null;
+    // The session ended meanwhile (signed out, or a new sign-in began): its answer is not wanted.
+    if (epoch !== this.epoch) return dropped();
     if (answer.status === 200) {
       const tokens = parseTokenAnswer(answer.responseText);
       if (!tokens) throw FailureStatus.processing();
-      this.storeAuthenticationData(tokens);
+      try {
+        this.storeAuthenticationData(tokens);
+      } catch (error) {
+        if (!(error instanceof StorageWriteError)) throw error;
+        // The request can still go out with the new token; the next one renews again.
+        this.forgetTokens();
+      }
       return tokens;
     }
     if (answer.status === 400) {
@@ -314,12 +385,16 @@ export class AuthService {
     });
   }
 
-  /** Sends through the HTTP port; a request that cannot be handed over counts as unanswered. */
+  /**
+   * Sends through the HTTP port within the time limit; a request that cannot be handed over, or
+   * is not answered in time, counts as unanswered.
+   */
   private async send(request: Parameters<Platform['http']['send']>[0]): Promise<HttpResponse> {
     try {
-      return await this.platform.http.send(request).response;
+      const limit = requestTimeLimit(this.host.platform.peek());
+      return await sendWithTimeLimit(this.platform, request, limit).response;
     } catch {
-      return { status: 0, statusText: '', responseText: '', responseURL: '' };
+      return { ...UNANSWERED };
     }
   }
 }

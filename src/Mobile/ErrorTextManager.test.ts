@@ -87,7 +87,7 @@ describe.each([
     ['a 502 shows its status text', new FailureStatus(502, 'Bad Gateway', 'body'), true, 'Bad Gateway'],
     ['a 600 made by the app is empty', FailureStatus.processing(), true, ''],
     ['a 600 offline shows the no-network text', FailureStatus.processing(), false, NO_NETWORK],
-    ['status 0 online is empty', new FailureStatus(0), true, ''],
+    ['status 0 offline shows the no-network text', new FailureStatus(0), false, NO_NETWORK],
   ])('other codes: %s', (_case, status, online, info) => {
     if (!online) offline();
     const values = lookup(status);
@@ -97,6 +97,17 @@ describe.each([
   it('a known code keeps its row even offline', () => {
     offline();
     expect(lookup(new FailureStatus(500)).title).toBe('Server failure');
+  });
+});
+
+describe('an unanswered request with no known cause is never an empty alert', () => {
+  it.each([
+    ['sign-in: the platform could not be reached', () => manager.getLoginErrorDialogValues(new FailureStatus(0)), 'Platform not reached',
+      'Pellar could not be reached at this platform name. Check the platform name and your network connection, then try again.'],
+    ['events list: the communication did not complete', () => manager.getRetrieveEventsErrorMessage(new FailureStatus(0)), 'Error',
+      'The communication with Pellar did not complete. Please check your network connection and try again.'],
+  ])('%s', (_name, lookup, title, text) => {
+    expect(lookup()).toEqual({ title, info: expect.objectContaining({ text, linkId: null }) });
   });
 });
 

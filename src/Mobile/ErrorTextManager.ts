@@ -1,7 +1,7 @@
 import { hasNoNetworkConnection } from '../Utils/device';
 import {
-  EVENTS_DIALOGS, GENERAL_MESSAGES, INCOMPLETE_COMMUNICATION_TEXT, LOGIN_DIALOGS, NO_NETWORK_TEXT, PROCESSING_PROBLEM_END,
-  PROCESSING_PROBLEM_START, type DialogValues,
+  EVENTS_DIALOGS, GENERAL_MESSAGES, INCOMPLETE_COMMUNICATION_TEXT, LOGIN_DIALOGS, NO_NETWORK_TEXT, PLATFORM_NOT_REACHED,
+  PROCESSING_PROBLEM_END, PROCESSING_PROBLEM_START, type DialogValues,
 } from './Kernel/errorTexts';
 import type { FailureStatus } from './Kernel/FailureStatus';
 import { RichText } from './Kernel/RichText';
@@ -30,11 +30,21 @@ export class ErrorTextManager {
     return new RichText(PROCESSING_PROBLEM_START + (cause !== '' ? `(${cause})` : '') + PROCESSING_PROBLEM_END);
   }
 
+  /** An unanswered request with no known cause gets the general text, so that the alert is never empty. */
   getRetrieveEventsErrorMessage(status: FailureStatus): DialogValues {
-    return EVENTS_DIALOGS[status?.status] ?? { title: 'Error', info: RichText.from(this.getStatusText(status)) };
+    const known = EVENTS_DIALOGS[status?.status];
+    if (known) return known;
+    const cause = this.getStatusText(status);
+    if (status?.status === 0 && cause === '') return { title: 'Error', info: new RichText(INCOMPLETE_COMMUNICATION_TEXT) };
+    return { title: 'Error', info: RichText.from(cause) };
   }
 
+  /** An unanswered sign-in step with no known cause says that the platform could not be reached. */
   getLoginErrorDialogValues(status: FailureStatus): DialogValues {
-    return LOGIN_DIALOGS[status?.status] ?? { title: 'Error', info: RichText.from(this.getStatusText(status)) };
+    const known = LOGIN_DIALOGS[status?.status];
+    if (known) return known;
+    const cause = this.getStatusText(status);
+    if (status?.status === 0 && cause === '') return PLATFORM_NOT_REACHED;
+    return { title: 'Error', info: RichText.from(cause) };
   }
 }

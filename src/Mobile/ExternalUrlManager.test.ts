@@ -140,9 +140,11 @@ describe('in-app browser view (Android)', () => {
   });
 
   it.each([
-    ['https://oauth/?code=x', true],
     ['pellar://oauth/?error=access_denied', true],
-    ['pellar://oauth', true],
+    ['pellar://oauth?code=x', true],
+    ['https://oauth/?code=x', false],
+    ['evil://oauth/?code=x', false],
+    ['pellar://oauth', false],
     ['pellar://oauthx/?code=x', false],
     ['https://acme.pellar.test/oauth/?code=x', false],
   ])('takes %s as a callback: %s', (address, taken) => {

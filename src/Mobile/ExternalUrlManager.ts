@@ -1,5 +1,6 @@
 import type { BrowserView, Platform } from '../platform/ports';
 import { hasNoNetworkConnection } from '../Utils/device';
+import { isCallbackAddress } from './auth/callback';
 import { redactSecrets } from './auth/redact';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
@@ -50,11 +51,6 @@ function tappedLinkAddress(tap: LinkTap | null | undefined): string {
   const enclosing = isLink(target) ? target : (target as LinkLike | null | undefined)?.closest?.('a');
   const link = [enclosing, current].find(isLink);
   return link?.getAttribute?.('href') ?? '';
-}
-
-/** Whether a loaded address is a callback: the piece between its second and third "/" is "oauth". */
-export function isCallbackAddress(url: string): boolean {
-  return String(url).split('/')[2] === 'oauth';
 }
 
 /** Hands outside addresses to the system and shows the service's authorization pages in a browser view. */
@@ -182,7 +178,7 @@ export class ExternalUrlManager {
     view.onLoadStop(({ url: loaded }) => {
       if (finished) return;
       const address = String(loaded ?? '');
-      if (isCallbackAddress(address)) {
+      if (isCallbackAddress(address, this.settings.redirectUri)) {
         finished = true;
         this.host.authService.handleOpenURL(address);
         view.close();

@@ -124,6 +124,7 @@ export function signOut(app: Application): void {
 }
 
 export function signOutCallback(app: Application, sessionExpired = false): void {
+  app.authService.endSession();
   const store = app.ports.localStore;
   store.removeItem('access_token');
   store.removeItem('refresh_token');

@@ -73,3 +73,21 @@ export const LOGIN_DIALOGS: Readonly<Record<number, DialogValues>> = {
   404: { title: 'Not found', info: new RichText(NOT_AVAILABLE_TEXT) },
   500: SERVER_FAILURE,
 };
+
+/** Sign-in table, status 0 with no other cause known: the platform did not answer at all. */
+export const PLATFORM_NOT_REACHED: DialogValues = {
+  title: 'Platform not reached',
+  info: new RichText('Pellar could not be reached at this platform name. Check the platform name and your network connection, then try again.'),
+};
+
+/** A sign-in whose tokens the device's storage would not keep. */
+export const STORAGE_WRITE_FAILED: DialogValues = {
+  title: 'Sign-in not saved',
+  info: new RichText('Pellar could not save your sign-in on this device because its storage is full or blocked. Free some storage space, then try again.'),
+};
+
+/** The device's storage could not be used at start: the app runs on memory only. */
+export const STORAGE_UNAVAILABLE: DialogValues = {
+  title: 'Storage unavailable',
+  info: new RichText('Pellar cannot use this device\'s storage, so your settings and sign-in will not be kept after the app closes.'),
+};
