@@ -49,7 +49,22 @@ export function loadBuildSettings(env: NodeJS.ProcessEnv = process.env): Configu
   return settings;
 }
 
+/**
+ * Whether the app may speak plain HTTP to a loopback address (a development service on this
+ * machine). On by default for the stand-in service; `PELLAR_ALLOW_LOOPBACK_HTTP=false` (or
+ * `"allowLoopbackHttp": false` in the configuration file) turns it off for a release build. Plain
+ * HTTP to any other host is refused in every build.
+ */
+export function loadAllowLoopbackHttp(env: NodeJS.ProcessEnv = process.env): boolean {
+  const root = dirname(fileURLToPath(import.meta.url));
+  const file = env.PELLAR_CONFIG ?? join(root, 'pellar.config.json');
+  const fromFile: { allowLoopbackHttp?: unknown } = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const value = env.PELLAR_ALLOW_LOOPBACK_HTTP;
+  if (value !== undefined && value !== '') return !/^(false|0|no|off)$/i.test(value.trim());
+  return fromFile.allowLoopbackHttp === undefined ? true : fromFile.allowLoopbackHttp === true;
+}
+
 /** The settings as compile-time constants for Vite and Vitest. */
 export function buildSettingsDefine(): Record<string, string> {
-  return { __PELLAR_BUILD_SETTINGS__: JSON.stringify(loadBuildSettings()) };
+  return { __PELLAR_BUILD_SETTINGS__: JSON.stringify({ ...loadBuildSettings(), allowLoopbackHttp: loadAllowLoopbackHttp() }) };
 }

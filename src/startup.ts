@@ -3,6 +3,7 @@ import type { Platform } from './platform/ports';
 import { useUtcAsDefaultZone } from './Utils/dayjs';
 import { Application, type ApplicationConfig } from './Mobile/Application';
 import { installScreens, type App } from './screens';
+import { STORAGE_UNAVAILABLE } from './Mobile/Kernel/errorTexts';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */
 export interface StartupHooks {
@@ -36,6 +37,7 @@ export function startApplication(
   if (app.platform.get() === 'IOS') hooks.hideIosOnlyElements?.(app);
   (globalThis as any).application = app;
   platform.statusBar?.setBackgroundColor(HOME_STATUS_BAR_COLOUR);
+  if (!app.localStore.persistent) app.alertManager.alertHome(STORAGE_UNAVAILABLE.title, STORAGE_UNAVAILABLE.info);
   app.checkSignInStatus();
   return app;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiUrlProvider } from './ApiUrlProvider';
+import { ApiUrlProvider, InsecurePlatformError } from './ApiUrlProvider';
 
 const D = 'svc.example';
 const RES = 'api/2012-02-01/auth/resources/';
@@ -12,12 +12,31 @@ describe('ApiUrlProvider', () => {
     ['training.acme.org', 0, 1, 'https://training.acme.org/'],
     ['training.acme.org:8443/x', 1, 1, 'https://training.acme.org:8443/x/'],
     ['http://127.0.0.1:5173', 1, 1, 'http://127.0.0.1:5173/'],
-    ['http://acme', 1, 1, 'http://acme.svc.example/'],
-    ['http://acme', 0, 0, 'api.svc.example/http://acme/'],
   ])('%s asked as version %s gives version %d at %s', (name, asked, version, root) => {
-    const p = new ApiUrlProvider({ platformUrl: name, urlVersion: asked, serviceDomain: D });
+    const p = new ApiUrlProvider({ platformUrl: name, urlVersion: asked, serviceDomain: D, allowLoopbackHttp: true });
     expect(p.urlVersion).toBe(version);
     expect(p.rootUrl).toBe(root);
     expect(p.url).toBe(root + RES);
+  });
+});
+
+describe('plain HTTP', () => {
+  it.each<[string, number, boolean, boolean]>([
+    ['http://127.0.0.1:5173', 1, true, true],
+    ['http://127.8.9.10', 1, true, true],
+    // A name without a dot gets the service domain appended, so it never names this machine.
+    ['http://localhost:8080', 1, true, false],
+    ['http://127.0.0.1:5173', 1, false, false],
+    ['http://acme', 1, true, false],
+    ['http://acme', 0, true, false],
+    ['http://training.acme.org', 1, true, false],
+    ['http://127.0.0.1.evil.example', 1, true, false],
+    ['http://localhost.evil.example', 1, true, false],
+    ['http://10.0.0.2:8080', 1, true, false],
+    ['acme.org/http://127.0.0.1', 1, true, false],
+  ])('%s (version %d, loopback allowed: %s) is accepted: %s', (name, version, allow, accepted) => {
+    const make = () => new ApiUrlProvider({ platformUrl: name, urlVersion: version, serviceDomain: D, allowLoopbackHttp: allow });
+    if (accepted) expect(make().rootUrl.startsWith('http://')).toBe(true);
+    else expect(make).toThrow(InsecurePlatformError);
   });
 });

@@ -11,7 +11,9 @@ import { AuthService } from './AuthService';
 import type { ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
+import { SETTINGS_NOT_SAVED } from './Kernel/errorTexts';
 import { ExternalUrlManager } from './ExternalUrlManager';
+import { GuardedLocalStore } from './GuardedLocalStore';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
 import { pageRow, WAIT_OVERLAYS, type PageId, type WaitOverlayId } from './pageTable';
 import { ScrollManager } from './ScrollManager';
@@ -100,8 +102,11 @@ function serviceHostOf(app: Application): ShellHost {
 
 /** The root object: screen state, settings, services, session objects and the commands screens call. */
 export class Application {
-  /** The device ports this application was built with. */
+  /** The device ports this application was built with; the `LocalStore` is the guarded one. */
   readonly ports: Platform;
+  /** The device's store, or memory for this run when the device's cannot be used. */
+  readonly localStore: GuardedLocalStore;
+  private settingsWriteFailureShown = false;
   readonly buildSettings: Readonly<BuildSettings>;
   readonly sessionFactory: SessionFactory;
 
@@ -197,7 +202,8 @@ export class Application {
 
   constructor(config: ApplicationConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');
-    this.ports = config.platform;
+    this.localStore = new GuardedLocalStore(config.platform.localStore);
+    this.ports = { ...config.platform, localStore: this.localStore };
     this.buildSettings = config.settings ?? defaultBuildSettings;
     this.sessionFactory = config.sessionFactory ?? buildSession;
     const p = this.ports;
@@ -225,7 +231,12 @@ export class Application {
     this.versionManager = new VersionManager({ versionNumber: this.buildSettings.versionNumber, localStore: p.localStore });
     this.loadMoreButtonClicked = false;
     this.forceApi = false;
-    this.versionManager.update();
+    try {
+      this.versionManager.update();
+    } catch (error) {
+      // A full store must not stop the start: the version is compared again at the next one.
+      console.error('The version could not be stored', error);
+    }
     this.initBoundValues();
     this.initDefaultValuesFromLocalStore();
     this.initDeviceInfo();
@@ -305,7 +316,7 @@ export class Application {
   }
 
   initBoundValues(): void {
-    const store = this.ports.localStore;
+    const store = { setItem: (key: string, value: string) => this.saveSetting(key, value) };
     this.numEventsForList = bound<number | string>('');
     this.numRegistrationsForList = bound<number | string>('');
     this.defaultViewForEvents = bound<number | string>('');
@@ -371,6 +382,18 @@ export class Application {
       this.debugPanel.loadingTime.set(formatLoadingTime(end.getTime() - start.getTime()));
       this.startTime.set(null);
     });
+  }
+
+  /** Stores a setting; when the store refuses, the value holds for this run and the user is told once. */
+  saveSetting(key: string, value: string): void {
+    try {
+      this.ports.localStore.setItem(key, value);
+    } catch (error) {
+      console.error(`The setting ${key} could not be stored`, error);
+      if (this.settingsWriteFailureShown || !this.alertManager) return;
+      this.settingsWriteFailureShown = true;
+      this.alertManager.alertHome(SETTINGS_NOT_SAVED.title, SETTINGS_NOT_SAVED.info);
+    }
   }
 
   initDefaultValuesFromLocalStore(): void {

@@ -59,7 +59,7 @@ export interface StoredSettingValues {
  * Writes each setting to the store whenever it changes: the list sizes as given, the default
  * views only when they read as whole numbers, the flags as "true" or "false".
  */
-export function keepSettingsStored(values: StoredSettingValues, store: LocalStorePort): void {
+export function keepSettingsStored(values: StoredSettingValues, store: Pick<LocalStorePort, 'setItem'>): void {
   const storeWholeNumber = (key: string) => (value: unknown) => {
     const n = wholeNumberFromNumberOrText(value);
     if (n !== undefined) store.setItem(key, String(n));

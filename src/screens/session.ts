@@ -1,5 +1,6 @@
 // Sign-in, resuming a stored session and sign-out: commands of the application.
-import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
+import { ApiUrlProvider, InsecurePlatformError } from '../Mobile/ApiUrlProvider';
+import { INSECURE_PLATFORM } from '../Mobile/Kernel/errorTexts';
 import type { Application } from '../Mobile/Application';
 import { Contact } from '../Mobile/Entities';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
@@ -31,6 +32,18 @@ function initAuth(app: Application, provider: ApiUrlProvider): void {
   app.authService.init(provider, () => signInCallback(app), (expired?: boolean) => signOutCallback(app, expired));
 }
 
+/** The platform's addresses; null when the name asks for plain HTTP to another host than this machine. */
+function platformAddress(app: Application, platformUrl: string, urlVersion: number): ApiUrlProvider | null {
+  try {
+    return new ApiUrlProvider({
+      platformUrl, urlVersion, serviceDomain: app.buildSettings.serviceDomain, allowLoopbackHttp: app.buildSettings.allowLoopbackHttp,
+    });
+  } catch (error) {
+    if (error instanceof InsecurePlatformError) return null;
+    throw error;
+  }
+}
+
 export function goToSignIn(app: Application): void {
   app.goTo('signIn');
 }
@@ -46,7 +59,13 @@ export function signIn(app: Application, urlVersion = 1): void {
     alertSignInLater(app, ALERT_AFTER_PAGE_CHANGE_MS, LOGIN_ERROR, 'Please specify your platform first!');
     return;
   }
-  initAuth(app, new ApiUrlProvider({ platformUrl: name, urlVersion, serviceDomain: app.buildSettings.serviceDomain }));
+  const provider = platformAddress(app, name, urlVersion);
+  if (!provider) {
+    hideSignInWaits(app);
+    alertSignInLater(app, ALERT_AFTER_WAIT_MS, INSECURE_PLATFORM.title, INSECURE_PLATFORM.info);
+    return;
+  }
+  initAuth(app, provider);
   app.authService.authorize().catch((failure: unknown) => {
     hideSignInWaits(app);
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
@@ -60,8 +79,11 @@ export function checkSignInStatus(app: Application): void {
   const site = store.getItem('pellarSite');
   const token = store.getItem('access_token');
   if (!site || !token) return;
+  // A stored name that this build would send in clear text is not resumed.
+  const provider = platformAddress(app, site, 1);
+  if (!provider) return;
   app.showWait('homeWait');
-  initAuth(app, new ApiUrlProvider({ platformUrl: site, urlVersion: 1, serviceDomain: app.buildSettings.serviceDomain }));
+  initAuth(app, provider);
   signInCallback(app);
 }
 

@@ -9,6 +9,8 @@ export interface BuildSettings {
   introVideoUrl: string;
   permissionsHelpUrl: string;
   feedbackEmail: string;
+  /** Plain HTTP to a loopback address (a development service) is allowed; never to another host. */
+  allowLoopbackHttp: boolean;
 }
 
 type Configurable = Omit<BuildSettings, 'versionNumber' | 'supportVibration' | 'redirectUri'>;
@@ -19,7 +21,7 @@ const configured: Configurable =
   typeof __PELLAR_BUILD_SETTINGS__ !== 'undefined' && __PELLAR_BUILD_SETTINGS__
     ? __PELLAR_BUILD_SETTINGS__
     : { clientId: '', encodedClientCredentials: '', serviceDomain: '', signUpPageUrl: '', introVideoUrl: '',
-        permissionsHelpUrl: '', feedbackEmail: '' };
+        permissionsHelpUrl: '', feedbackEmail: '', allowLoopbackHttp: false };
 
 /** The build's settings: fixed values, and those supplied by configuration at build time. */
 export const buildSettings: Readonly<BuildSettings> = Object.freeze({

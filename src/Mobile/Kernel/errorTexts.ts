@@ -91,3 +91,15 @@ export const STORAGE_UNAVAILABLE: DialogValues = {
   title: 'Storage unavailable',
   info: new RichText('Pellar cannot use this device\'s storage, so your settings and sign-in will not be kept after the app closes.'),
 };
+
+/** A platform name with "http://" for another host than this machine. */
+export const INSECURE_PLATFORM: DialogValues = {
+  title: 'Secure connection needed',
+  info: new RichText('Pellar signs in only over a secure connection. Remove "http://" from the platform name and try again.'),
+};
+
+/** A setting that the device's storage would not keep. */
+export const SETTINGS_NOT_SAVED: DialogValues = {
+  title: 'Settings not saved',
+  info: new RichText('Pellar could not save your settings on this device because its storage is full. Your changes apply until the app closes.'),
+};
