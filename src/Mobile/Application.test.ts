@@ -87,6 +87,14 @@ describe('Application start-up state', () => {
     expect(app.deviceConnectionType).toBe('wifi');
     expect(build({ noNetworkInformation: true }).app.deviceConnectionType).toBe('');
   });
+
+  it('follows changes of the connection', () => {
+    const { app, platform } = build();
+    platform.network!.change('4g');
+    expect(app.deviceConnectionType).toBe('4g');
+    platform.network!.change('none');
+    expect(app.deviceConnectionType).toBe('none');
+  });
 });
 
 describe('Application change reactions', () => {

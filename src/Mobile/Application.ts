@@ -174,7 +174,11 @@ export class Application {
   deviceUuid = '';
   deviceScreenHeight = 0;
   deviceScreenWidth = 0;
-  deviceConnectionType = '';
+  /** The connection type, kept up to date while the device reports changes. */
+  readonly deviceConnection = bound('');
+  get deviceConnectionType(): string {
+    return this.deviceConnection.get();
+  }
 
   configuration!: { pellarSite: Bound<string>; enableVibration: boolean };
 
@@ -416,7 +420,9 @@ export class Application {
     // Crossed on purpose: the About page shows "height x width", which reads width by height.
     this.deviceScreenHeight = info.screenWidth;
     this.deviceScreenWidth = info.screenHeight;
-    this.deviceConnectionType = this.ports.network ? this.ports.network.connectionType() : '';
+    const network = this.ports.network;
+    this.deviceConnection.set(network ? network.connectionType() : '');
+    network?.onChange?.(() => this.deviceConnection.set(network.connectionType()));
   }
 
   private buildConfiguration(): { pellarSite: Bound<string>; enableVibration: boolean } {

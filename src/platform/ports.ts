@@ -23,6 +23,8 @@ export interface NetworkPort {
   connectionType(): string;
   /** True only when the device reports no connection at all. */
   isOffline(): boolean;
+  /** Calls back whenever the connection changes (absent where the device does not tell). */
+  onChange?(listener: () => void): void;
 }
 
 /** The device's persistent store of texts by key. */

@@ -31,7 +31,7 @@ let registered = false;
 export function registerIonic(platform: string): void {
   if (registered) return;
   registered = true;
-  initialize({ mode: platform === 'IOS' ? 'ios' : 'md', innerHTMLTemplatesEnabled: true });
+  initialize({ mode: platform === 'IOS' ? 'ios' : 'md', innerHTMLTemplatesEnabled: false });
   for (const define of [defineApp, defineAlert, defineButton, defineButtons, defineCheckbox, defineContent, defineHeader,
     defineIcon, defineInput, defineItem, defineLabel, defineList, defineListHeader, defineMenu, defineNote, defineSelect,
     defineSelectOption, defineTitle, defineToggle, defineToolbar]) {

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { onAnyChange } from '../Bindings/Bound';
 import type { App as Application } from '../screens';
+import { alertFocus } from './alertFocus';
 import { appView } from './appView';
 
 function pageContent(root: HTMLElement, pageId: string): any {
@@ -10,9 +11,11 @@ function pageContent(root: HTMLElement, pageId: string): any {
 /** Renders the app into `root` and redraws it after every change of state, once per task. */
 export function mountApp(app: Application, root: HTMLElement): void {
   let queued = false;
+  const focus = alertFocus(root);
   const draw = () => {
     queued = false;
     render(appView(app), root);
+    focus.update();
   };
   onAnyChange(() => {
     if (queued) return;

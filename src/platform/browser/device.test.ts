@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformFromUserAgent } from './device';
+import { osVersion, platformFromUserAgent } from './device';
 
 describe('the platform a browser reports', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('the platform a browser reports', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36', 0, 'Browser'],
   ])('%s with %d touch points is %s', (ua, touch, platform) => {
     expect(platformFromUserAgent(ua, touch)).toBe(platform);
+  });
+});
+
+describe('the operating system version a browser reports', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0.0.0 Mobile Safari/537.36', '14'],
+    ['Mozilla/5.0 (Linux; Android 9.1; K) AppleWebKit/537.36 Chrome/126.0.0.0 Mobile Safari/537.36', '9.1'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148', '17.5'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', '16.0'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15', '10.15.7'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0.0.0 Safari/537.36', '10.0'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0.0.0 Safari/537.36', ''],
+  ])('%s is %j', (ua, version) => {
+    expect(osVersion(ua)).toBe(version);
   });
 });

@@ -25,7 +25,7 @@ export class BrowserDevice implements DevicePort {
     return {
       platform: platformFromUserAgent(ua, navigator.maxTouchPoints),
       model: (navigator as any).userAgentData?.platform || navigator.platform || 'Browser',
-      version: browserVersion(ua),
+      version: osVersion(ua),
       uuid: sessionDeviceId(),
       screenWidth: window.screen?.width ?? window.innerWidth,
       screenHeight: window.screen?.height ?? window.innerHeight,
@@ -33,9 +33,17 @@ export class BrowserDevice implements DevicePort {
   }
 }
 
-function browserVersion(ua: string): string {
-  const m = /(?:Chrome|Firefox|Version)\/([\d.]+)/.exec(ua);
-  return m ? m[1]! : '';
+/**
+ * The operating system's version as the user agent names it ("14" for Android 14, "17.5" for
+ * iOS 17_5); "" when it names none. Browsers that reduce their user agent report a fixed version.
+ */
+export function osVersion(ua: string): string {
+  const patterns = [/Android ([\d.]+)/, /(?:iPhone|CPU) OS ([\d_]+)/, /Mac OS X ([\d_.]+)/, /Windows NT ([\d.]+)/, /CrOS \S+ ([\d.]+)/];
+  for (const pattern of patterns) {
+    const m = pattern.exec(ua);
+    if (m) return m[1]!.replace(/_/g, '.');
+  }
+  return '';
 }
 
 /** A random identifier of this browser profile, kept in session storage (not in the LocalStore). */
@@ -59,6 +67,11 @@ export function browserNetwork(): NetworkPort | null {
   return {
     connectionType: () => (navigator.onLine === false ? 'none' : connection?.type ?? connection?.effectiveType ?? 'unknown'),
     isOffline: () => navigator.onLine === false,
+    onChange: (listener) => {
+      connection?.addEventListener?.('change', listener);
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+    },
   };
 }
 

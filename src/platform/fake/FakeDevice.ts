@@ -29,8 +29,15 @@ export class FakeDevice implements DevicePort {
 
 export class FakeNetwork implements NetworkPort {
   type = 'wifi';
+  private readonly listeners: (() => void)[] = [];
   connectionType(): string { return this.type; }
   isOffline(): boolean { return this.type === 'none'; }
+  onChange(listener: () => void): void { this.listeners.push(listener); }
+  /** Test control: the connection changes to `type` and the listeners hear of it. */
+  change(type: string): void {
+    this.type = type;
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 export class FakeTimeZone implements TimeZonePort {
