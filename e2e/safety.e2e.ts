@@ -94,6 +94,31 @@ describe('never stuck, never silent, in Chromium', () => {
   });
 
   it.each([
+    ['answers 503', { action: 'status' as const, status: 503 }],
+    ['drops the connection', { action: 'drop' as const, count: -1 }],
+  ])('signs out on this device when the end-session page %s, and says the server session may be open', async (_name, fault) => {
+    const { context, page } = await openApp(run.browser, run.server.url);
+    await typePlatform(page, run.server.platformName);
+    await submit(await signInForm(page), 'presenter@demo.pellar.test');
+    const signedIn = page.locator('.home-block.signed-in');
+    await signedIn.waitFor({ timeout: 20_000 });
+    run.server.addFault({ match: 'connect/endsession', ...fault });
+    try {
+      await signedIn.getByText('Logout').click();
+      expect(await alertText(page)).toEqual({
+        title: 'Logout Error',
+        message: 'You are signed out on this device, but Pellar could not be reached to end your session on the platform, so it may still be open there.',
+      });
+    } finally {
+      run.server.clearFaults();
+    }
+    expect(await page.locator('.home-block.signed-out').count()).toBe(1);
+    expect(await page.locator('#homeWait').count()).toBe(0);
+    expect(await page.evaluate(() => [localStorage.getItem('access_token'), localStorage.getItem('refresh_token')])).toEqual([null, null]);
+    await context.close();
+  });
+
+  it.each([
     ['the Material look', USER_AGENTS.android],
     ['the iOS look', USER_AGENTS.iphone],
   ])('in %s, an open alert holds the focus, and every control is at least 44 px', async (_look, userAgent) => {

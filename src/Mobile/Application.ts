@@ -93,6 +93,7 @@ function serviceHostOf(app: Application): ShellHost {
     hideWait: (id) => app.hideWait(id),
     goTo: (pageId) => app.goTo(pageId),
     signOutCallback: (sessionExpired) => app.signOutCallback(sessionExpired),
+    signOutLocally: () => app.signOutLocally(),
     get authService() { return app.authService; },
     get alertManager() { return app.alertManager; },
     get errorTextManager() { return app.errorTextManager; },
@@ -203,6 +204,8 @@ export class Application {
 
   /** Ends the session; the session screen installs it, and the services call it through their host. */
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
+  /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
+  signOutLocally: () => void = awaitingInstall('signOutLocally');
 
   constructor(config: ApplicationConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');

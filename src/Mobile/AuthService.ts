@@ -150,6 +150,11 @@ export class AuthService {
     this.sessionRefused = false;
   }
 
+  /** Changes whenever a session ends or a new attempt starts; work for an earlier value is stale. */
+  get sessionEpoch(): number {
+    return this.epoch;
+  }
+
   /**
    * Forgets everything in flight for the current session: a renewal or code exchange answered
    * later stores nothing and calls nobody, and a callback of the waiting attempt is refused.
@@ -212,7 +217,11 @@ export class AuthService {
     const rest = query.slice(marker.length);
     const amp = rest.indexOf('&');
     const code = amp < 0 ? rest : rest.slice(0, amp);
-    if (code === '') return;
+    if (code === '') {
+      // Nothing follows an empty code: the overlay kept since the view closed goes.
+      hideSignInWaits(this.host);
+      return;
+    }
     const state = queryParameter(`?${query}`, 'state');
     if (state !== null && state === this.handledState) return;
     const attempt = this.endAttempt(state);

@@ -104,13 +104,20 @@ describe('outside addresses', () => {
 });
 
 describe('openAuthURL without a network connection', () => {
-  it.each([
-    ['an authorization page', AUTHORIZE, false],
-    ['the end-session page', END_SESSION, true],
-  ])('opens nothing for %s and shows "Logout Error" on the home page after 300 ms', async (_name, url, signOut) => {
+  it('opens nothing for the end-session page and signs out in the app alone', async () => {
     setup('IOS');
     platform.network!.type = 'none';
-    manager.openAuthURL(url, signOut);
+    manager.openAuthURL(END_SESSION, true);
+    await flushPromises();
+    expect(signOuts()).toEqual(['signOut locally']);
+    expect(platform.browserView.opened).toEqual([]);
+    expect(platform.safariView!.shown).toEqual([]);
+  });
+
+  it('opens nothing for an authorization page and shows "Logout Error" on the home page after 300 ms', async () => {
+    setup('IOS');
+    platform.network!.type = 'none';
+    manager.openAuthURL(AUTHORIZE, false);
     await flushPromises();
     expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
     expect(platform.browserView.opened).toEqual([]);
@@ -134,7 +141,8 @@ describe('in-app browser view (Android)', () => {
     view.finishLoad('pellar://oauth/?code=abc&state=s1');
     expect(callbacks).toEqual(['pellar://oauth/?code=abc&state=s1']);
     expect(view.closed).toBe(true);
-    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+    // The overlays stay while the code is exchanged and the contact checked.
+    expect(hides()).toEqual([]);
     view.finishLoad('pellar://oauth/?code=abc&state=s1');
     expect(callbacks).toHaveLength(1);
   });
@@ -164,13 +172,51 @@ describe('in-app browser view (Android)', () => {
     expect(view.closed).toBe(true);
   });
 
-  it('closes on a load error and shows the system\'s message without secrets on the home page', () => {
-    manager.openAuthURL(END_SESSION, true);
-    platform.browserView.last!.failLoad(END_SESSION, -6, 'net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=eyJsecret');
+  it('closes the sign-in view on a load error and shows the system\'s message without secrets on the home page', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    platform.browserView.last!.failLoad(AUTHORIZE, -6, 'net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=eyJsecret');
     expect(platform.browserView.last!.closed).toBe(true);
     expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'home', title: 'Logout Error' })]);
     expect(shell.alerts[0]!.message).toBe('net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=…');
     expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+  });
+
+  describe('a hidden end-session view that does not reach the logout page', () => {
+    it('fails to load: the view closes and the app signs out alone', () => {
+      manager.openAuthURL(END_SESSION, true);
+      platform.browserView.last!.failLoad(END_SESSION, -6, 'net::ERR_CONNECTION_REFUSED');
+      expect(platform.browserView.last!.closed).toBe(true);
+      expect(signOuts()).toEqual(['signOut locally']);
+    });
+
+    it('rests on another page (an error page): the app signs out alone 3 s later, unless the logout page follows', async () => {
+      manager.openAuthURL(END_SESSION, true);
+      const view = platform.browserView.last!;
+      view.finishLoad(END_SESSION);
+      await platform.clock.advance(2_999);
+      view.finishLoad('https://acme.pellar.test/oauth/logout');
+      await platform.clock.advance(60_000);
+      expect(signOuts()).toEqual(['signOut']);
+
+      manager.openAuthURL(END_SESSION, true);
+      const failing = platform.browserView.last!;
+      failing.finishLoad(END_SESSION);
+      await platform.clock.advance(2_999);
+      expect(signOuts()).toEqual(['signOut']);
+      await platform.clock.advance(1);
+      expect(signOuts()).toEqual(['signOut', 'signOut locally']);
+      expect(failing.closed).toBe(true);
+    });
+
+    it('hangs: the app signs out alone at the time limit', async () => {
+      manager.openAuthURL(END_SESSION, true);
+      await platform.clock.advance(29_999);
+      expect(signOuts()).toEqual([]);
+      await platform.clock.advance(1);
+      expect(signOuts()).toEqual(['signOut locally']);
+      expect(platform.browserView.last!.closed).toBe(true);
+      expect(platform.clock.pendingTimers).toBe(0);
+    });
   });
 
   it('hides the overlays when the user closes the view, and keeps the user where they are', () => {
@@ -195,6 +241,15 @@ describe('iOS', () => {
     platform.safariView!.userClose();
     expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
     expect(platform.browserView.opened).toEqual([]);
+  });
+
+  it('signs out alone when the hidden end-session Safari view has not loaded within the time limit', async () => {
+    manager.openAuthURL(END_SESSION, true);
+    await platform.clock.advance(30_000);
+    expect(signOuts()).toEqual(['signOut locally']);
+    expect(platform.safariView!.hidden).toBe(1);
+    platform.safariView!.finishLoad();
+    expect(signOuts()).toEqual(['signOut locally']);
   });
 
   it('signs out once the hidden end-session Safari view has loaded, then dismisses it', async () => {

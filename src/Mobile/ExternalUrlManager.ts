@@ -1,17 +1,20 @@
-import type { BrowserView, Platform } from '../platform/ports';
+import type { BrowserView, Platform, TimerHandle } from '../platform/ports';
 import { hasNoNetworkConnection } from '../Utils/device';
 import { isCallbackAddress } from './auth/callback';
 import { redactSecrets } from './auth/redact';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
+import { REQUEST_TIME_LIMIT_MS } from './http/timeLimit';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 
-const EXTERNAL_URL_HOST_MEMBERS = ['platform', 'alertManager', 'errorTextManager', 'hideWait', 'signOutCallback', 'authService'] as const;
+const EXTERNAL_URL_HOST_MEMBERS = ['platform', 'alertManager', 'errorTextManager', 'hideWait', 'signOutCallback', 'signOutLocally', 'authService'] as const;
 /** What the outside-link manager uses of the root object. */
 export type ExternalUrlHost = Pick<ShellHost, (typeof EXTERNAL_URL_HOST_MEMBERS)[number]>;
 
 export const FEEDBACK_SUBJECT = 'Feedback for Pellar mobile app';
 export const NO_NETWORK_ALERT_DELAY_MS = 300;
 export const LOGOUT_ERROR_TITLE = 'Logout Error';
+/** How long a hidden end-session view may rest on another page than the logout page before the sign-out ends in the app. */
+export const END_SESSION_SETTLE_MS = 3_000;
 
 /** The parts of an event or session that outside links read. */
 export interface LinkedItem {
@@ -134,6 +137,11 @@ export class ExternalUrlManager {
     const host = this.host;
     if (hasNoNetworkConnection()) {
       hideSignInWaits(host);
+      // A sign-out still ends in the app; its message says that the platform was not reached.
+      if (hidden) {
+        host.signOutLocally();
+        return;
+      }
       this.platform.clock.setTimeout(() => {
         const texts = this.host.errorTextManager;
         this.host.alertManager.alertHome(LOGOUT_ERROR_TITLE, texts.getConnectionErrorText());
@@ -157,47 +165,95 @@ export class ExternalUrlManager {
       this.openInBrowserView(url, hidden);
       return;
     }
-    let ended = false;
+    const ending = hidden ? this.endSessionWatch(() => safari.hide()) : null;
     const onLoaded = () => {
-      if (!hidden || ended) return;
-      ended = true;
+      if (!ending || ending.done) return;
+      ending.finish();
       this.host.signOutCallback();
       safari.hide();
     };
     try {
       await safari.show(url, () => hideSignInWaits(this.host), { hidden, animated: false, transition: 'curl', onLoaded });
     } catch {
+      ending?.finish();
       this.openInBrowserView(url, hidden);
     }
   }
 
-  /** The in-app browser view: notices the callback address and the end of the server session. */
+  /**
+   * The in-app browser view: notices the callback address and the end of the server session. A
+   * hidden end-session view that fails to load, settles on another page than the logout page, or
+   * does not finish within the time limit ends the sign-out in the app (`signOutLocally`).
+   */
   openInBrowserView(url: string, hidden: boolean): BrowserView {
     const view = this.platform.browserView.open(url, { hidden });
     let finished = false;
+    // Once the callback is handed over, the sign-in flow hides the overlays when it ends.
+    let handedOver = false;
+    const ending = hidden ? this.endSessionWatch(() => { finished = true; view.close(); }) : null;
     view.onLoadStop(({ url: loaded }) => {
       if (finished) return;
       const address = String(loaded ?? '');
       if (isCallbackAddress(address, this.settings.redirectUri)) {
         finished = true;
+        handedOver = true;
+        ending?.finish();
         this.host.authService.handleOpenURL(address);
         view.close();
       } else if (address.includes('logout')) {
         finished = true;
+        ending?.finish();
         this.host.signOutCallback();
         view.close();
+      } else {
+        ending?.settling();
       }
     });
     view.onLoadError((error) => {
       if (finished) return;
+      if (ending) {
+        ending.giveUp();
+        return;
+      }
       finished = true;
       view.close();
       this.host.alertManager.alertHome(LOGOUT_ERROR_TITLE, redactSecrets(String(error?.message ?? '')));
     });
     view.onExit(() => {
       finished = true;
-      hideSignInWaits(this.host);
+      ending?.finish();
+      if (!handedOver) hideSignInWaits(this.host);
     });
     return view;
+  }
+
+  /**
+   * Watches a hidden end-session view: after the time limit, or a while after it settled on a
+   * page that is not the logout page, the view is taken down and the sign-out ends in the app.
+   */
+  private endSessionWatch(takeDown: () => void) {
+    const clock = this.platform.clock;
+    let settle: TimerHandle | null = null;
+    const watch = {
+      done: false,
+      finish: () => {
+        watch.done = true;
+        clock.clearTimeout(limit);
+        if (settle !== null) clock.clearTimeout(settle);
+      },
+      giveUp: () => {
+        if (watch.done) return;
+        watch.finish();
+        takeDown();
+        this.host.signOutLocally();
+      },
+      /** A page loaded that is not the logout page: the service may still redirect, shortly. */
+      settling: () => {
+        if (settle !== null) clock.clearTimeout(settle);
+        settle = clock.setTimeout(watch.giveUp, END_SESSION_SETTLE_MS);
+      },
+    };
+    const limit = clock.setTimeout(watch.giveUp, REQUEST_TIME_LIMIT_MS);
+    return watch;
   }
 }

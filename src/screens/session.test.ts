@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { API, contactXml, ROOT, serveAuthorization, SETTINGS, startTestApp, type AppHarness } from '../../test/support/app';
+import { API, contactXml, ROOT, serveAuthorization, SETTINGS, startTestApp, tokenJson, type AppHarness } from '../../test/support/app';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { App } from '.';
@@ -93,10 +93,10 @@ describe('signing in', () => {
   it.each([
     ['inactive contact', 200, contactXml('Inactive'), 'Login Error', 'Only active accounts can be used to login. Please contact your administrator.'],
     ['no contact', 200, '<Contacts></Contacts>', 'Login Error', 'Unable to find a presenter with this username.'],
-    ['status 0', 0, '', 'Incorrect email or password', 'The email and password combination you have entered is incorrect.'],
+    ['status 0', 0, '', 'Platform not reached', 'Pellar could not be reached at this platform name. Check the platform name and your network connection, then try again.'],
     ['status 404 on a dotted name', 404, '', 'Not found', 'The requested resource is not available'],
     ['status 502', 502, '', 'Error', 'Bad Gateway'],
-  ])('%s ends the sign-in without a user', async (_case, status, body, title, message) => {
+  ])('%s ends the sign-in without a user or tokens', async (_case, status, body, title, message) => {
     const h = harness();
     const name = _case.includes('dotted') ? 'training.acme.org' : 'acme';
     const root = name.includes('.') ? `https://${name}/` : ROOT;
@@ -107,10 +107,10 @@ describe('signing in', () => {
     expect(h.app.loggedInUser.get()).toBeNull();
     expect(alertOf(h.app, 'signIn')).toEqual({ title, message });
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
-    expect(h.platform.localStore.getItem('access_token')).toBe('access-1');
+    expect([h.platform.localStore.getItem('access_token'), h.platform.localStore.getItem('refresh_token')]).toEqual([null, null]);
   });
 
-  it('signs out on a 400 to the contact check; the sign-in page is gone, so its alert is not seen', async () => {
+  it('signs out on a 400 to the contact check and says so on home, where the user lands', async () => {
     const h = harness();
     serveAuthorization(h.platform);
     h.platform.http.on(`${API}contacts/me`, { status: 400 });
@@ -118,7 +118,7 @@ describe('signing in', () => {
     expect(h.app.loggedInUser.get()).toBeNull();
     expect(h.app.activePage.get()).toBe('home');
     expect(h.platform.localStore.getItem('access_token')).toBeNull();
-    expect(alertOf(h.app, 'home')).toBeNull();
+    expect(alertOf(h.app, 'home')).toEqual({ title: 'Session expired', message: 'Please sign in again' });
   });
 
   it('ends the server session on a 403 to the contact check and explains the permissions', async () => {
@@ -128,7 +128,7 @@ describe('signing in', () => {
     await signInThroughBrowser(h);
     expect(h.platform.browserView.last!.url).toContain('oauth/connect/endsession');
     expect(h.platform.browserView.last!.hidden).toBe(true);
-    expect(alertOf(h.app, 'signIn')).toEqual({ title: 'Insufficient permissions', message: 'Your account does not have the correct permissions. Learn more' });
+    expect(alertOf(h.app, 'home')).toEqual({ title: 'Insufficient permissions', message: 'Your account does not have the correct permissions. Learn more' });
   });
 
   it('uses the first of two contacts', async () => {
@@ -269,14 +269,19 @@ describe('resuming and signing out', () => {
     expect(platform.browserView.opened).toEqual([]);
   });
 
-  it('shows nothing on home when a resumed session fails its check, and keeps the tokens', async () => {
+  it.each([
+    ['fails on the server', { status: 500 }, 'Server failure', 'stored-access'],
+    ['is not answered', 'hang' as const, 'Platform not reached', 'stored-access'],
+    ['finds the account inactive', { status: 200, responseText: contactXml('Inactive') }, 'Login Error', null],
+  ])('says so on home when a resumed session %s; tokens stay only for a failure that may pass', async (_case, answer, title, token) => {
     const platform = createFakePlatform({ store: stored });
-    platform.http.on(`${API}contacts/me`, { status: 500 });
+    platform.http.on(`${API}contacts/me`, answer);
     const app = startApplication(platform, {}, { settings: SETTINGS });
-    await platform.clock.advance(500);
+    await platform.clock.advance(31_000);
     expect(app.loggedInUser.get()).toBeNull();
-    expect(alertOf(app, 'home')).toBeNull();
-    expect(platform.localStore.getItem('access_token')).toBe('stored-access');
+    expect(app.waitOverlays.homeWait.get()).toBe(false);
+    expect(alertOf(app, 'home')?.title).toBe(title);
+    expect(platform.localStore.getItem('access_token')).toBe(token);
   });
 
   it('does nothing at start-up without a stored platform and token', async () => {
@@ -315,5 +320,112 @@ describe('resuming and signing out', () => {
     expect(app.loggedInUser.get()).toBeNull();
     expect(platform.localStore.getItem('access_token')).toBeNull();
     expect(alertOf(app, 'home')).toEqual({ title: 'Session expired', message: 'Please sign in again' });
+  });
+});
+
+describe('a sign-out always ends', () => {
+  const stored = { pellarSite: 'acme', access_token: 'stored-access', refresh_token: 'stored-refresh', id_token: 'stored-id',
+    email: 'pat@acme.test', expires_at: String(Date.UTC(2030, 0, 1)) };
+  const SIGNED_OUT_LOCALLY = 'You are signed out on this device, but Pellar could not be reached to end your session on the platform, so it may still be open there.';
+
+  async function signedIn(): Promise<Harness> {
+    const platform = createFakePlatform({ store: stored });
+    platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(500);
+    expect(app.loggedInUser.get()).not.toBeNull();
+    return { platform, app };
+  }
+
+  it.each([
+    ['answers with an error page', (h: Harness) => h.platform.browserView.last!.finishLoad(`${ROOT}oauth/connect/endsession`), 3_000],
+    ['cannot be loaded', (h: Harness) => h.platform.browserView.last!.failLoad(`${ROOT}oauth/connect/endsession`), 0],
+    ['hangs', () => {}, 30_000],
+    ['cannot be reached without a network', (h: Harness) => { h.platform.network!.type = 'none'; }, 0],
+  ])('when the end-session page %s: tokens removed, signed out, told the server session may be open', async (_case, fault, after) => {
+    const h = await signedIn();
+    if (_case.includes('network')) fault(h);
+    h.app.signOut();
+    if (!_case.includes('network')) fault(h);
+    await h.platform.clock.advance(after + 50);
+    const store = h.platform.localStore;
+    expect([store.getItem('access_token'), store.getItem('refresh_token')]).toEqual([null, null]);
+    expect(h.app.loggedInUser.get()).toBeNull();
+    expect(h.app.activePage.get()).toBe('home');
+    expect(h.app.waitOverlays.homeWait.get()).toBe(false);
+    expect(alertOf(h.app, 'home')).toEqual({ title: 'Logout Error', message: SIGNED_OUT_LOCALLY });
+  });
+
+  it('ignores a renewal answered after the sign-out: nothing is stored, nothing resumes at the next start', async () => {
+    const h = await signedIn();
+    h.platform.localStore.setItem('expires_at', '0');
+    let answer!: (value: unknown) => void;
+    h.platform.http.on(`${ROOT}oauth/connect/token`, () => new Promise((resolve) => { answer = resolve; }) as any);
+    void h.app.ajaxResource.sendRequest(`${API}events/`).catch(() => {});
+    await h.platform.clock.advance(0);
+    h.app.signOut();
+    h.platform.browserView.last!.finishLoad(`${ROOT}oauth/logout`);
+    answer({ status: 200, responseText: tokenJson('late-access') });
+    await h.platform.clock.advance(1000);
+    expect(h.platform.localStore.getItem('access_token')).toBeNull();
+    expect(h.platform.http.requests.filter((r) => r.url === `${API}events/`)).toEqual([]);
+  });
+
+  it('ignores a contact answer that arrives after the sign-out', async () => {
+    const platform = createFakePlatform({ store: stored });
+    let answer!: (value: unknown) => void;
+    platform.http.on(`${API}contacts/me`, () => new Promise((resolve) => { answer = resolve; }) as any);
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(100);
+    app.signOut();
+    platform.browserView.last!.finishLoad(`${ROOT}oauth/logout`);
+    answer({ status: 200, responseText: contactXml() });
+    await platform.clock.advance(1000);
+    expect(app.loggedInUser.get()).toBeNull();
+    expect(app.storage).toBeNull();
+  });
+});
+
+describe('the sign-in overlay and the next attempt', () => {
+  it('keeps the overlay from the view closing until the home page shows', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    let answer!: (value: unknown) => void;
+    h.platform.http.on(`${API}contacts/me`, () => new Promise((resolve) => { answer = resolve; }) as any);
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.configuration.pellarSite.set('acme');
+    h.app.signIn(1);
+    await h.platform.clock.advance(0);
+    await vi.waitFor(() => expect(h.platform.browserView.opened.length).toBe(1));
+    const view = h.platform.browserView.last!;
+    const state = new URL(view.url).searchParams.get('state');
+    view.finishLoad(`pellar://oauth/?code=the-code&state=${state}`);
+    expect(view.closed).toBe(true);
+    await h.platform.clock.advance(500);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(true);
+    answer({ status: 200, responseText: contactXml() });
+    await h.platform.clock.advance(9);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(true);
+    await h.platform.clock.advance(1);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    await h.platform.clock.advance(10);
+    expect(h.app.activePage.get()).toBe('home');
+  });
+
+  it('after an inactive account, leaves no tokens and asks the service for a fresh login', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    h.platform.http.once(`${API}contacts/me`, { status: 200, responseText: contactXml('Inactive') });
+    await signInThroughBrowser(h);
+    expect(alertOf(h.app, 'signIn')?.message).toBe('Only active accounts can be used to login. Please contact your administrator.');
+    expect(h.platform.localStore.getItem('access_token')).toBeNull();
+    h.platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    h.app.signIn(1);
+    await h.platform.clock.advance(0);
+    await completeBrowserSignIn(h.platform, 2);
+    expect(new URL(h.platform.browserView.last!.url).searchParams.get('prompt')).toBe('login');
+    await h.platform.clock.advance(1000);
+    expect(h.app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
   });
 });

@@ -1,6 +1,6 @@
 // Sign-in, resuming a stored session and sign-out: commands of the application.
 import { ApiUrlProvider, InsecurePlatformError } from '../Mobile/ApiUrlProvider';
-import { INSECURE_PLATFORM } from '../Mobile/Kernel/errorTexts';
+import { INSECURE_PLATFORM, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../Mobile/Kernel/errorTexts';
 import type { Application } from '../Mobile/Application';
 import { Contact } from '../Mobile/Entities';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
@@ -13,17 +13,30 @@ export const HOME_AFTER_SIGN_IN_MS = 10;
 
 const LOGIN_ERROR = 'Login Error';
 
+/** Where a sign-in or sign-out stands, per application. */
+interface Flow {
+  /** A stored session is being resumed on the home page. */
+  resuming: boolean;
+  /** A sign-out waits for the end-session page. */
+  signingOut: boolean;
+}
+const flows = new WeakMap<Application, Flow>();
+
+function flow(app: Application): Flow {
+  let state = flows.get(app);
+  if (!state) {
+    state = { resuming: false, signingOut: false };
+    flows.set(app, state);
+  }
+  return state;
+}
+
 function later(app: Application, ms: number, work: () => void): void {
   app.ports.clock.setTimeout(work, ms);
 }
 
 function alertSignInLater(app: Application, ms: number, title: string, message: AlertMessage): void {
   later(app, ms, () => app.alertManager.alertSignIn(title, message));
-}
-
-function loginErrorAlertLater(app: Application, failure: FailureStatus): void {
-  const values = app.errorTextManager.getLoginErrorDialogValues(failure);
-  alertSignInLater(app, ALERT_AFTER_WAIT_MS, values.title, values.info);
 }
 
 /** Points the auth service at the platform with the session callbacks. */
@@ -49,6 +62,7 @@ export function goToSignIn(app: Application): void {
 }
 
 export function signIn(app: Application, urlVersion = 1): void {
+  flow(app).resuming = false;
   app.showWait('signInWait');
   const store = app.ports.localStore;
   if (app.buildSettings.supportVibration) store.setItem('enableVibration', app.configuration.enableVibration ? 'true' : 'false');
@@ -84,68 +98,136 @@ export function checkSignInStatus(app: Application): void {
   if (!provider) return;
   app.showWait('homeWait');
   initAuth(app, provider);
+  flow(app).resuming = true;
   signInCallback(app);
 }
 
 export function signInCallback(app: Application): void {
+  // Work for a session that has ended meanwhile (signed out, or a newer attempt) is dropped.
+  const epoch = app.authService.sessionEpoch;
+  const current = () => app.authService.sessionEpoch === epoch;
   later(app, SIGN_IN_CALLBACK_DELAY_MS, () => {
     const provider = app.pellarApiUrlProvider;
-    if (!provider) return;
-    app.ajaxResource
-      .sendRequest(`${provider.url}contacts/me`)
-      .then((doc: Document | null) => onContactAnswer(app, doc), (failure: unknown) => onContactFailure(app, provider, failure));
+    if (!provider || !current()) return;
+    app.ajaxResource.sendRequest(`${provider.url}contacts/me`).then(
+      (doc: Document | null) => { if (current()) onContactAnswer(app, doc); },
+      (failure: unknown) => { if (current()) onContactFailure(app, provider, failure); },
+    );
   });
+}
+
+/**
+ * A sign-in the app refuses leaves no session behind: the tokens go, so that nothing resumes
+ * it; the next authorization asks the service for a fresh login (`prompt=login`).
+ */
+function refuseSession(app: Application): void {
+  app.authService.endSession();
+  const store = app.ports.localStore;
+  for (const key of ['access_token', 'refresh_token', 'expires_at']) store.removeItem(key);
+}
+
+/** Ends a sign-in or resume that failed: overlays hidden, the message on the page the user sees. */
+function endFailedSignIn(app: Application, title: string, message: AlertMessage, options: { toSignInPage?: boolean } = {}): void {
+  const resuming = flow(app).resuming;
+  flow(app).resuming = false;
+  hideSignInWaits(app);
+  if (resuming) {
+    // A resume runs on the home page: the home alert is the one the user sees.
+    later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(title, message));
+    return;
+  }
+  if (options.toSignInPage) {
+    app.goTo('signIn');
+    alertSignInLater(app, ALERT_AFTER_PAGE_CHANGE_MS, title, message);
+    return;
+  }
+  alertSignInLater(app, ALERT_AFTER_WAIT_MS, title, message);
 }
 
 function onContactAnswer(app: Application, doc: Document | null): void {
   const elements = doc ? Array.from(doc.getElementsByTagName('Contact')) : [];
-  hideSignInWaits(app);
   if (elements.length === 0) {
-    app.goTo('signIn');
-    alertSignInLater(app, ALERT_AFTER_PAGE_CHANGE_MS, LOGIN_ERROR, 'Unable to find a presenter with this username.');
+    refuseSession(app);
+    endFailedSignIn(app, LOGIN_ERROR, 'Unable to find a presenter with this username.', { toSignInPage: true });
     return;
   }
   let contact: Contact;
   try {
     contact = new Contact(elements[0]!);
   } catch {
-    app.alertManager.alertSignIn(LOGIN_ERROR, 'The account details sent by Pellar could not be read.');
+    refuseSession(app);
+    endFailedSignIn(app, LOGIN_ERROR, 'The account details sent by Pellar could not be read.');
     return;
   }
   if (contact.status !== 'Active') {
-    app.alertManager.alertSignIn(LOGIN_ERROR, 'Only active accounts can be used to login. Please contact your administrator.');
+    refuseSession(app);
+    endFailedSignIn(app, LOGIN_ERROR, 'Only active accounts can be used to login. Please contact your administrator.');
     return;
   }
-  app.loggedInUser.set(contact);
   const store = app.ports.localStore;
   const site = app.configuration.pellarSite.peek();
   const mustClear = site !== (store.getItem('pellarSite') ?? '') || contact.email !== (store.getItem('email') ?? '');
+  try {
+    store.setItem('pellarSite', site);
+    store.setItem('email', contact.email);
+  } catch {
+    refuseSession(app);
+    endFailedSignIn(app, STORAGE_WRITE_FAILED.title, STORAGE_WRITE_FAILED.info);
+    return;
+  }
+  flow(app).resuming = false;
+  app.loggedInUser.set(contact);
   void app.startSession(contact, mustClear);
-  store.setItem('pellarSite', site);
-  store.setItem('email', contact.email);
-  later(app, HOME_AFTER_SIGN_IN_MS, () => app.goTo('home'));
+  // The overlay stays until the home page shows; the signed-in home replaces the sign-in entry.
+  later(app, HOME_AFTER_SIGN_IN_MS, () => {
+    hideSignInWaits(app);
+    app.goTo('home');
+  });
 }
 
 function onContactFailure(app: Application, provider: ApiUrlProvider, failed: unknown): void {
   const failure = isFailureStatus(failed) ? failed : FailureStatus.processing();
   const status = failure.status;
   if (status === 404 && provider.urlVersion === 1 && !provider.platformUrl.includes('.')) {
+    flow(app).resuming = false;
     signIn(app, 0);
     return;
   }
-  hideSignInWaits(app);
-  if (status === 400) signOutCallback(app);
-  if (status === 403) signOut(app);
-  // An unanswered check reads as a refused sign-in; any other failure keeps its own texts.
-  loginErrorAlertLater(app, status === 0 ? new FailureStatus(401, failure.statusText, failure.responseText) : failure);
+  const values = app.errorTextManager.getLoginErrorDialogValues(failure);
+  if (status === 400 || status === 403) {
+    // Signed out, so the user lands on home: its alert carries the message.
+    flow(app).resuming = false;
+    hideSignInWaits(app);
+    if (status === 400) signOutCallback(app);
+    else signOut(app);
+    later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(values.title, values.info));
+    return;
+  }
+  // A resume that failed for want of an answer or a server failure keeps the tokens: the next start tries again.
+  const transient = status === 0 || status >= 500;
+  if (!flow(app).resuming || !transient) refuseSession(app);
+  endFailedSignIn(app, values.title, values.info);
 }
 
 export function signOut(app: Application): void {
   app.showWait('homeWait');
+  flow(app).signingOut = true;
   app.authService.unauthorize();
 }
 
+/**
+ * Ends a sign-out whose end-session page failed, hung or could not be reached: the app signs out
+ * all the same and says that the server session may still be open.
+ */
+export function signOutLocally(app: Application): void {
+  if (!flow(app).signingOut) return;
+  signOutCallback(app);
+  later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(SIGNED_OUT_LOCALLY.title, SIGNED_OUT_LOCALLY.info));
+}
+
 export function signOutCallback(app: Application, sessionExpired = false): void {
+  flow(app).signingOut = false;
+  flow(app).resuming = false;
   app.authService.endSession();
   const store = app.ports.localStore;
   store.removeItem('access_token');
@@ -161,4 +243,4 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   }
 }
 
-export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback };
+export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally };

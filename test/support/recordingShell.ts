@@ -25,6 +25,7 @@ export function recordingShell(now: () => number, platform = 'ANDROID') {
     hideWait: (id: string) => { events.push(`hide ${id}`); },
     goTo: (pageId: string) => { events.push(`page ${pageId}`); },
     signOutCallback: (expired?: boolean) => { events.push(`signOut${expired ? ' expired' : ''}`); },
+    signOutLocally: () => { events.push('signOut locally'); },
     /** The tests that follow callbacks put their own here. */
     authService: { handleOpenURL: (_url: string) => {} } as ShellHost['authService'],
     alertManager: { alertHome: record('home'), alertSignIn: record('signIn'), alertEventDetails: record('eventDetails') },

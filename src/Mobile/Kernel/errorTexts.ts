@@ -98,6 +98,12 @@ export const INSECURE_PLATFORM: DialogValues = {
   info: new RichText('Pellar signs in only over a secure connection. Remove "http://" from the platform name and try again.'),
 };
 
+/** A sign-out whose end-session page failed, hung or could not be reached. */
+export const SIGNED_OUT_LOCALLY: DialogValues = {
+  title: 'Logout Error',
+  info: new RichText('You are signed out on this device, but Pellar could not be reached to end your session on the platform, so it may still be open there.'),
+};
+
 /** A setting that the device's storage would not keep. */
 export const SETTINGS_NOT_SAVED: DialogValues = {
   title: 'Settings not saved',

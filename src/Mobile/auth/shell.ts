@@ -14,6 +14,8 @@ export interface ShellHost {
   hideWait(id: 'homeWait' | 'signInWait'): void;
   goTo(pageId: PageId): void;
   signOutCallback(sessionExpired?: boolean): void;
+  /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
+  signOutLocally(): void;
   authService: { handleOpenURL(url: string): void };
   alertManager: Pick<AlertManager, 'alertHome' | 'alertSignIn' | 'alertEventDetails'>;
   errorTextManager: ErrorTextManager;
