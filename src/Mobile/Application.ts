@@ -288,6 +288,11 @@ export class Application {
     this.navigator.back();
   }
 
+  /** Back to the page's nearest earlier entry (home, say), leaving the entries after it; else `goTo`. */
+  returnTo(pageId: PageId): void {
+    this.navigator.returnTo(pageId);
+  }
+
   private hooksOf(pageId: string): PageHooks | undefined {
     return Object.hasOwn(this.pageHooks, pageId) ? this.pageHooks[pageId as PageId] : undefined;
   }

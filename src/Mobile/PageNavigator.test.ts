@@ -176,3 +176,37 @@ describe('scroll history', () => {
     expect(new ScrollManager()).toBe(ScrollManager.getInstance());
   });
 });
+
+describe('history rules', () => {
+  it('adds no entry for the page already shown', async () => {
+    const { app, platform, history } = started();
+    app.showSettings();
+    await platform.clock.advance(500);
+    app.showSettings();
+    await platform.clock.advance(500);
+    expect(history.entries).toEqual(['home', 'settings']);
+    expect(app.activePage.get()).toBe('settings');
+  });
+
+  it('returns home by stepping back to its entry, so that the next back leaves the app', async () => {
+    const { app, platform, history } = started();
+    app.showSettings();
+    await platform.clock.advance(500);
+    app.showAbout();
+    await platform.clock.advance(500);
+    app.returnTo('home');
+    await platform.clock.advance(500);
+    expect(history.entries).toEqual(['home']);
+    expect(app.activePage.get()).toBe('home');
+    expect(app.navigator.currentPage).toBe('home');
+  });
+
+  it('goes forward to a page that has no earlier entry', async () => {
+    const { app, platform, history } = started();
+    app.showSettings();
+    await platform.clock.advance(500);
+    app.returnTo('about');
+    await platform.clock.advance(500);
+    expect(history.entries).toEqual(['home', 'settings', 'about']);
+  });
+});

@@ -8,12 +8,13 @@ export class MemoryPageHistory implements PageHistory {
   readonly entries: string[] = [];
   private handler: ((pageId: string) => void) | null = null;
   push(pageId: string): void { this.entries.push(pageId); }
-  back(): void {
+  back(steps = 1): void {
     if (this.entries.length < 2) return;
-    this.entries.pop();
+    this.entries.splice(Math.max(1, this.entries.length - steps));
     this.handler?.(this.entries[this.entries.length - 1]!);
   }
   onBack(handler: (pageId: string) => void): void { this.handler = handler; }
+  stack(): readonly string[] { return this.entries; }
 }
 
 /** The page operations the navigator calls on the application. */
@@ -71,8 +72,21 @@ export class PageNavigator {
     this.host.activePageHasLoaded.set(true);
   }
 
+  /** Changes to a page with a new history entry; to the page already shown, without one. */
   go(pageId: string): void {
-    this.change(pageId, true);
+    this.change(pageId, pageId !== this.shownPage);
+  }
+
+  /**
+   * Returns to the page by stepping back to its nearest earlier entry, so that the entries after
+   * it (a sign-in page, say) are left behind; without such an entry, goes there as `go` does.
+   */
+  returnTo(pageId: string): void {
+    const stack = this.history.stack?.() ?? [];
+    const top = stack.length - 1;
+    const at = stack.lastIndexOf(pageId, top - 1);
+    if (top > 0 && stack[top] === this.shownPage && at >= 0) this.history.back(top - at);
+    else this.go(pageId);
   }
 
   back(): void {

@@ -150,10 +150,12 @@ export interface ClockPort {
 export interface PageHistory {
   /** Records a new entry for the page (an address "#" + id). */
   push(pageId: string): void;
-  /** Steps back; the layer then reports the page it returned to through `onBack`. */
-  back(): void;
+  /** Steps back (one entry, or `steps`); the layer then reports the page it returned to through `onBack`. */
+  back(steps?: number): void;
   /** Called when the user or `back` returned to an earlier entry. */
   onBack(handler: (pageId: string) => void): void;
+  /** The pages of the entries from the first to the current one, where the layer knows them. */
+  stack?(): readonly string[];
 }
 
 export interface Platform {

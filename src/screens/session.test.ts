@@ -56,6 +56,8 @@ describe('signing in', () => {
     const contactRequest = h.platform.http.requests.find((r) => r.url.endsWith('contacts/me'))!;
     expect(contactRequest.headers!.Authorization).toBe('Bearer access-1');
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    // The sign-in page's entry is left behind: back from the signed-in home leaves the app.
+    expect(h.app.navigator.history.stack!()).toEqual(['home']);
   });
 
   it.each([
@@ -217,8 +219,8 @@ describe('the delays of the contact check', () => {
     const app = startApplication(platform, {}, { settings: SETTINGS });
     const t0 = platform.clock.now();
     const pages: string[] = [];
-    const goTo = app.goTo.bind(app);
-    app.goTo = (id) => { pages.push(`${id}@${platform.clock.now() - t0}`); goTo(id); };
+    const returnTo = app.returnTo.bind(app);
+    app.returnTo = (id) => { pages.push(`${id}@${platform.clock.now() - t0}`); returnTo(id); };
     await platform.clock.advance(49);
     expect(contactRequests(platform)).toBe(0);
     await platform.clock.advance(1);

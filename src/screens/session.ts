@@ -178,10 +178,10 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   flow(app).resuming = false;
   app.loggedInUser.set(contact);
   void app.startSession(contact, mustClear);
-  // The overlay stays until the home page shows; the signed-in home replaces the sign-in entry.
+  // The overlay stays until the home page shows; the sign-in entry is left behind, so back leaves the app.
   later(app, HOME_AFTER_SIGN_IN_MS, () => {
     hideSignInWaits(app);
-    app.goTo('home');
+    app.returnTo('home');
   });
 }
 
@@ -236,7 +236,7 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   app.isLoading = false;
   if (app.dataCache) void app.dataCache.clearCache();
   hideSignInWaits(app);
-  app.goTo('home');
+  app.returnTo('home');
   if (sessionExpired) {
     const values = app.errorTextManager.getLoginErrorDialogValues(new FailureStatus(400));
     later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(values.title, values.info));

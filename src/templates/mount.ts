@@ -36,6 +36,16 @@ export function mountApp(app: Application, root: HTMLElement): void {
     queueMicrotask(() => pageContent(root, app.activePage.peek())?.scrollToTop?.(0));
   });
 
+  // Leaving a page takes its open choice popovers and sheets with it, unanswered, at the first
+  // step of the change: nothing chosen in them afterwards can reach a setting.
+  app.activePageHasLoaded.subscribe((loaded) => {
+    if (loaded) return;
+    for (const overlay of Array.from(document.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
+      'ion-popover, ion-action-sheet, ion-picker, ion-modal'))) {
+      void overlay.dismiss?.(undefined, 'cancel');
+    }
+  });
+
   app.sideMenuOpen.subscribe((open) => {
     const menu = root.querySelector('ion-menu') as any;
     if (!menu) return;

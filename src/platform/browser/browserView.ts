@@ -1,4 +1,5 @@
 import type { BrowserView, BrowserViewErrorEvent, BrowserViewLoadEvent, BrowserViewPort } from '../ports';
+import { interceptBack } from './history';
 import { BrowserSystem } from './system';
 
 /** Path of the page through which a desktop browser's sign-in hands over the custom-scheme callback. */
@@ -42,6 +43,10 @@ class IframeBrowserView implements BrowserView {
   private readonly errorHandlers: ((event: BrowserViewErrorEvent) => void)[] = [];
   private readonly exitHandlers: (() => void)[] = [];
   private closed = false;
+  /** The tab's history length once the view's own entry is in: the frame's loads add entries beyond it. */
+  private historyLength = -1;
+  private intercepting = false;
+  private closedByBack = false;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && this.layer.getAttribute('aria-hidden') !== 'true') this.close();
   };
@@ -76,6 +81,7 @@ class IframeBrowserView implements BrowserView {
 
     this.layer.append(this.bar, this.frame);
     this.applyVisibility(!hidden);
+    if (!hidden) this.interceptBackSteps();
     this.frame.src = openedUrl;
     document.body.appendChild(this.layer);
     document.addEventListener('keydown', this.onKey);
@@ -87,7 +93,24 @@ class IframeBrowserView implements BrowserView {
   onExit(handler: () => void): void { this.exitHandlers.push(handler); }
 
   show(): void {
-    if (!this.closed) this.applyVisibility(true);
+    if (this.closed) return;
+    this.applyVisibility(true);
+    this.interceptBackSteps();
+  }
+
+  /**
+   * While the view shows, a back step closes it instead of changing the page underneath: the view
+   * gets an entry of its own (a copy of the page's), which that step takes away.
+   */
+  private interceptBackSteps(): void {
+    if (this.intercepting) return;
+    this.intercepting = true;
+    window.history.pushState(window.history.state, '', window.location.href);
+    this.historyLength = window.history.length;
+    interceptBack(() => {
+      this.closedByBack = true;
+      this.close();
+    });
   }
 
   close(): void {
@@ -95,6 +118,11 @@ class IframeBrowserView implements BrowserView {
     this.closed = true;
     document.removeEventListener('keydown', this.onKey);
     this.layer.remove();
+    if (this.intercepting) {
+      interceptBack(null);
+      // Back over the view's entry and those its frame's loads added: none of them stays in the app's history.
+      if (!this.closedByBack) window.history.go(-(window.history.length - this.historyLength + 1));
+    }
     for (const handler of [...this.exitHandlers]) handler();
   }
 
