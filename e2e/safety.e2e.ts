@@ -162,7 +162,11 @@ describe('never stuck, never silent, in Chromium', () => {
     await page.locator('.settings-page').waitFor();
     await page.waitForTimeout(200);
     small.settings = await smallTouchTargets(page);
-    expect(small).toEqual({ home: [], signIn: [], alert: [], about: [], settings: [] });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => page.evaluate(() => (globalThis as any).application.sideMenuOpen.get())).toBe(true);
+    await page.waitForTimeout(400);
+    small.sideMenu = await smallTouchTargets(page);
+    expect(small).toEqual({ home: [], signIn: [], alert: [], about: [], settings: [], sideMenu: [] });
     await context.close();
   });
 

@@ -65,7 +65,7 @@ export function signIn(app: Application, urlVersion = 1): void {
   flow(app).resuming = false;
   app.showWait('signInWait');
   const store = app.ports.localStore;
-  if (app.buildSettings.supportVibration) store.setItem('enableVibration', app.configuration.enableVibration ? 'true' : 'false');
+  if (app.buildSettings.supportVibration) app.saveSetting('enableVibration', app.configuration.enableVibration ? 'true' : 'false');
   else store.removeItem('enableVibration');
   const name = String(app.configuration.pellarSite.peek() ?? '').trim().toLowerCase();
   if (name === '') {
