@@ -183,7 +183,7 @@ describe('never stuck, never silent, in Chromium', () => {
     expect(await chevrons(USER_AGENTS.iphone)).toBe(true);
   });
 
-  it('satisfies its Content Security Policy through a whole sign-in', async () => {
+  it('satisfies its Content Security Policy through a sign-in, the settings and About pages and a sign-out', async () => {
     const { context, page } = await phonePage(run.browser);
     const violations: string[] = [];
     page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violations.push(m.text()); });
@@ -193,6 +193,13 @@ describe('never stuck, never silent, in Chromium', () => {
     await typePlatform(page, run.server.platformName);
     await submit(await signInForm(page), 'presenter@demo.pellar.test');
     await page.locator('.home-block.signed-in').waitFor({ timeout: 20_000 });
+    for (const [id, selector] of [['about', '.about-page'], ['settings', '.settings-page']]) {
+      await page.evaluate((pageId) => (globalThis as any).application.goTo(pageId), id);
+      await page.locator(selector!).waitFor();
+    }
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await page.locator('.home-block.signed-out').waitFor({ timeout: 20_000 });
     expect(violations).toEqual([]);
     await context.close();
   });
