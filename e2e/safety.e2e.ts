@@ -118,6 +118,32 @@ describe('never stuck, never silent, in Chromium', () => {
     await context.close();
   });
 
+  it('signs out on this device when the end-session page hangs, at the time limit', async () => {
+    const { context, page } = await phonePage(run.browser);
+    await page.clock.install();
+    await page.goto(run.server.url);
+    await waitForPage(page);
+    await typePlatform(page, run.server.platformName);
+    await submit(await signInForm(page), 'presenter@demo.pellar.test');
+    const signedIn = page.locator('.home-block.signed-in');
+    await signedIn.waitFor({ timeout: 20_000 });
+    run.server.addFault({ match: 'connect/endsession', action: 'hang' });
+    try {
+      await signedIn.getByText('Logout').click();
+      await page.locator('#homeWait').waitFor();
+      await page.clock.fastForward(29_000);
+      expect(await page.locator('.home-block.signed-in').count()).toBe(1);
+      await page.clock.fastForward(1_100);
+      expect((await alertText(page)).title).toBe('Logout Error');
+    } finally {
+      run.server.clearFaults();
+    }
+    expect(await page.locator('.home-block.signed-out').count()).toBe(1);
+    expect(await page.locator('#homeWait').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    await context.close();
+  });
+
   it.each([
     ['the Material look', USER_AGENTS.android],
     ['the iOS look', USER_AGENTS.iphone],
