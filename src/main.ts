@@ -1,5 +1,5 @@
-// Browser entry: builds the browser platform and starts the app once the device is ready.
-import { createBrowserPlatform } from './platform/browser';
+// App entry: builds the platform of the native shell or of the browser and starts the app once the device is ready.
+import { connectBackButton, devicePlatform, showStartFailure } from './devicePlatform';
 import { HashPageHistory } from './platform/browser/history';
 import { startApplication } from './startup';
 import { Pellar } from './Pellar';
@@ -9,11 +9,11 @@ import './templates/app.css';
 
 (globalThis as any).Pellar = Pellar;
 
-const platform = createBrowserPlatform();
-platform.device.onReady(() => {
+devicePlatform().then((platform) => platform.device.onReady(() => {
   registerIonic(platform.device.info().platform.toUpperCase());
   const root = document.getElementById('app')!;
-  startApplication(platform, {
-    bindScreens: (app) => mountApp(app, root),
+  const app = startApplication(platform, {
+    bindScreens: (started) => mountApp(started, root),
   }, { history: new HashPageHistory() });
-});
+  connectBackButton(platform, app);
+}), showStartFailure);

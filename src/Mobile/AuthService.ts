@@ -7,7 +7,7 @@ import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
-import { STORAGE_WRITE_FAILED } from './Kernel/errorTexts';
+import { SECURE_STORAGE_WRITE_FAILED, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
 import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
 
 const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
@@ -250,10 +250,14 @@ export class AuthService {
         this.storeAuthenticationData(tokens);
       } catch (error) {
         if (!(error instanceof StorageWriteError)) throw error;
-        this.forgetTokens();
-        hideSignInWaits(this.host);
-        this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn(STORAGE_WRITE_FAILED.title, STORAGE_WRITE_FAILED.info),
-          LOGIN_ERROR_ALERT_DELAY_MS);
+        this.abandonTokens(STORAGE_WRITE_FAILED);
+        return;
+      }
+      // A store that writes later (the phones' secure store) tells here whether it kept the tokens.
+      const written = await this.tokensWritten();
+      if (epoch !== this.epoch) return;
+      if (!written) {
+        this.abandonTokens(SECURE_STORAGE_WRITE_FAILED);
         return;
       }
       this.signInCallback?.();
@@ -261,6 +265,23 @@ export class AuthService {
     }
     // No answer keeps status 0: its message says that the platform could not be reached.
     this.failSignIn(new FailureStatus(answer.status, answer.statusText, answer.responseText));
+  }
+
+  /** Ends a sign-in whose tokens the store did not keep. */
+  private abandonTokens(message: DialogValues): void {
+    this.forgetTokens();
+    hideSignInWaits(this.host);
+    this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn(message.title, message.info), LOGIN_ERROR_ALERT_DELAY_MS);
+  }
+
+  /** False when a store that writes later could not keep the writes made so far. */
+  private async tokensWritten(): Promise<boolean> {
+    try {
+      await this.platform.localStore.whenWritten?.();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Removes the stored tokens, as far as the store lets it. */

@@ -187,6 +187,8 @@ export class ExternalUrlManager {
    */
   openInBrowserView(url: string, hidden: boolean): BrowserView {
     const view = this.platform.browserView.open(url, { hidden });
+    // A system browser is always shown and tells no addresses (see `BrowserViewPort`).
+    const systemBrowser = this.platform.browserView.systemBrowser === true;
     let finished = false;
     // Once the callback is handed over, the sign-in flow hides the overlays when it ends.
     let handedOver = false;
@@ -194,7 +196,14 @@ export class ExternalUrlManager {
     view.onLoadStop(({ url: loaded }) => {
       if (finished) return;
       const address = String(loaded ?? '');
-      if (isCallbackAddress(address, this.settings.redirectUri)) {
+      if (hidden && systemBrowser) {
+        // The system browser reports no addresses: its first finished load of the end-session
+        // page is the end of the server session, as with the Safari view.
+        finished = true;
+        ending?.finish();
+        this.host.signOutCallback();
+        view.close();
+      } else if (isCallbackAddress(address, this.settings.redirectUri)) {
         finished = true;
         handedOver = true;
         ending?.finish();
@@ -220,9 +229,13 @@ export class ExternalUrlManager {
       this.host.alertManager.alertHome(LOGOUT_ERROR_TITLE, redactSecrets(String(error?.message ?? '')));
     });
     view.onExit(() => {
+      // The person closed the system browser before the end-session page had loaded: the sign-out
+      // still ends, on this device.
+      const closedEarly = hidden && systemBrowser && !finished;
       finished = true;
       ending?.finish();
-      if (!handedOver) hideSignInWaits(this.host);
+      if (closedEarly) this.host.signOutLocally();
+      else if (!handedOver) hideSignInWaits(this.host);
     });
     return view;
   }

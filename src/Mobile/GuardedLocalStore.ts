@@ -44,6 +44,11 @@ export class GuardedLocalStore implements LocalStorePort {
     this.inner.setItem(key, value);
   }
 
+  /** The device store's own report of its later writes; memory keeps every write at once. */
+  whenWritten(): Promise<void> {
+    return this.persistent && this.inner.whenWritten ? this.inner.whenWritten() : Promise.resolve();
+  }
+
   removeItem(key: string): void {
     if (!this.persistent) {
       this.memory.delete(key);

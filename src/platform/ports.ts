@@ -1,5 +1,5 @@
 // Ports: everything the core needs of the device. The core is handed a `Platform` and never
-// reaches a browser or native API directly; adapters (browser/, fake/, later a native shell)
+// reaches a browser or native API directly; adapters (browser/, capacitor/, fake/)
 // implement these interfaces.
 
 export interface DeviceInformation {
@@ -32,6 +32,11 @@ export interface LocalStorePort {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Where writes reach their store later (a native secure store): resolves once every write made
+   * so far has been stored, rejects when one of them failed. Absent where writes are immediate.
+   */
+  whenWritten?(): Promise<void>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -97,6 +102,13 @@ export interface BrowserView {
 }
 
 export interface BrowserViewPort {
+  /**
+   * True for the system's browser view (custom tabs, the Safari view): it is always shown and
+   * keeps the addresses it loads to itself; it reports only its first finished load (with the
+   * address it was opened with), a failure to open, and its closing. Callbacks reach the app
+   * through the custom scheme.
+   */
+  readonly systemBrowser?: boolean;
   /** Opens an in-app browser view without an address bar; a hidden one loads without being shown. */
   open(url: string, options: { hidden: boolean }): BrowserView;
   /** Hands an address to the system through the browser interface's system target (absent: use `SystemPort`). */
@@ -135,6 +147,13 @@ export interface StatusBarPort {
 
 export interface VibrationPort {
   vibrate(milliseconds: number): void;
+}
+
+/** The device's back button (Android). */
+export interface BackButtonPort {
+  onBack(handler: () => void): void;
+  /** Leaves the app for the home screen, keeping it running. */
+  leaveApp(): void;
 }
 
 export type TimerHandle = number;
@@ -177,4 +196,6 @@ export interface Platform {
   clock: ClockPort;
   /** Message boxes for request tracing; absent where the shell offers none. */
   messageBox?: MessageBoxPort | null;
+  /** Absent where the device has no back button of its own. */
+  backButton?: BackButtonPort | null;
 }

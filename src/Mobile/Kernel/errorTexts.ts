@@ -85,6 +85,10 @@ export const STORAGE_WRITE_FAILED: DialogValues = {
   title: 'Sign-in not saved',
   info: new RichText('Pellar could not save your sign-in on this device because its storage is full or blocked. Free some storage space, then try again.'),
 };
+export const SECURE_STORAGE_WRITE_FAILED: DialogValues = {
+  title: 'Sign-in not saved',
+  info: new RichText('Pellar could not save your sign-in in the secure storage of this device. Please try again.'),
+};
 
 /** The device's storage could not be used at start: the app runs on memory only. */
 export const STORAGE_UNAVAILABLE: DialogValues = {
