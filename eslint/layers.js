@@ -17,7 +17,7 @@ export const LAYERS = [
   { name: 'root', paths: ['src/Mobile'], allows: [...CORE, 'ports'] },
   { name: 'screens', paths: ['src/screens'], allows: [...CORE, 'ports', 'root'] },
   { name: 'templates', paths: ['src/templates'], allows: [...CORE, 'ports', 'root', 'screens'] },
-  { name: 'composition', paths: ['src/main', 'src/startup', 'src/devicePlatform', 'src/Pellar'], allows: '*' },
+  { name: 'composition', paths: ['src/main', 'src/startup', 'src/devicePlatform', 'src/backNavigation', 'src/Pellar'], allows: '*' },
 ];
 
 function layerOf(file) {

@@ -3,6 +3,7 @@
 import { TOKEN_KEYS } from './Mobile/AuthService';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/ports';
+import type { App } from './screens';
 
 /** True inside the native shell, whose bridge defines the global `Capacitor` before the page runs. */
 export function isNativePlatform(): boolean {
@@ -16,14 +17,11 @@ export async function devicePlatform(): Promise<Platform> {
   return createCapacitorPlatform({ secretKeys: Object.values(TOKEN_KEYS), webView: createBrowserPlatform() });
 }
 
-/** What the back button changes of the root object (see `pressBack`). */
-type BackHost = Parameters<typeof import('./platform/capacitor').pressBack>[0];
-
-/** Android's back button: the open choice list closes itself; otherwise one press as `pressBack` says. */
-export function connectBackButton(platform: Platform, app: BackHost): void {
+/** Android's back button: an open choice list closes itself; otherwise one press as `pressBack` says. */
+export function connectBackButton(platform: Platform, app: App): void {
   const button = platform.backButton;
   if (!button) return;
-  void import('./platform/capacitor').then(({ pressBack, uiOverlayOpen }) => {
+  void import('./backNavigation').then(({ pressBack, uiOverlayOpen }) => {
     button.onBack(() => {
       if (!uiOverlayOpen(document)) pressBack(app, button);
     });

@@ -8,7 +8,8 @@ import { startApplication } from '../../startup';
 import { contactXml, ROOT, SETTINGS } from '../../../test/support/app';
 import { createFakePlatform } from '../fake';
 import { fakePlugins, type FakePlugins } from '../../../test/support/capacitorPlugins';
-import { createCapacitorPlatform, pressBack } from './index';
+import { pressBack } from '../../backNavigation';
+import { createCapacitorPlatform } from './index';
 
 
 /** The service, as the native HTTP client reaches it. */
@@ -154,18 +155,24 @@ describe('the back button', () => {
     expect(h.plugins.App.called('minimizeApp')).toHaveLength(1);
   });
 
-  it('closes the side menu or the open alert first, and does nothing while a wait overlay shows', async () => {
+  it('closes what is in front first (alert, popup menu, side menu), and does nothing while a wait overlay shows', async () => {
     const h = await nativeApp();
     const button = h.platform.backButton!;
     button.onBack(() => pressBack(h.app, button));
     h.app.goTo('about');
     await h.clock.advance(500);
     h.app.sideMenuOpen.set(true);
-    await pressed(h);
-    expect([h.app.sideMenuOpen.get(), h.app.activePage.get()]).toEqual([false, 'about']);
+    h.app.popups.open('popupMenuEventList');
     h.app.alertManager.alertHome('Logout Error', 'Something');
+    const state = () => [openAlert(h.app, 'home') !== null, h.app.popups.popup('popupMenuEventList').isOpen.get(),
+      h.app.sideMenuOpen.get(), h.app.activePage.get()];
+    expect(state()).toEqual([true, true, true, 'about']);
     await pressed(h);
-    expect([openAlert(h.app, 'home'), h.app.activePage.get()]).toEqual([null, 'about']);
+    expect(state()).toEqual([false, true, true, 'about']);
+    await pressed(h);
+    expect(state()).toEqual([false, false, true, 'about']);
+    await pressed(h);
+    expect(state()).toEqual([false, false, false, 'about']);
     h.app.showWait('homeWait');
     await pressed(h);
     expect(h.app.activePage.get()).toBe('about');

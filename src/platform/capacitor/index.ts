@@ -5,8 +5,6 @@ import { loadPlugins, type CapacitorPlugins } from './plugins';
 import { SecureLocalStore } from './secureStore';
 import { CapacitorUrlScheme } from './urlScheme';
 
-export { pressBack, uiOverlayOpen } from './backNavigation';
-
 /** What the web view itself serves as well inside the shell as in a browser. */
 export type WebViewPorts = Pick<Platform, 'localStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox'>;
 
