@@ -38,6 +38,7 @@ describe.each([1, 2, 5])('the stand-in\'s event variants with seed %i', (seed) =
     const keyContactOnly = await read(f.privateKeyContactOnlyEventId);
     expect([keyContactOnly.isPrivate, keyContactOnly.organisationName]).toEqual([true, '']);
     expect(keyContactOnly.keyContact?.name).toBeTruthy();
+    expect(keyContactOnly.keyContact?.contactID).not.toBe(f.presenterContactId);
     expect([keyContactOnly.circleColour, keyContactOnly.registrationsRequired]).toEqual(['yellow', 2]);
     const online = await read(f.liveOnlineEventId);
     expect(online.isLiveOnline).toBe(true);

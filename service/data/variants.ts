@@ -81,7 +81,9 @@ export function applyEventVariants({ data, now, presenterId, reserved }: Variant
   privateOrg.registrationMinimum = null;
 
   const privateKey = take(atVenue);
-  makePrivate(privateKey, null, data.contacts.find((c) => c.id !== orgContact.id && c.status === 'Active')!);
+  const accountIds = new Set(data.accounts.map((a) => a.contactId));
+  const keyContact = data.contacts.find((c) => c.id !== orgContact.id && c.status === 'Active' && !c.isPresenter && !accountIds.has(c.id))!;
+  makePrivate(privateKey, null, keyContact);
   privateKey.registrationMinimum = count(privateKey) + 2;
   privateKey.registrationLimit = null;
 
