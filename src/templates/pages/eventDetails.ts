@@ -8,6 +8,7 @@ import { eventActionMenu } from '../../Mobile/Constants/EventAction';
 import type { Contact } from '../../Mobile/Entities/Contact';
 import type { Event, ShownItem } from '../../Mobile/Entities/Event';
 import type { EventOption } from '../../Mobile/Entities/EventOption';
+import { privateEventRows, registrationTexts } from '../../Mobile/eventDetailsTexts';
 import { isParentlessSession, openSessionMenu, sessionMenuEntries } from '../../screens/eventDetails';
 import { mark } from '../parts/list';
 import { actionMenu } from '../parts/actionMenu';
@@ -51,23 +52,15 @@ function section(heading: string, content: TemplateResult): TemplateResult {
 }
 
 function registrationsSection(app: Application, item: Event, prefix: string): TemplateResult {
-  const n = item.registrations ?? 0;
-  const left = item.placesLeft;
-  const minSet = item.registrationMin !== '';
-  const limitSet = item.registrationMax !== '';
-  const minimum = Number(item.registrationMin);
-  const limit = Number(item.registrationMax);
+  const texts = registrationTexts(item);
   return section(`${prefix}Registrations`, html`
     <div class="detail-line">
       <button type="button" class="icon-button" aria-label="View registrants" @click=${() => app.showParticipants()}>${mark(people)}</button>
-      <span>${n} registrant${n > 1 ? 's' : ''}</span>
+      <span>${texts.count}</span>
     </div>
-    <div class="detail-line">${item.registrationsAwaitingApproval} awaiting approval + ${item.registrationsApproved} approved</div>
-    ${limitSet && item.status !== 'Completed' && left !== 0
-      ? html`<div class="detail-line">${left} place${left === 1 ? '' : 's'} remaining</div>` : nothing}
-    ${minSet && n >= minimum && (!limitSet || n < limit) ? html`<div class="reg-word colour-green">Minimum met</div>` : nothing}
-    ${minSet && n < minimum ? html`<div class="reg-word colour-yellow">Minimum not met (${item.registrationsRequired} more required)</div>` : nothing}
-    ${limitSet && left === 0 ? html`<div class="reg-word colour-red">Full</div>` : nothing}`);
+    <div class="detail-line">${texts.approval}</div>
+    ${texts.remaining ? html`<div class="detail-line">${texts.remaining}</div>` : nothing}
+    ${texts.words.map((w) => html`<div class="reg-word colour-${w.colour}">${w.text}</div>`)}`);
 }
 
 function locationSection(app: Application, item: Event, prefix: string): TemplateResult {
@@ -100,7 +93,7 @@ function eventBody(app: Application, event: Event, item: Event): TemplateResult 
   const session = item.isSession;
   const prefix = session ? 'Session ' : '';
   const key = item.keyContact;
-  const organisation = item.organisationName;
+  const clientRows = privateEventRows(item);
   const logistics = item.eventLogistics;
   const venueContact = !item.isLiveOnline ? item.venue?.bookingContact : undefined;
   return html`
@@ -118,10 +111,8 @@ function eventBody(app: Application, event: Event, item: Event): TemplateResult 
           ${event.isConfirmed === false ? html`<div class="detail-line row-unconfirmed">${mark(warning)}Unconfirmed</div>` : nothing}
         </div>
       </div>`)}
-    ${item.isPrivate && (organisation || key) ? section('Private event', html`
-      ${organisation ? field('Organisation', organisation) : nothing}
-      ${organisation && key && key.name.trim() ? field('Key contact', key.name) : nothing}
-      ${!organisation && key ? field('Key Contact', key.name) : nothing}
+    ${clientRows.length ? section('Private event', html`
+      ${clientRows.map(([label, value]) => field(label, value))}
       ${key ? contactRows(app, key) : nothing}`) : nothing}
     ${registrationsSection(app, item, prefix)}
     ${locationSection(app, item, prefix)}
