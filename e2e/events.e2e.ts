@@ -17,6 +17,11 @@ const RECORD_HANDED = () => {
   };
 };
 
+/** The vertical scroll offset of the events list page. */
+const scrollOffset = (page: Page): Promise<number> => page.evaluate(async () => {
+  const content = document.querySelector('[data-page="events"] ion-content') as any;
+  return Math.round((await content.getScrollElement()).scrollTop);
+});
 const handed = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__handed.slice());
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -70,7 +75,12 @@ describe('event screens against the stand-in service in Chromium', () => {
       await page.locator('#lstEvents-loadMore').click();
       await settled(page);
     }
-    await page.locator(`#lstEvents .event-row[data-key="e${f.multiSessionEventId}"]`).click();
+    const multiRow = page.locator(`#lstEvents .event-row[data-key="e${f.multiSessionEventId}"]`);
+    await page.evaluate(() => (document.querySelector('[data-page="events"] ion-content') as any).scrollToBottom(0));
+    await multiRow.scrollIntoViewIfNeeded();
+    const listOffset = await scrollOffset(page);
+    expect(listOffset).toBeGreaterThan(0);
+    await multiRow.click();
     await settled(page);
     const selector = page.locator('.selector-button');
     expect(await selector.innerText()).toBe('Event details');
@@ -119,6 +129,7 @@ describe('event screens against the stand-in service in Chromium', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await settled(page);
+    await expect.poll(() => scrollOffset(page)).toBe(listOffset);
     await page.locator(`#lstEvents .event-row[data-key="e${f.liveOnlineEventId}"]`).click();
     await settled(page);
     await page.getByText('Registrant login').click();
