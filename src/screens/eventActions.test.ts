@@ -83,7 +83,7 @@ describe('registration link actions', () => {
   it('keeps the pending action when the choice is cancelled, and a second action replaces it', async () => {
     const h = await onDetails(REGIONAL);
     h.app.handleEventAction(EventAction.EmailRegistrationUrl);
-    (await import('./eventActions')).cancelRegionChoice(h.app);
+    h.app.cancelRegionChoice();
     expect(regionChoice(h.app)).toBe(false);
     expect(h.app.pickRegionCallback).not.toBeNull();
     h.app.handleEventAction(EventAction.AddRegistrant);

@@ -170,6 +170,6 @@ export function showEventRecordAttendance(app: Application, _item: Event, tap?: 
 }
 
 export const commands = {
-  showEventDetails, showEventRecordAttendance, reloadSelectedEvent, updateSessionFilterSelection, showMobileContextMenu,
+  showEventDetails, showEventRecordAttendance, reloadSelectedEvent, openSessionMenu, updateSessionFilterSelection, showMobileContextMenu,
   showParticipants, recordAttendance, viewPartipantHistory,
 };

@@ -116,10 +116,10 @@ describe('filters', () => {
     const h = await withEvents();
     h.app.showEvents();
     h.app.popups.popup('popupMenuEventList').isOpen.set(false);
-    (await import('./events')).openEventFilterPopup(h.app);
+    h.app.openEventFilterPopup();
     expect(h.app.popups.popup('popupMenuEventList').isOpen.peek()).toBe(false);
     await h.settle();
-    (await import('./events')).openEventFilterPopup(h.app);
+    h.app.openEventFilterPopup();
     expect(h.app.popups.popup('popupMenuEventList').isOpen.peek()).toBe(true);
   });
 });

@@ -208,6 +208,6 @@ export function isEmptyListShown(list: EventsList): boolean {
 }
 
 export const commands = {
-  showEvents, showSessions, showEventsPage, showRecordAttendanceEvents, updateEventFilterSelection, reloadEvents,
+  showEvents, showSessions, showEventsPage, showRecordAttendanceEvents, openEventFilterPopup, updateEventFilterSelection, reloadEvents,
   loadMoreButtonClick, populateEventsList, loadEvents, isPresenterOnlyQuery, getEventFilterTitleValue, setDefaultEventFilter,
 };

@@ -9,7 +9,7 @@ import type { Contact } from '../../Mobile/Entities/Contact';
 import type { Event, ShownItem } from '../../Mobile/Entities/Event';
 import type { EventOption } from '../../Mobile/Entities/EventOption';
 import { privateEventRows, registrationTexts } from '../../Mobile/eventDetailsTexts';
-import { isParentlessSession, openSessionMenu, sessionMenuEntries } from '../../screens/eventDetails';
+import { isParentlessSession, sessionMenuEntries } from '../../screens/eventDetails';
 import { mark } from '../parts/list';
 import { actionMenu } from '../parts/actionMenu';
 import { popupMenu } from '../parts/popupMenu';
@@ -165,7 +165,7 @@ function header(app: Application, event: Event, shown: ShownItem): TemplateResul
       ${event.isPrivate ? html`<div>${mark(lockClosed, 'Private')}${client}</div>` : nothing}
     </div>
     ${app.hasSessionsOrOptions.get() ? html`<div class="selector-bar">
-      <button type="button" class="selector-button" aria-haspopup="dialog" @click=${() => openSessionMenu(app)}>
+      <button type="button" class="selector-button" aria-haspopup="dialog" @click=${() => app.openSessionMenu()}>
         ${shown.getFilterTitleValue()}<img src=${chevronDown} alt="" aria-hidden="true">
       </button></div>` : nothing}
   </ion-header>`;
