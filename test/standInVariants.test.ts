@@ -59,6 +59,8 @@ describe.each([1, 2, 5])('the stand-in\'s event variants with seed %i', (seed) =
     const multi = await read(f.multiSessionEventId);
     expect(multi.isMultiSessionEvent).toBe(true);
     expect(multi.sessions.length).toBeGreaterThan(1);
+    expect(multi.isLiveOnline).toBe(false);
+    expect(multi.venue?.address?.mapUrl).toBeTruthy();
     expect(multi.options.map((o) => o.optionName)).toEqual(expect.arrayContaining(['Car park pass', 'Networking dinner']));
     const inUnits = multi.options.find((o) => o.optionName === 'Car park pass')!;
     expect(Number(inUnits.registrationUnits)).toBeGreaterThan(0);
