@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
+import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
@@ -22,6 +23,12 @@ const scrollOffset = (page: Page): Promise<number> => page.evaluate(async () => 
   const content = document.querySelector('[data-page="events"] ion-content') as any;
   return Math.round((await content.getScrollElement()).scrollTop);
 });
+/** Controls under 44 px, leaving out links inside the service's text, which sit inline in its sentences. */
+async function smallControls(page: Page): Promise<string[]> {
+  const inline = (await page.locator('.rich-text a').allInnerTexts()).map((t) => `a "${t.trim().replace(/\s+/g, ' ').slice(0, 24)}"`);
+  return (await smallTouchTargets(page)).filter((entry) => !inline.some((prefix) => entry.startsWith(`${prefix} `)));
+}
+
 const handed = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__handed.slice());
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -57,9 +64,11 @@ describe('event screens against the stand-in service in Chromium', () => {
     expect(taps).toBeGreaterThan(0);
     expect(await page.locator('.sync-count').innerText()).toBe(`${rows} events`);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallControls(page)).toEqual([]);
 
     await page.locator('.header-filter').click();
     const entries = page.locator('[data-popup="popupMenuEventList"] .popup-entry');
+    expect(await smallControls(page)).toEqual([]);
     expect(await entries.allInnerTexts()).toEqual(['My upcoming', 'My in progress', 'My current', 'My completed', 'Upcoming', 'In progress', 'Current', 'Completed']);
     await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
     await settled(page);
@@ -84,6 +93,7 @@ describe('event screens against the stand-in service in Chromium', () => {
     await settled(page);
     const selector = page.locator('.selector-button');
     expect(await selector.innerText()).toBe('Event details');
+    expect(await smallControls(page)).toEqual([]);
     await selector.click();
     const menu = page.locator('[data-popup="popupMenuSessionsList"] .popup-entry');
     const titles = await menu.allInnerTexts();
@@ -162,6 +172,7 @@ describe('event screens against the stand-in service in Chromium', () => {
     expect(await page.locator('.summary-name').innerText()).toBe(parentName);
     expect(await page.locator('.detail-heading').first().innerText()).toMatch(/session information/i);
     expect(sessionName).toContain((await page.locator('.selector-button').innerText()).replace(/ \(.*$/, ''));
+    expect(await smallControls(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Menu' }).click();

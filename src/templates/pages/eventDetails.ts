@@ -82,8 +82,8 @@ function locationSection(app: Application, item: Event, prefix: string): Templat
     </div>
     ${!online && venue ? html`<div class="venue-block">${address?.mapUrl ? outside(app, address.mapUrl, venueBlock, 'venue-link') : venueBlock}</div>` : nothing}
     ${item.room ? field('Room', item.room.name) : nothing}
-    ${item.guestURL ? html`<div class="detail-line">${outside(app, item.guestURL, 'Registrant login')}</div>${richText(item.guestInstructions)}` : nothing}
-    ${item.administratorURL ? html`<div class="detail-line">${outside(app, item.administratorURL, 'Presenter login')}</div>${richText(item.administratorInstructions)}` : nothing}
+    ${item.guestURL ? html`<div class="detail-line">${outside(app, item.guestURL, 'Registrant login', 'login-link')}</div>${richText(item.guestInstructions)}` : nothing}
+    ${item.administratorURL ? html`<div class="detail-line">${outside(app, item.administratorURL, 'Presenter login', 'login-link')}</div>${richText(item.administratorInstructions)}` : nothing}
     ${!online && venue?.phone ? field('Contact phone', outside(app, `tel:${venue.phone}`, venue.phone)) : nothing}
     ${facilities && venue.parking ? html`<h3 class="detail-subheading">Parking</h3>${richText(venue.parking)}` : nothing}
     ${facilities && venue.directions ? html`<h3 class="detail-subheading">Directions</h3>${richText(venue.directions)}` : nothing}`);
