@@ -111,7 +111,7 @@ describe('the app shell in Chromium', () => {
     await menu.locator('ion-item', { hasText: 'About' }).click();
     await page.locator('.about-page').waitFor();
     await expect.poll(() => page.evaluate(() => (globalThis as any).application.sideMenuOpen.get())).toBe(false);
-    expect((await menu.locator('ion-item[disabled]').allInnerTexts()).map((t) => t.trim())).toEqual(['View events', 'View sessions', 'Record attendance']);
+    expect(await menu.locator('ion-item[disabled]').count()).toBe(0);
     await context.close();
   });
 });

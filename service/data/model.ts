@@ -1,3 +1,4 @@
+import type { EventVariantFixtures } from './variants';
 // Records of the stand-in service's store. Times are Unix milliseconds; each dated record names
 // the IANA zone whose offset its texts are written in.
 
@@ -82,7 +83,8 @@ export interface TemplateRec {
   id: number;
   code: string;
   name: string;
-  websiteUrl: string;
+  /** The course page on the public website; null for a course without one. */
+  websiteUrl: string | null;
   price: number;
   hasGrade: boolean;
   sessionNames: string[];
@@ -128,6 +130,8 @@ export interface EventRec {
   sessionIds: number[];
   optionIds: number[];
   registerUrl: string | null;
+  /** The region names written on regional registration links where they differ from the region's short name, by region. */
+  regionLinkNames?: Record<number, string>;
 }
 
 export interface SessionRec {
@@ -236,5 +240,5 @@ export interface DataSet {
     hostileMarkupEventId: number;
     /** An upcoming event of the demo presenter without registrations. */
     unregisteredEventId: number;
-  };
+  } & EventVariantFixtures;
 }

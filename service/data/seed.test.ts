@@ -48,7 +48,9 @@ describe('seeded data', () => {
     for (const e of online) expect(store.sessionsOfEvent(e.id).every((s) => s.online?.guestUrl.startsWith('https://'))).toBe(true);
     const privateEvents = data.events.filter((e) => e.isPrivate);
     expect(privateEvents.length).toBeGreaterThan(5);
-    expect(privateEvents.every((e) => e.clientOrganisationId !== null)).toBe(true);
+    // One private event has only a key contact, on purpose.
+    expect(privateEvents.filter((e) => e.clientOrganisationId === null).map((e) => e.id)).toEqual([data.fixtures.privateKeyContactOnlyEventId]);
+    expect(data.events.find((e) => e.id === data.fixtures.privateKeyContactOnlyEventId)!.keyContactId).not.toBeNull();
     expect(privateEvents.some((e) => e.keyContactId !== null)).toBe(true);
     for (const status of ['Active', 'Completed', 'Cancelled', 'Draft']) expect(data.events.some((e) => e.status === status), status).toBe(true);
     expect(data.events.some((e) => e.optionIds.length > 0)).toBe(true);

@@ -6,6 +6,7 @@ import { HOME_ZONE, HOSTILE_MARKUP, REGIONS, ROOM_DESCRIPTION, TIME_ZONES, VENUE
 import { Random } from './random';
 import { makeRegistrations, type RegistrationContext } from './registrations';
 import { ORGANISATIONS, TEMPLATES } from './words';
+import { applyEventVariants } from './variants';
 
 export interface SeedOptions {
   seed?: number;
@@ -108,14 +109,23 @@ export function seedData(settings: SeedOptions = {}): DataSet {
     .sort((a, b) => a.start - b.start)[0] ?? events[0];
   hostile.logistics = { cateringSetup: 'Buffet lunch', roomSetup: 'Classroom', roomSetupDetails: null, ...hostile.logistics, cateringDetails: HOSTILE_MARKUP };
 
-  return {
+  const unregisteredEventId = [...unregistered][0]!;
+  const records = {
     homeZone: HOME_ZONE, timeZones: TIME_ZONES, regions: REGIONS, organisations,
     contacts: people.contacts, venues: [...venues, onlineVenue], templates, events, sessions, options,
     registrations: regCtx.registrations, sessionRegistrations: regCtx.sessionRegistrations,
     accounts: people.accounts,
+  };
+  const variants = applyEventVariants({
+    data: records, now, presenterId: presenter.id, reserved: new Set([hostile.id, unregisteredEventId]),
+  });
+
+  return {
+    ...records,
     fixtures: {
       presenterContactId: people.presenterId, adminContactId: people.adminId,
-      inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id, unregisteredEventId: [...unregistered][0],
+      inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id, unregisteredEventId,
+      ...variants,
     },
   };
 }

@@ -137,7 +137,7 @@ export const EventTemplateType: EntityType<TemplateRec> = {
   name: 'EventTemplate', self: (t) => `eventtemplates/${t.id}`,
   members: [
     int('EventTemplateID', (t) => t.id), str('Code', (t) => t.code), str('Name', (t) => t.name),
-    links((t) => [{ title: 'Website', href: t.websiteUrl, rel: 'alternate' }]),
+    links((t) => (t.websiteUrl === null ? [] : [{ title: 'Website', href: t.websiteUrl, rel: 'alternate' }])),
   ],
 };
 
@@ -171,7 +171,7 @@ export const EventType: EntityType<EventRec> = {
     links((e, s) => e.registerUrl === null ? [] : [
       { title: 'WebsiteRegister', href: e.registerUrl, rel: 'alternate' },
       ...e.regionIds.map((id) => s.region(id)!).map((r) => ({
-        title: 'WebsiteRegisterRegion', rel: 'alternate', hrefregion: r.shortName,
+        title: 'WebsiteRegisterRegion', rel: 'alternate', hrefregion: e.regionLinkNames?.[r.id] ?? r.shortName,
         href: e.registerUrl!.replace('/register/', `/${r.shortName.toLowerCase()}/register/`),
       })),
     ]),

@@ -56,6 +56,8 @@ export type ShownList<T> = Partial<ListResult<T>>;
 export interface ListRefreshers {
   events?: (forceApi: boolean) => void;
   participants?: () => void;
+  /** Appends the next page of the participant list on screen ("Show more"). */
+  participantsMore?: () => void;
 }
 
 /** What a screen runs when one of its pages is built, is about to show, or is left. */
@@ -133,7 +135,8 @@ export class Application {
   forceApi = false;
   onSaveComment: ((text: string) => void) | null = null;
   onSaveGrade: ((text: string) => void) | null = null;
-  pickRegionCallback: ((region: unknown) => void) | null = null;
+  /** The pending link action: what to do with the registration link once it is known. */
+  pickRegionCallback: ((link: string) => void) | null = null;
 
   // Settings.
   numEventsForList!: Bound<number | string>;
@@ -164,6 +167,8 @@ export class Application {
   listedRegistrantsWithoutMobileNumbers!: Bound<Registration[]>;
   selectedParticipant!: Bound<Registration | null>;
   regionSelectVerb!: Bound<string>;
+  /** The short name picked in the region choice. */
+  selectedRegion!: Bound<string>;
   startTime!: Bound<Date | null>;
   endTime!: Bound<Date | null>;
 
@@ -352,6 +357,7 @@ export class Application {
     this.listedRegistrantsWithoutMobileNumbers = bound<Registration[]>([]);
     this.selectedParticipant = bound<Registration | null>(null);
     this.regionSelectVerb = bound('');
+    this.selectedRegion = bound('');
     this.startTime = bound<Date | null>(null);
     this.endTime = bound<Date | null>(null);
     this.loggedInUser = bound<Contact | null>(null);

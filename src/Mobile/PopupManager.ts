@@ -10,6 +10,8 @@ export const POPUPS = {
   popupMenuRecordAttendanceEventList: { kind: 'menu' },
   popupMenuSessionsList: { kind: 'menu' },
   popupMenuParticipantFilter: { kind: 'menu' },
+  popupMenuEventActions: { kind: 'actionMenu' },
+  popupRegionChoice: { kind: 'dialog' },
 } as const satisfies Record<string, { kind: PopupKind }>;
 
 export type PopupId = keyof typeof POPUPS;

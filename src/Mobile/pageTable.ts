@@ -46,12 +46,13 @@ export const PAGE_TABLE = {
     popups: ['popupMenuRecordAttendanceEventList'], resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'recordattendance',
   },
   eventDetails: {
-    ...PLAIN, statusBar: BLUE, wait: 'eventDetailsWait', alerts: ['eventDetailsAlert'], popups: ['popupMenuSessionsList'],
+    ...PLAIN, statusBar: BLUE, wait: 'eventDetailsWait', alerts: ['eventDetailsAlert'],
+    popups: ['popupMenuSessionsList', 'popupMenuEventActions', 'popupRegionChoice'],
     resetAlertsOnShow: true,
   },
   participants: {
     ...PLAIN, statusBar: BLUE, wait: 'participantsWait', waitWhileLoading: true, alerts: ['participantsAlert'],
-    popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true, scrollMemory: true,
+    popups: ['popupMenuParticipantFilter', 'popupRegionChoice'], resetAlertsOnShow: true, scrollMemory: true,
   },
   recordattendance: {
     ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,

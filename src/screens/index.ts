@@ -4,6 +4,9 @@
 import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
 import type { PageId } from '../Mobile/pageTable';
 import * as about from './about';
+import * as eventActions from './eventActions';
+import * as eventDetails from './eventDetails';
+import * as events from './events';
 import * as home from './home';
 import * as participants from './participants';
 import * as session from './session';
@@ -16,7 +19,7 @@ export interface ScreenModule {
   hooks?: Partial<Record<PageId, PageHooks>>;
 }
 
-export const SCREENS = { about, home, participants, session, settings } satisfies Record<string, ScreenModule>;
+export const SCREENS = { about, eventActions, eventDetails, events, home, participants, session, settings } satisfies Record<string, ScreenModule>;
 
 type Modules = (typeof SCREENS)[keyof typeof SCREENS];
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

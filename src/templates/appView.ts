@@ -3,6 +3,9 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import type { App as Application } from '../screens';
 import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
 import { aboutPage } from './pages/about';
+import { eventDetailsPage } from './pages/eventDetails';
+import { eventsPage } from './pages/events';
+import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
 import { homePage } from './pages/home';
 import { settingsPage } from './pages/settings';
 import { signInPage } from './pages/signIn';
@@ -16,6 +19,9 @@ type PageView = (app: Application) => TemplateResult;
 /** The views of the pages other than home, by page id; a page without one shows the unavailable view. */
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   about: aboutPage,
+  events: eventsPage,
+  recordattendanceevents: recordAttendanceEventsPage,
+  eventDetails: eventDetailsPage,
   settings: settingsPage,
   signIn: signInPage,
 };

@@ -1,0 +1,62 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { arrowBack, chevronBack, chevronDown, menu, refresh } from 'ionicons/icons';
+import type { App as Application } from '../../screens';
+import { EventFilterTitles } from '../../Mobile/Constants/EventFilter';
+import type { Event } from '../../Mobile/Entities/Event';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList, type EventsPageId } from '../../screens/events';
+import { eventRow } from './eventRow';
+import { emptyText, lightList, syncBar } from './list';
+import { popupMenu } from './popupMenu';
+import { waitOverlay } from './waitOverlay';
+
+function header(app: Application, page: EventsPageId): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  const popup = app.popups.popup(EVENTS_PAGES[page].popup);
+  const list = app.displayedEvents.get() as EventsList;
+  const sync = syncBarTexts(list, app.eventTerm.get());
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Back" @click=${() => app.showHome()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <ion-title>
+        <button type="button" class="header-filter" aria-haspopup="dialog" ?disabled=${!popup.enabled.get()}
+          @click=${() => app.openEventFilterPopup()}>${app.eventFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true"></button>
+      </ion-title>
+      <ion-buttons slot="end">
+        <ion-button aria-label="Reload" @click=${() => app.reloadEvents()}><ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
+        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    ${syncBar(sync.count, sync.synced)}
+  </ion-header>`;
+}
+
+/** The events page and the record-attendance events page: one layout, their own names and row taps. */
+export function eventsListPage(app: Application, page: EventsPageId): TemplateResult {
+  const { list: listId, wait, popup } = EVENTS_PAGES[page];
+  const list = app.displayedEvents.get() as EventsList;
+  const placesLeft = app.isPlacesLeftVisible.get();
+  const current = readWholeNumber(app.eventFilterSelection.get());
+  const open = page === 'events'
+    ? (item: Event, e: globalThis.Event) => app.showEventDetails(item, e)
+    : (item: Event, e: globalThis.Event) => app.showEventRecordAttendance(item, e);
+  return html`
+    ${header(app, page)}
+    <ion-content class="events-page">
+      ${isEmptyListShown(list) ? emptyText('No events match the filter.') : nothing}
+      ${lightList<Event>({
+        id: listId, label: app.eventTerm.get() === 'session' ? 'Sessions' : 'Events', items: list.elements ?? [],
+        key: (item) => `${item.isSession ? 's' : 'e'}${item.eventID}`, rowDeps: [placesLeft],
+        row: (item) => eventRow(item, placesLeft, (e) => open(item, e)),
+        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+      })}
+    </ion-content>
+    ${popupMenu(app, popup, 'Filter', EventFilterTitles.map((text, code) => ({ text, choose: () => app.updateEventFilterSelection(code), selected: code === current })))}
+    ${waitOverlay(app, wait)}`;
+}

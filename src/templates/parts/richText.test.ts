@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { render } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { richText, sanitizeRichText } from './richText';
+
+const HOSTILE = '<p>Lunch is served in the <b>atrium</b>.</p><script>document.title="pwned";window.__pellarInjected=true</script>' +
+  '<img src="x" onerror="window.__pellarInjected=true"><a href="javascript:window.__pellarInjected=true">Menu</a>';
+
+describe('service rich text', () => {
+  it.each([
+    ['script', '<script>alert(1)</script><p>ok</p>', /<script/i],
+    ['event handler', '<img src="x" onerror="alert(1)"><p onclick="alert(1)">ok</p>', /on(error|click)/i],
+    ['javascript link', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
+    ['data link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', /data:/i],
+    ['style element', '<style>body{display:none}</style><p>ok</p>', /<style/i],
+    ['style attribute', '<p style="position:fixed;inset:0">ok</p>', /style=/i],
+    ['form', '<form action="https://evil.test"><input name="password"><button>Go</button></form>', /<(form|input|button)/i],
+    ['frame', '<iframe src="https://evil.test"></iframe><object data="x"></object><embed src="x">', /<(iframe|object|embed)/i],
+    ['svg script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', /<(svg|script)|javascript/i],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test"><base href="https://evil.test/">', /<(meta|base)/i],
+  ])('drops %s', (_name, input, forbidden) => {
+    expect(sanitizeRichText(input)).not.toMatch(forbidden);
+  });
+
+  it('keeps formatting and ordinary links', () => {
+    const out = sanitizeRichText('<p>Park in <b>level 2</b>, see <a href="https://maps.example.test/p?q=1&amp;z=2">map</a> or call <a href="tel:+6495550300">us</a></p><ul><li>one</li></ul>');
+    expect(out).toContain('<b>level 2</b>');
+    expect(out).toContain('href="https://maps.example.test/p?q=1&amp;z=2"');
+    expect(out).toContain('href="tel:+6495550300"');
+    expect(out).toContain('<li>one</li>');
+  });
+
+  it('shows the hostile field as harmless markup and runs nothing', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    render(richText(HOSTILE), root);
+    expect(root.textContent).toContain('Lunch is served in the atrium.');
+    expect(root.querySelector('script, [onerror]')).toBeNull();
+    expect(root.querySelector('a')!.getAttribute('href')).toBeNull();
+    expect((window as { __pellarInjected?: boolean }).__pellarInjected).toBeUndefined();
+    expect(document.title).not.toBe('pwned');
+  });
+
+  describe('links', () => {
+    afterEach(() => { delete (globalThis as { handleAPIFieldLinkClick?: unknown }).handleAPIFieldLinkClick; });
+
+    it('hand a tap on a link, or on markup inside it, to the outside-link handler', () => {
+      const handler = vi.fn((tap: Event) => { tap.preventDefault(); return false as const; });
+      (globalThis as { handleAPIFieldLinkClick?: unknown }).handleAPIFieldLinkClick = handler;
+      const root = document.createElement('div');
+      render(richText('<p>See <a href="https://site.example.test/x"><b>the map</b></a> and more</p>'), root);
+      root.querySelector('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      expect(handler).toHaveBeenCalledTimes(1);
+      root.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('renders nothing for an empty field', () => {
+    const root = document.createElement('div');
+    render(richText(''), root);
+    expect(root.innerHTML.replace(/<!--.*?-->/g, '')).toBe('');
+  });
+});

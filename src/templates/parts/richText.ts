@@ -1,0 +1,52 @@
+// Service-supplied HTML (instructions, parking, directions, catering and room setup details) as
+// formatted text: sanitised once before it reaches the DOM, and every link inside opens outside.
+import DOMPurify from 'dompurify';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+/** Addresses a link in service text may keep; anything else (javascript:, data:, file:) is dropped. */
+const SAFE_LINK = /^(?:https?:|mailto:|tel:|sms:|geo:|maps:)/i;
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset',
+  'object', 'embed', 'base', 'meta', 'link', 'svg', 'math', 'template', 'dialog'];
+const FORBID_ATTR = ['style', 'class', 'id', 'name', 'target', 'formaction', 'srcset'];
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const made = DOMPurify(window);
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const href = node.getAttribute('href');
+    if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+  });
+  purifier = made;
+  return made;
+}
+
+/** The markup with no script, event handler, style, form or frame left in it. */
+export function sanitizeRichText(markup: string | null | undefined): string {
+  if (!markup) return '';
+  return instance().sanitize(String(markup), {
+    USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false,
+  });
+}
+
+type LinkHandler = (tap: Event) => false;
+
+/** A tap anywhere inside the text: one on a link goes to the outside-link handler and no further. */
+function onTap(tap: Event): void {
+  const target = tap.target as Element | null;
+  if (!target?.closest?.('a')) return;
+  const handler = (globalThis as { handleAPIFieldLinkClick?: LinkHandler }).handleAPIFieldLinkClick;
+  if (handler) handler(tap);
+  else tap.preventDefault();
+}
+
+/** The sanitised text in a block; nothing for an empty value. */
+export function richText(markup: string | null | undefined, className = 'rich-text'): TemplateResult | typeof nothing {
+  const clean = sanitizeRichText(markup);
+  if (!clean) return nothing;
+  return html`<div class=${className} @click=${onTap}>${unsafeHTML(clean)}</div>`;
+}
