@@ -12,6 +12,11 @@ export const POPUPS = {
   popupMenuParticipantFilter: { kind: 'menu' },
   popupMenuEventActions: { kind: 'actionMenu' },
   popupRegionChoice: { kind: 'dialog' },
+  popupMenuParticipantSessions: { kind: 'menu' },
+  actionMenuParticipants: { kind: 'actionMenu' },
+  popupNoMobile: { kind: 'dialog' },
+  popupSomeWithoutMobile: { kind: 'dialog' },
+  popupRemainingEmail: { kind: 'dialog' },
 } as const satisfies Record<string, { kind: PopupKind }>;
 
 export type PopupId = keyof typeof POPUPS;

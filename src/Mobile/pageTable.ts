@@ -52,11 +52,14 @@ export const PAGE_TABLE = {
   },
   participants: {
     ...PLAIN, statusBar: BLUE, wait: 'participantsWait', waitWhileLoading: true, alerts: ['participantsAlert'],
-    popups: ['popupMenuParticipantFilter', 'popupRegionChoice'], resetAlertsOnShow: true, scrollMemory: true,
+    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'actionMenuParticipants', 'popupNoMobile',
+      'popupSomeWithoutMobile', 'popupRemainingEmail', 'popupRegionChoice'],
+    resetAlertsOnShow: true, scrollMemory: true,
   },
   recordattendance: {
     ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,
-    alerts: ['participantsAlert', 'recordAttendanceAlert'], popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true,
+    alerts: ['participantsAlert', 'recordAttendanceAlert'], popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions'],
+    resetAlertsOnShow: true,
     scrollMemory: true,
   },
   participanthistory: {

@@ -8,6 +8,8 @@ import * as eventActions from './eventActions';
 import * as eventDetails from './eventDetails';
 import * as events from './events';
 import * as home from './home';
+import * as messaging from './messaging';
+import * as participantList from './participantList';
 import * as participants from './participants';
 import * as session from './session';
 import * as settings from './settings';
@@ -19,7 +21,9 @@ export interface ScreenModule {
   hooks?: Partial<Record<PageId, PageHooks>>;
 }
 
-export const SCREENS = { about, eventActions, eventDetails, events, home, participants, session, settings } satisfies Record<string, ScreenModule>;
+export const SCREENS = {
+  about, eventActions, eventDetails, events, home, messaging, participantList, participants, session, settings,
+} satisfies Record<string, ScreenModule>;
 
 type Modules = (typeof SCREENS)[keyof typeof SCREENS];
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -1,16 +1,69 @@
-// Page hooks of the registration lists and the registration details.
+// The participants page: opening it from event details, its actions menu, a row's tap, and the
+// page hooks of the three registration lists and the registration details.
 import type { Application, PageHooks } from '../Mobile/Application';
+import type { Registration } from '../Mobile/Entities';
+import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
 import type { PageId } from '../Mobile/pageTable';
+import { readWholeNumber } from '../Mobile/storedSettings';
+import { debug } from '../Utils/device';
+import { closeMessagePopups } from './messaging';
+import {
+  announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
+  showListOverlays,
+} from './participantList';
 
-/** A list built while its load runs keeps its filter menu shut until the load ends. */
-function disableFilterMenuWhileLoading(app: Application): void {
-  if (app.isLoading) app.popups.setEnabled('popupMenuParticipantFilter', false);
+export const UNKNOWN_ACTION_TITLE = 'Updating registrations';
+
+export function unknownActionText(code: unknown): string {
+  return `The action ${String(code)} is not recognised`;
+}
+
+/** "View registrants" on event details: the participants page with the item event details shows, under "All attendance". */
+export function showParticipants(app: Application): void {
+  if (app.isLoading) return;
+  app.scrollManager.clearScrollHistory('participants');
+  app.goTo('participants');
+  showListOverlays(app);
+  app.ports.clock.setTimeout(() => {
+    debug('current-process', 'Show participants');
+    const event = selectedEventOf(app);
+    app.displayedParticipants.set({});
+    const before = listedItem(app);
+    if (before) before.participants = {};
+    if (event?.isMultiSessionEvent) setListedItem(app, event.displayedInformationForEventPage.peek());
+    const item = listedItem(app);
+    if (item) item.participants = {};
+    announceParticipantFilter(app, ParticipantFilter.All);
+  }, SHOW_DEFER_MS);
+}
+
+/** A row's tap: the registration's details. */
+export function showParticipantDetails(app: Application, registration: Registration): void {
+  app.scrollManager.setScrollHistory(app.activePage.peek());
+  app.selectedParticipant.set(registration);
+  app.goTo('participantDetails');
+}
+
+/** The actions menu of the participants page. */
+export function handleParticipantAction(app: Application, code: unknown): void {
+  const action = readWholeNumber(code);
+  if (action === ParticipantAction.RecordAttendance) app.goTo('recordattendance');
+  else if (action === ParticipantAction.ShowHistory) app.goTo('participanthistory');
+  else app.alertManager.alertParticipants(UNKNOWN_ACTION_TITLE, unknownActionText(code));
+}
+
+export const commands = { showParticipants, showParticipantDetails, handleParticipantAction };
+
+/** A list built while its load runs keeps its menus shut until the load ends. */
+function builtListPage(app: Application): void {
+  connectParticipantList(app);
+  if (app.isLoading) for (const id of LIST_MENUS) app.popups.setEnabled(id, false);
 }
 
 export const hooks: Partial<Record<PageId, PageHooks>> = {
-  participants: { built: disableFilterMenuWhileLoading },
-  recordattendance: { built: disableFilterMenuWhileLoading },
-  participanthistory: { built: disableFilterMenuWhileLoading },
+  participants: { built: builtListPage, beforeShow: closeMessagePopups },
+  recordattendance: { built: builtListPage },
+  participanthistory: { built: builtListPage },
   participantDetails: {
     beforeShow: (app) => {
       app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { signedInApp } from '../../test/support/app';
+import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../test/fixtures/data/registrants';
+import { Event } from '../Mobile/Entities';
+import { messagingState } from './messaging';
+
+const EVENT_ID = 7001;
+
+/** The participants page of an event with the given rows loaded; links handed on are recorded. */
+async function withRows(rows: Registrant[], presenterEmails: string[] = ['lead@acme.test'], platform = 'ANDROID') {
+  const h = await signedInApp({ platform });
+  h.app.selectedEvent.set(new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID, { presenterEmails }))));
+  servePages(h.platform.http, `events/${EVENT_ID}/registrations`, rows.map(registrationXml), 20);
+  expect(messagingState(h.app).emailLink.get()).toBe('');
+  h.app.showParticipants();
+  await h.platform.clock.advance(100);
+  const opened = () => (platform === 'ANDROID' ? h.platform.system.opened : h.platform.browserView.systemOpened);
+  const open = (id: Parameters<typeof h.app.popups.popup>[0]) => h.app.popups.popup(id).isOpen.get();
+  return { ...h, opened, open };
+}
+
+const mixed = (withMobile: number, withoutMobile: number) => registrants(withMobile + withoutMobile, (i) => ({
+  mobile: i <= withMobile ? `04000000${String(i).padStart(2, '0')}` : '', email: `p${i}@x.org`,
+}));
+
+describe('texting the listed registrants', () => {
+  it('texts every row at once when all have a mobile number', async () => {
+    const h = await withRows(mixed(2, 0));
+    h.app.sendSMSToRegistrants();
+    expect(h.opened()).toEqual(['sms:0400000001,0400000002']);
+    expect([h.open('popupNoMobile'), h.open('popupSomeWithoutMobile')]).toEqual([false, false]);
+  });
+
+  it('offers e-mail when nobody has a mobile number; "Send emails" mails every row', async () => {
+    const h = await withRows(mixed(0, 2));
+    h.app.sendSMSToRegistrants();
+    expect([h.open('popupNoMobile'), h.opened()]).toEqual([true, []]);
+    h.app.emailAllParticipants();
+    expect([h.open('popupNoMobile'), h.opened()]).toEqual([false, ['mailto:lead%40acme.test?bcc=p1%40x.org,p2%40x.org']]);
+  });
+
+  it('texts those with a number first, then offers to e-mail the rest 50 ms later', async () => {
+    const h = await withRows(mixed(5, 3));
+    h.app.sendSMSToRegistrants();
+    expect([h.open('popupSomeWithoutMobile'), h.app.listedRegistrantsWithoutMobileNumbers.get().length]).toEqual([true, 3]);
+    h.app.sendTextAndEmailRemainingParticipants();
+    expect([h.open('popupSomeWithoutMobile'), h.open('popupRemainingEmail')]).toEqual([false, false]);
+    expect(h.opened()).toEqual(['sms:0400000001,0400000002,0400000003,0400000004,0400000005']);
+    await h.platform.clock.advance(49);
+    expect(h.open('popupRemainingEmail')).toBe(false);
+    await h.platform.clock.advance(1);
+    expect(h.open('popupRemainingEmail')).toBe(true);
+    h.app.emailRemainingParticipants();
+    expect([h.open('popupRemainingEmail'), h.opened()[1]]).toEqual([false, 'mailto:lead%40acme.test?bcc=p6%40x.org,p7%40x.org,p8%40x.org']);
+  });
+
+  it('"Send texts" texts only those with a number; "Cancel" sends nothing', async () => {
+    const h = await withRows(mixed(1, 1));
+    h.app.sendSMSToRegistrants();
+    h.app.closeMessagePopups();
+    expect([h.open('popupSomeWithoutMobile'), h.opened()]).toEqual([false, []]);
+    h.app.sendSMSToRegistrants();
+    h.app.smsParticipantsWithMobile();
+    expect(h.opened()).toEqual(['sms:0400000001']);
+  });
+
+  it('does nothing without rows, and messages only the rows loaded so far', async () => {
+    const empty = await withRows([]);
+    empty.app.sendSMSToRegistrants();
+    expect([empty.opened(), empty.open('popupNoMobile')]).toEqual([[], false]);
+    const paged = await withRows(mixed(50, 0));
+    paged.app.sendSMSToRegistrants();
+    expect(paged.opened()[0]!.split(',')).toHaveLength(20);
+  });
+});
+
+describe('the e-mail button', () => {
+  it('carries the rows\' addresses after each load, from the first presenter or else the signed-in user', async () => {
+    const h = await withRows(mixed(1, 1));
+    expect(messagingState(h.app).emailLink.get()).toBe('mailto:lead%40acme.test?bcc=p1%40x.org%2Cp2%40x.org');
+    const own = await withRows(mixed(1, 1), [''], 'IOS');
+    expect(messagingState(own.app).emailLink.get()).toBe('mailto:pat%40acme.test?bcc=p1%40x.org%2Cp2%40x.org');
+    own.app.followEmailLink();
+    expect(own.opened()).toEqual(['mailto:pat%40acme.test?bcc=p1%40x.org%2Cp2%40x.org']);
+  });
+});

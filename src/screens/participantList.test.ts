@@ -1,0 +1,280 @@
+import { describe, expect, it, vi } from 'vitest';
+import { signedInApp, type AppHarness } from '../../test/support/app';
+import { page } from '../../test/fixtures/data/answers';
+import {
+  eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
+} from '../../test/fixtures/data/registrants';
+import { ParticipantFilter } from '../Mobile/Constants';
+import { Event, type Registration } from '../Mobile/Entities';
+import { participantListState } from './participantList';
+
+const EVENT_ID = 7001;
+const SESSIONS = [7101, 7102];
+const ids = (rows: readonly Registration[] | undefined) => (rows ?? []).map((r) => r.registrationID);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+interface ListHarness extends AppHarness {
+  event: Event;
+  eventPages: { served: () => number };
+  /** The windows asked of the data provider: first row, end row, force. */
+  windows: [number, unknown, boolean | undefined][];
+}
+
+/** Signed in, with a two-session event selected whose registrants the scripted service pages by 20. */
+async function withEvent(rows: Registrant[] = registrants(50), sessionRows: Registrant[] = registrants(5)): Promise<ListHarness> {
+  const h = await signedInApp();
+  const event = new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID, { sessionIds: SESSIONS, presenterEmails: ['lead@acme.test'] })));
+  const eventPages = servePages(h.platform.http, `events/${EVENT_ID}/registrations`, rows.map(registrationXml), 20);
+  servePages(h.platform.http, `eventsessions/${SESSIONS[1]}/registrations`, sessionRows.map((r) => sessionRegistrationXml(r)), 20,
+    'EventSessionRegistrations');
+  h.app.selectedEvent.set(event);
+  const windows: ListHarness['windows'] = [];
+  const provider = h.app.dataProvider!;
+  const eventWindow = provider.requestEventRegistrationsList.bind(provider);
+  vi.spyOn(provider, 'requestEventRegistrationsList').mockImplementation((id, first, end, filter, force) => {
+    windows.push([first, end, force]);
+    return eventWindow(id, first, end, filter, force);
+  });
+  return { ...h, event, eventPages, windows };
+}
+
+async function open(h: ListHarness): Promise<void> {
+  h.app.showParticipants();
+  await h.platform.clock.advance(100);
+}
+
+const shown = (h: AppHarness) => h.app.displayedParticipants.get();
+const overlays = (h: AppHarness) => [h.app.waitOverlays.participantsWait.get(), h.app.waitOverlays.recordAttendanceWait.get(),
+  h.app.waitOverlays.participantHistoryWait.get()];
+
+describe('the three load modes', () => {
+  it('loads the first page afresh, appends the next page, and refreshes the rows shown', async () => {
+    const h = await withEvent();
+    await open(h);
+    expect(h.app.activePage.get()).toBe('participants');
+    expect([ids(shown(h).elements), shown(h).isMoreAvailable]).toEqual([range(1, 20), true]);
+    expect(h.windows).toEqual([[0, undefined, false]]);
+
+    h.app.showMoreParticipants();
+    expect(ids(shown(h).elements)).toEqual(range(1, 20));
+    await h.platform.clock.advance(100);
+    expect([ids(shown(h).elements), shown(h).isMoreAvailable]).toEqual([range(1, 40), true]);
+    expect(h.windows[1]).toEqual([20, undefined, false]);
+
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => { answer = resolve; });
+    h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), async () => {
+      await held;
+      return { responseText: page('Registrations', registrants(40).map(registrationXml)) };
+    });
+    h.app.redrawParticipants({ refreshCurrentView: true, forceApi: true });
+    await h.platform.clock.advance(10);
+    expect(shown(h).elements).toBeUndefined();
+    answer();
+    await h.platform.clock.advance(100);
+    expect(ids(shown(h).elements)).toEqual(range(1, 40));
+    expect(h.windows[2]).toEqual([0, 40, true]);
+    expect(overlays(h)).toEqual([false, false, false]);
+  });
+
+  it('serves "Show more" to the end from the service pages, then the count line shows', async () => {
+    const h = await withEvent(registrants(45));
+    await open(h);
+    for (let i = 0; i < 2; i++) {
+      h.app.showMoreParticipants();
+      await h.platform.clock.advance(100);
+    }
+    expect([shown(h).elements?.length, shown(h).isMoreAvailable, h.eventPages.served()]).toEqual([45, false, 3]);
+  });
+
+  it('keeps the ticked rows through "Show more", and a refresh leaves none ticked', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.goTo('recordattendance');
+    await h.platform.clock.advance(500);
+    const rows = shown(h).elements!;
+    h.app.setParticipantsSelection([rows[2]!, rows[5]!, { registrationID: 999 }]);
+    expect(ids(h.app.getSelectedParticipants())).toEqual([3, 6]);
+    h.app.showMoreParticipants();
+    await h.platform.clock.advance(100);
+    expect([shown(h).elements?.length, ids(h.app.getSelectedParticipants())]).toEqual([40, [3, 6]]);
+    h.app.selectAllParticipants(true);
+    expect(h.app.getSelectedParticipants()).toHaveLength(40);
+    h.app.redrawParticipants({ refreshCurrentView: true });
+    await h.platform.clock.advance(100);
+    expect([shown(h).elements?.length, h.app.getSelectedParticipants()]).toEqual([40, []]);
+    h.app.goTo('participants');
+    await h.platform.clock.advance(500);
+    h.app.selectAllParticipants(true);
+    expect(h.app.getSelectedParticipants()).toEqual([]);
+  });
+
+  it('shares one record per registration between the shown list, the listed item and the cache', async () => {
+    const h = await withEvent();
+    await open(h);
+    const first = shown(h).elements![0]!;
+    expect((h.event.participants.elements as Registration[])[0]).toBe(first);
+    h.app.reloadParticipants();
+    await h.platform.clock.advance(100);
+    expect(h.eventPages.served()).toBe(2);
+    h.app.displayedParticipants.set({});
+    h.app.populateParticipantsList();
+    await h.platform.clock.advance(100);
+    expect(h.eventPages.served()).toBe(2);
+    expect(shown(h).elements![0]).toBe((h.event.participants.elements as Registration[])[0]);
+    const cached = await h.app.dataProvider!.requestEventRegistrationsList(EVENT_ID, 0);
+    expect(cached.elements[0]).toBe(shown(h).elements![0]);
+  });
+});
+
+describe('one load at a time', () => {
+  it('drops a load asked for while one runs, calling its onLoaded at once', async () => {
+    const h = await withEvent();
+    await open(h);
+    const done: string[] = [];
+    h.app.populateParticipantsList({ forceApi: true, onLoaded: () => done.push('first') });
+    h.app.populateParticipantsList({ forceApi: true, onLoaded: () => done.push('dropped') });
+    expect(done).toEqual(['dropped']);
+    await h.platform.clock.advance(100);
+    expect(done).toEqual(['dropped', 'first']);
+    expect(h.windows).toHaveLength(2);
+    h.app.isLoading = true;
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    expect(h.windows).toHaveLength(2);
+  });
+
+  it('keeps the filter and session menus shut while a load runs and opens them after', async () => {
+    const h = await withEvent();
+    h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), 'hang');
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    h.app.openParticipantFilterMenu();
+    h.app.openParticipantSessionMenu();
+    expect([h.app.popups.popup('popupMenuParticipantFilter').isOpen.get(), h.app.popups.popup('popupMenuParticipantSessions').isOpen.get()])
+      .toEqual([false, false]);
+    expect(overlays(h)).toEqual([true, true, true]);
+  });
+});
+
+describe('failures', () => {
+  it('reports a failed load in the page alert, resets the flags and keeps the rows of earlier pages', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.platform.http.once((r) => r.url.includes('p=1'), { status: 500, statusText: 'Internal Server Error' });
+    const done: string[] = [];
+    h.app.populateParticipantsList({ refreshCurrent: false, onLoaded: () => done.push(String(alert(h).isOpen.peek())) });
+    h.app.loadMoreButtonClicked = true;
+    await h.platform.clock.advance(100);
+    expect([alert(h).title.get(), alert(h).message.get().text]).toEqual(['Retrieving Participants',
+      'There was a failure on the server. Please try again, and if it still doesn\'t work contact Pellar.']);
+    expect(done).toEqual(['true']);
+    expect([h.app.isLoading, h.app.loadMoreButtonClicked, ids(shown(h).elements)]).toEqual([false, false, range(1, 20)]);
+    expect(overlays(h)).toEqual([false, false, false]);
+    expect(h.app.popups.open('popupMenuParticipantFilter')).toBe(true);
+  });
+
+  it('leaves a fresh list empty when its load fails', async () => {
+    const h = await withEvent();
+    h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), { status: 0 });
+    await open(h);
+    expect(shown(h).elements).toBeUndefined();
+    expect(alert(h).message.get().text).toContain('did not complete');
+  });
+});
+
+const alert = (h: AppHarness) => h.app.alertManager.alert('participantsAlert', 'participants')!;
+
+describe('filters', () => {
+  const rows = registrants(60, (i) => ({ status: i % 25 === 0 ? 'Cancelled' : i % 7 === 0 ? 'PendingApproval' : 'Approved' }));
+
+  it('pages through the whole cached list for a filter that keeps few rows, and a change back asks nothing', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    expect(ids(shown(h).elements)).toEqual(range(1, 21).filter((i) => i % 25 !== 0).slice(0, 20));
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    expect([ids(shown(h).elements), shown(h).isMoreAvailable, h.app.participantFilterTitleValue.get()]).toEqual([[25, 50], false, 'Cancelled']);
+    expect(h.eventPages.served()).toBe(3);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.AllApproved);
+    await h.platform.clock.advance(100);
+    expect(ids(shown(h).elements)).toEqual(range(1, 60).filter((i) => i % 25 !== 0 && i % 7 !== 0).slice(0, 20));
+    expect(h.eventPages.served()).toBe(3);
+  });
+
+  it('closes the menu on a choice; choosing the filter in force does nothing more', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.openParticipantFilterMenu();
+    expect(h.app.popups.popup('popupMenuParticipantFilter').isOpen.get()).toBe(true);
+    h.app.updateParticipantFilterSelection(String(ParticipantFilter.All));
+    await h.platform.clock.advance(100);
+    expect([h.app.popups.popup('popupMenuParticipantFilter').isOpen.get(), h.windows.length, overlays(h)[0]]).toEqual([false, 1, false]);
+  });
+
+  it('opens the page on "All attendance" again, even when the filter already is All', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    await open(h);
+    expect([h.app.participantFilterTitleValue.get(), shown(h).elements?.length]).toEqual(['All attendance', 20]);
+    await open(h);
+    expect(h.windows).toHaveLength(4);
+  });
+});
+
+describe('the session menu', () => {
+  it('lists the chosen session under the same filter; the listed item again does nothing', async () => {
+    const h = await withEvent(registrants(30), registrants(6, (i) => ({ status: i === 2 ? 'Cancelled' : 'Approved' })));
+    await open(h);
+    expect(participantListState(h.app).sessionMenu.get()).toEqual([h.event, ...h.event.sessions]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    const session = h.event.sessions[1]!;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    expect(h.event.displayedInformationForRegistrationListPage.get()).toBe(session);
+    expect([ids(shown(h).elements), h.app.participantFilterTitleValue.get()]).toEqual([[100002], 'Cancelled']);
+    const asked = h.platform.http.requests.length;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    expect(h.platform.http.requests.length).toBe(asked);
+  });
+
+  it('lists the session that event details showed; an option there lists the whole event', async () => {
+    const h = await withEvent();
+    const session = h.event.sessions[1]!;
+    h.event.displayedInformationForEventPage.set(session);
+    await open(h);
+    expect(h.event.displayedInformationForRegistrationListPage.get()).toBe(session);
+    expect(shown(h).elements).toHaveLength(5);
+    h.event.displayedInformationForEventPage.set({ isOption: true, eventID: EVENT_ID } as never);
+    await open(h);
+    expect(h.event.displayedInformationForRegistrationListPage.get()).toBe(h.event);
+    expect(shown(h).elements).toHaveLength(20);
+  });
+});
+
+describe('reloads', () => {
+  it('reloads from the service unless an overlay shows; forced, it reloads anyway', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.showWait('eventsWait');
+    h.app.reloadParticipants();
+    await h.platform.clock.advance(100);
+    expect(h.windows).toHaveLength(1);
+    h.app.reloadParticipants(true);
+    await h.platform.clock.advance(100);
+    expect(h.windows[1]).toEqual([0, undefined, true]);
+  });
+
+  it('redraws the shown list, calling onLoaded once the new list is shown', async () => {
+    const h = await withEvent();
+    await open(h);
+    let seen: number | undefined;
+    h.app.redrawParticipants({ forceApi: true, onLoaded: () => { seen = shown(h).elements?.length; } });
+    await h.platform.clock.advance(100);
+    expect([seen, h.windows[1]]).toEqual([20, [0, undefined, true]]);
+  });
+});

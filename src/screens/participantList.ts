@@ -1,0 +1,353 @@
+// The registration list machinery shared by the participants, record attendance and history
+// pages: loading a window of an event's or a session's registrations through the data provider
+// under the participant filter (fresh, next page or refresh), the wait overlays and menus of the
+// three pages, the session and filter menus, reloads, and the ticked rows.
+import { bound, type Bound } from '../Bindings/Bound';
+import type { Application } from '../Mobile/Application';
+import type { Event, Registration, ShownItem } from '../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
+import type { PageId, WaitOverlayId } from '../Mobile/pageTable';
+import type { PopupId } from '../Mobile/PopupManager';
+import { attendanceFilter } from '../Mobile/participantFilters';
+import type { ListResult } from '../Mobile/Resources/types';
+import { readWholeNumber } from '../Mobile/storedSettings';
+import { debug } from '../Utils/device';
+import { updateEmailSelection } from './messaging';
+import { ALERT_AFTER_WAIT_MS } from './session';
+
+/** The three list pages and their wait overlays, shown and hidden together. */
+export const LIST_PAGES = {
+  participants: 'participantsWait',
+  recordattendance: 'recordAttendanceWait',
+  participanthistory: 'participantHistoryWait',
+} as const satisfies Partial<Record<PageId, WaitOverlayId>>;
+
+export type ListPageId = keyof typeof LIST_PAGES;
+
+/** The menus that may not open while a list loads. */
+export const LIST_MENUS: readonly PopupId[] = ['popupMenuParticipantFilter', 'popupMenuParticipantSessions'];
+
+export const RETRIEVE_TITLE = 'Retrieving Participants';
+/** Deferrals that let the page change and the overlay be drawn before the work starts. */
+export const SHOW_DEFER_MS = 5;
+export const FILTER_DEFER_MS = 10;
+const NEXT_TURN_MS = 0;
+
+/** The list as the list pages show it: nothing loaded yet (no `elements`), or the rows so far. */
+export type ShownRegistrations = Partial<ListResult<Registration>>;
+
+/** How a load runs; see `populateParticipantsList`. */
+export interface LoadOptions {
+  /** Ask the service rather than the cache. */
+  forceApi?: boolean;
+  /** true: refresh the rows shown; false: append the next page; absent: load the first page afresh. */
+  refreshCurrent?: boolean;
+  /** Tick the rows that were ticked before once the answer is shown. */
+  restoreSelection?: boolean;
+  /** Called once the load has finished, also when it failed or was dropped. */
+  onLoaded?: () => void;
+}
+
+/** State of the list machinery that the application does not hold itself. */
+export interface ParticipantListState {
+  /** Registration IDs of the ticked rows of the record attendance list. */
+  readonly selection: Bound<ReadonlySet<number>>;
+  /** The session menu's entries: the selected event, then its sessions; rebuilt after every load. */
+  readonly sessionMenu: Bound<readonly Event[]>;
+  /** The history page's own load, run after its list has loaded; the history screen sets it. */
+  showHistory: ((app: Application) => void) | null;
+  /** Shows the history page's sub-lists after a redraw; the history screen sets it. */
+  showHistorySubLists: ((app: Application) => void) | null;
+}
+
+const STATES = new WeakMap<Application, ParticipantListState>();
+
+export function participantListState(app: Application): ParticipantListState {
+  let state = STATES.get(app);
+  if (!state) {
+    state = { selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null };
+    STATES.set(app, state);
+  }
+  return state;
+}
+
+/** Wires the application's filter reaction and the shared "Show more" handler to this machinery. */
+export function connectParticipantList(app: Application): void {
+  const refreshers = app.listRefreshers as Application['listRefreshers'] & { participantsMore?: () => void };
+  refreshers.participants ??= () => populateParticipantsList(app);
+  refreshers.participantsMore ??= () => showMoreParticipants(app);
+}
+
+function later(app: Application, ms: number, work: () => void): void {
+  app.ports.clock.setTimeout(work, ms);
+}
+
+export function isRegistrationHistoryPage(app: Application): boolean {
+  return app.activePage.peek() === 'participanthistory';
+}
+
+/** The selected event, when one is selected. */
+export function selectedEventOf(app: Application): Event | null {
+  const item = app.selectedEvent.peek();
+  return item && !item.isOption ? (item as Event) : null;
+}
+
+/** The listed item: the selected event itself or one of its sessions. */
+export function listedItem(app: Application): Event | null {
+  return selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek() ?? null;
+}
+
+function setMenusEnabled(app: Application, enabled: boolean): void {
+  for (const id of LIST_MENUS) app.popups.setEnabled(id, enabled);
+}
+
+/** Shows the three pages' overlays, disables their menus and marks a timed load. */
+export function showListOverlays(app: Application): void {
+  for (const wait of Object.values(LIST_PAGES)) app.showWait(wait);
+  setMenusEnabled(app, false);
+  app.markLoadStart();
+}
+
+/** Hides the three pages' overlays, enables their menus and ends the timed load. */
+export function hideListOverlays(app: Application): void {
+  for (const wait of Object.values(LIST_PAGES)) app.hideWait(wait);
+  setMenusEnabled(app, true);
+  app.markLoadEnd();
+}
+
+/** Rebuilds the session menu from the selected event's sessions and enables the menus. */
+export function rebuildSessionMenus(app: Application): void {
+  const event = selectedEventOf(app);
+  participantListState(app).sessionMenu.set(event ? [event, ...event.sessions] : []);
+  setMenusEnabled(app, true);
+}
+
+function shownRows(app: Application): Registration[] {
+  return (app.displayedParticipants.peek() as ShownRegistrations).elements ?? [];
+}
+
+/** Starts a load of the listed item's registrations; see `LoadOptions`. A load while one runs is dropped. */
+export function populateParticipantsList(app: Application, options: LoadOptions = {}): void {
+  debug('current-process', 'Populate participants list');
+  if (app.isLoading) {
+    options.onLoaded?.();
+    return;
+  }
+  app.isLoading = true;
+  showListOverlays(app);
+  later(app, NEXT_TURN_MS, () => {
+    debug('current-process', 'Call loadParticipants');
+    void loadParticipants(app, options);
+  });
+}
+
+/** What every completed load does: menus, the e-mail link or the history load, then `onLoaded`. */
+function completeLoad(app: Application, options: LoadOptions): void {
+  rebuildSessionMenus(app);
+  if (isRegistrationHistoryPage(app)) {
+    showListOverlays(app);
+    const showHistory = participantListState(app).showHistory;
+    if (showHistory) showHistory(app);
+    else hideListOverlays(app);
+  } else {
+    updateEmailSelection(app);
+  }
+  options.onLoaded?.();
+}
+
+/** The request step of a load: the window asked for, the answer placed, or the failure reported. */
+export async function loadParticipants(app: Application, options: LoadOptions = {}): Promise<void> {
+  debug('current-process', 'Load participants');
+  const shown = shownRows(app);
+  const refresh = options.refreshCurrent === true;
+  const nextPage = options.refreshCurrent === false;
+  // Fresh mode starts at row 0 even while rows are shown; only the next page starts after them.
+  const first = nextPage ? shown.length : 0;
+  const end = refresh && shown.length > 0 ? shown.length : undefined;
+  const history = isRegistrationHistoryPage(app);
+  const item = history ? selectedEventOf(app) : listedItem(app);
+  const remembered = options.restoreSelection === true ? getSelectedParticipants(app) : null;
+  if (!app.loadMoreButtonClicked) {
+    app.displayedParticipants.set({});
+    participantListState(app).selection.set(new Set());
+  }
+
+  let answer: ListResult<Registration>;
+  try {
+    const provider = app.dataProvider;
+    if (!provider || !item) throw FailureStatus.processing();
+    const filter = attendanceFilter(app.participantFilterSelection.peek());
+    answer = item.isSession && !history
+      ? await provider.requestSessionRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)
+      : await provider.requestEventRegistrationsList(item.eventID, first, end, filter, options.forceApi === true);
+  } catch (failure) {
+    const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
+    app.isLoading = false;
+    hideListOverlays(app);
+    app.loadMoreButtonClicked = false;
+    later(app, ALERT_AFTER_WAIT_MS, () => {
+      app.alertManager.alertParticipants(RETRIEVE_TITLE, app.errorTextManager.getErrorText(status));
+      options.onLoaded?.();
+    });
+    return;
+  }
+
+  debug('current-process', 'Process participants');
+  participantListState(app).selection.set(new Set());
+  const result: ListResult<Registration> = nextPage ? { ...answer, elements: [...shown, ...answer.elements] } : answer;
+  if (history) {
+    item!.participants = result;
+  } else {
+    item!.participants = result;
+    app.displayedParticipants.set(result);
+    hideListOverlays(app);
+  }
+  completeLoad(app, options);
+  if (remembered) setParticipantsSelection(app, remembered);
+  app.loadMoreButtonClicked = false;
+  app.isLoading = false;
+}
+
+/** The "Show more" row of the three list pages: the next page, keeping the ticked rows. */
+export function showMoreParticipants(app: Application): void {
+  app.loadMoreButtonClicked = true;
+  populateParticipantsList(app, { forceApi: false, refreshCurrent: false, restoreSelection: true });
+}
+
+/** Sets the participant filter, announcing it (a new title and a fresh load) even when it stays the same. */
+export function announceParticipantFilter(app: Application, code: number): void {
+  connectParticipantList(app);
+  const unchanged = readWholeNumber(app.participantFilterSelection.peek()) === code;
+  app.participantFilterSelection.set(code);
+  if (unchanged) {
+    app.participantFilterTitleValue.set(app.participantFilterTitleValue.peek());
+    app.listRefreshers.participants?.();
+  }
+}
+
+function closeListMenus(app: Application): void {
+  for (const id of LIST_MENUS) app.popups.close(id);
+}
+
+/** A filter menu entry: closes the menus; a new filter clears the list and loads it afresh. */
+export function updateParticipantFilterSelection(app: Application, code: unknown): void {
+  closeListMenus(app);
+  const next = readWholeNumber(code);
+  if (next === undefined || next === readWholeNumber(app.participantFilterSelection.peek())) return;
+  showListOverlays(app);
+  later(app, FILTER_DEFER_MS, () => {
+    const item = listedItem(app);
+    if (item) item.participants = {};
+    app.displayedParticipants.set({});
+    connectParticipantList(app);
+    app.participantFilterSelection.set(next);
+  });
+}
+
+/** The item a list shows for a chosen item: an event or session; an option lists its whole event. */
+function listableItem(app: Application, chosen: ShownItem | null | undefined): Event | null {
+  const event = selectedEventOf(app);
+  if (chosen && !chosen.isOption && Number.isFinite(chosen.eventID)) return chosen as Event;
+  return event;
+}
+
+/** Makes an item the listed item without a load (opening a page that loads afterwards). */
+export function setListedItem(app: Application, chosen: ShownItem | null | undefined): void {
+  const event = selectedEventOf(app);
+  const item = listableItem(app, chosen);
+  if (event && item) event.displayedInformationForRegistrationListPage.set(item);
+}
+
+/** A session menu entry on a list page: a new item clears the list and loads it afresh under the same filter. */
+export function chooseListedItem(app: Application, chosen: ShownItem): void {
+  closeListMenus(app);
+  app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
+  if (chosen === listedItem(app)) return;
+  showListOverlays(app);
+  later(app, NEXT_TURN_MS, () => {
+    setListedItem(app, chosen);
+    const item = listedItem(app);
+    if (item) item.participants = {};
+    app.displayedParticipants.set({});
+    populateParticipantsList(app);
+  });
+}
+
+/**
+ * A session menu entry, for a page (the active page when not given). On the list pages a new
+ * item clears the list and loads it afresh; other pages are not lists.
+ */
+export function updateSessionFilterSelection(app: Application, chosen: ShownItem, pageId?: string): void {
+  const page = pageId ?? app.activePage.peek();
+  if (Object.hasOwn(LIST_PAGES, page)) chooseListedItem(app, chosen);
+}
+
+/** Reloads the list from the service; the force flag skips the busy test. */
+export function reloadParticipants(app: Application, force?: boolean): void {
+  if (app.isAnyWaitShowing() && force !== true) return;
+  const event = selectedEventOf(app);
+  if (event) event.participants = {};
+  app.displayedParticipants.set({});
+  populateParticipantsList(app, { forceApi: true });
+}
+
+export interface RedrawOptions {
+  showHistory?: boolean;
+  refreshCurrentView?: boolean;
+  forceApi?: boolean;
+  onLoaded?: () => void;
+}
+
+/** Reloads the shown list after a change to its records. */
+export function redrawParticipants(app: Application, options: RedrawOptions = {}): void {
+  debug('current-process', 'Update registration list');
+  const event = selectedEventOf(app);
+  if (options.showHistory !== true && event) event.participants = {};
+  populateParticipantsList(app, {
+    forceApi: options.forceApi, refreshCurrent: options.refreshCurrentView, restoreSelection: false,
+    onLoaded: () => {
+      options.onLoaded?.();
+      if (options.showHistory === true) participantListState(app).showHistorySubLists?.(app);
+    },
+  });
+}
+
+/** The ticked registrations of the record attendance list, in display order; none on other pages. */
+export function getSelectedParticipants(app: Application): Registration[] {
+  if (app.activePage.peek() !== 'recordattendance') return [];
+  const ticked = participantListState(app).selection.peek();
+  return shownRows(app).filter((r) => ticked.has(r.registrationID));
+}
+
+/** Ticks the rows of the given registrations, matched by ID, and no others. */
+export function setParticipantsSelection(app: Application, registrations: readonly Pick<Registration, 'registrationID'>[]): void {
+  const wanted = new Set(registrations.map((r) => r.registrationID));
+  participantListState(app).selection.set(new Set(shownRows(app).map((r) => r.registrationID).filter((id) => wanted.has(id))));
+}
+
+/** Ticks (true) or unticks (false) every row of the list. */
+export function selectAllParticipants(app: Application, state: boolean): void {
+  participantListState(app).selection.set(new Set(state ? shownRows(app).map((r) => r.registrationID) : []));
+}
+
+/** Ticks or unticks one row. */
+export function toggleParticipantSelection(app: Application, registration: Pick<Registration, 'registrationID'>): void {
+  const next = new Set(participantListState(app).selection.peek());
+  if (next.has(registration.registrationID)) next.delete(registration.registrationID);
+  else next.add(registration.registrationID);
+  participantListState(app).selection.set(next);
+}
+
+export function openParticipantFilterMenu(app: Application): void {
+  app.popups.open('popupMenuParticipantFilter');
+}
+
+export function openParticipantSessionMenu(app: Application): void {
+  app.popups.open('popupMenuParticipantSessions');
+}
+
+export const commands = {
+  populateParticipantsList, loadParticipants, updateParticipantFilterSelection, updateSessionFilterSelection, reloadParticipants, redrawParticipants,
+  getSelectedParticipants, setParticipantsSelection, selectAllParticipants, isRegistrationHistoryPage,
+  openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
+};
