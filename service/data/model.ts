@@ -1,4 +1,5 @@
 import type { EventVariantFixtures } from './variants';
+import type { RegistrantVariantFixtures } from './registrantVariants';
 // Records of the stand-in service's store. Times are Unix milliseconds; each dated record names
 // the IANA zone whose offset its texts are written in.
 
@@ -240,5 +241,5 @@ export interface DataSet {
     hostileMarkupEventId: number;
     /** An upcoming event of the demo presenter without registrations. */
     unregisteredEventId: number;
-  } & EventVariantFixtures;
+  } & EventVariantFixtures & RegistrantVariantFixtures;
 }

@@ -15,13 +15,14 @@ describe('seeded data', () => {
   });
 
   it('has the size of a real provider and grows with the scale', () => {
-    expect(data.events.length).toBe(80);
-    expect(data.contacts.length).toBe(300);
+    // The generated records, then the two registrant variant events and their three contacts without an e-mail address.
+    expect(data.events.length).toBe(80 + 2);
+    expect(data.contacts.length).toBe(300 + data.fixtures.contactsWithoutEmail.length);
     expect(data.registrations.length).toBeGreaterThan(1300);
     expect(data.registrations.length).toBeLessThan(1800);
     const big = seedData({ seed: 7, now: NOW, scale: 3 });
-    expect(big.events.length).toBe(240);
-    expect(big.contacts.length).toBe(900);
+    expect(big.events.length).toBe(240 + 2);
+    expect(big.contacts.length).toBe(900 + 3);
     expect(share(big.registrations.length, data.registrations.length)).toBeGreaterThan(2.5);
   });
 
@@ -111,7 +112,9 @@ describe('seeded data', () => {
     expect(data.contacts.some((c) => c.position !== null && c.organisationId !== null)).toBe(true);
     expect(data.contacts.some((c) => c.phoneMobile === null)).toBe(true);
     expect(data.contacts.some((c) => c.phoneMobile?.includes('\t'))).toBe(true);
-    expect(new Set(data.contacts.map((c) => c.email.toLowerCase())).size).toBe(data.contacts.length);
+    const emails = data.contacts.map((c) => c.email.toLowerCase()).filter((e) => e !== '');
+    expect(new Set(emails).size).toBe(emails.length);
+    expect(data.contacts.filter((c) => c.email === '').map((c) => c.id)).toEqual(data.fixtures.contactsWithoutEmail);
   });
 
   it('puts a script and an onerror attribute in one rich-text field', () => {

@@ -4,6 +4,7 @@ import type { ContactRec, DataSet, EventRec, OrganisationRec, RegistrationRec, S
 import { makePeople } from './people';
 import { HOME_ZONE, HOSTILE_MARKUP, REGIONS, ROOM_DESCRIPTION, TIME_ZONES, VENUES } from './places';
 import { Random } from './random';
+import { applyRegistrantVariants } from './registrantVariants';
 import { makeRegistrations, type RegistrationContext } from './registrations';
 import { ORGANISATIONS, TEMPLATES } from './words';
 import { applyEventVariants } from './variants';
@@ -120,12 +121,19 @@ export function seedData(settings: SeedOptions = {}): DataSet {
     data: records, now, presenterId: presenter.id, reserved: new Set([hostile.id, unregisteredEventId]),
   });
 
+  // Added after the event variants, which so cannot take these events for variants of their own.
+  const registrantVariants = applyRegistrantVariants({
+    data: records, now, seed, presenterId: presenter.id, nextEventId: eventCtx.nextEventId,
+    nextRegistrationId: regCtx.nextRegistrationId, nextOrderId: regCtx.nextOrderId,
+  });
+
   return {
     ...records,
     fixtures: {
       presenterContactId: people.presenterId, adminContactId: people.adminId,
       inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id, unregisteredEventId,
       ...variants,
+      ...registrantVariants,
     },
   };
 }
