@@ -5,7 +5,7 @@ import { EventAction } from '../Mobile/Constants/EventAction';
 import type { Event } from '../Mobile/Entities/Event';
 import { mailLink, regionalLinkFor, smsLink } from '../Mobile/eventLinks';
 import { readWholeNumber } from '../Mobile/storedSettings';
-import { showParticipants } from './eventDetails';
+import { showParticipants } from './participants';
 
 export const WEBSITE_LINK_ALERT = { title: 'Website page link', text: 'Website page link is not available for this event' } as const;
 export const REGISTRATION_LINK_ALERT = { title: 'Registration link', text: 'Registration link is not available for this event' } as const;

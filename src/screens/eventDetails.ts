@@ -51,7 +51,8 @@ export function openSessionMenu(app: Application): void {
   if (app.hasSessionsOrOptions.peek()) app.popups.open('popupMenuSessionsList');
 }
 
-export function updateSessionFilterSelection(app: Application, item: ShownItem): void {
+/** A selector menu entry on this page (through `updateSessionFilterSelection`): the chosen item becomes the shown item. */
+export function chooseEventDetailsItem(app: Application, item: ShownItem): void {
   app.popups.close('popupMenuSessionsList');
   const event = app.selectedEvent.peek() as Event | null;
   if (!event) return;
@@ -150,10 +151,6 @@ export function replaceInEventsList(app: Application, item: Event): void {
 }
 
 // Footer targets; their screens come with the participant issues.
-export function showParticipants(app: Application): void {
-  app.goTo('participants');
-}
-
 export function recordAttendance(app: Application): void {
   app.goTo('recordattendance');
 }
@@ -170,6 +167,6 @@ export function showEventRecordAttendance(app: Application, _item: Event, tap?: 
 }
 
 export const commands = {
-  showEventDetails, showEventRecordAttendance, reloadSelectedEvent, openSessionMenu, updateSessionFilterSelection, showMobileContextMenu,
-  showParticipants, recordAttendance, viewPartipantHistory,
+  showEventDetails, showEventRecordAttendance, reloadSelectedEvent, openSessionMenu, showMobileContextMenu, recordAttendance,
+  viewPartipantHistory,
 };

@@ -51,7 +51,7 @@ describe('the three load modes', () => {
   it('loads the first page afresh, appends the next page, and refreshes the rows shown', async () => {
     const h = await withEvent();
     await open(h);
-    expect(h.app.activePage.get()).toBe('participants');
+    expect([h.app.activePage.get(), h.app.participantFilterTitleValue.get()]).toEqual(['participants', 'All attendance']);
     expect([ids(shown(h).elements), shown(h).isMoreAvailable]).toEqual([range(1, 20), true]);
     expect(h.windows).toEqual([[0, undefined, false]]);
 
@@ -276,5 +276,52 @@ describe('reloads', () => {
     h.app.redrawParticipants({ forceApi: true, onLoaded: () => { seen = shown(h).elements?.length; } });
     await h.platform.clock.advance(100);
     expect([seen, h.windows[1]]).toEqual([20, [0, undefined, true]]);
+  });
+});
+
+describe('the header reload', () => {
+  function serveEvent(h: ListHarness, answer: () => { status?: number; responseText?: string }) {
+    h.platform.http.on((r) => /EventID eq 7001/.test(decodeURIComponent(r.url)), answer);
+  }
+
+  it('reads the event again, keeps the listed session by its ID and reloads the list from the service', async () => {
+    const h = await withEvent();
+    serveEvent(h, () => ({ responseText: page('Events', [eventWithSessionsXml(EVENT_ID, { sessionIds: SESSIONS })]) }));
+    h.event.displayedInformationForEventPage.set(h.event.sessions[1]!);
+    await open(h);
+    const asked = h.platform.http.requests.length;
+    await h.app.reloadParticipantsAndSelectedEvent();
+    await h.platform.clock.advance(100);
+    const fresh = h.app.selectedEvent.get() as Event;
+    expect(fresh).not.toBe(h.event);
+    expect(fresh.displayedInformationForRegistrationListPage.get()).toBe(fresh.sessions[1]);
+    expect(participantListState(h.app).sessionMenu.get()).toEqual([fresh, ...fresh.sessions]);
+    expect(h.platform.http.requests.slice(asked).map((r) => decodeURIComponent(r.url).includes(`eventsessions/${SESSIONS[1]}/registrations`)))
+      .toEqual([false, true]);
+    expect([shown(h).elements?.length, overlays(h)]).toEqual([5, [false, false, false]]);
+  });
+
+  it('leaves the list as it was when the event cannot be read', async () => {
+    const h = await withEvent();
+    serveEvent(h, () => ({ status: 500 }));
+    await open(h);
+    const before = shown(h);
+    await h.app.reloadParticipantsAndSelectedEvent();
+    await h.platform.clock.advance(100);
+    expect([h.app.selectedEvent.get(), shown(h), h.windows.length]).toEqual([h.event, before, 1]);
+    expect(overlays(h)).toEqual([false, false, false]);
+    expect(h.app.popups.open('popupMenuParticipantFilter')).toBe(true);
+  });
+
+  it('does nothing while a list loads', async () => {
+    const h = await withEvent();
+    serveEvent(h, () => ({ status: 500 }));
+    await open(h);
+    h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), 'hang');
+    h.app.reloadParticipants();
+    await h.platform.clock.advance(10);
+    const asked = h.platform.http.requests.length;
+    await h.app.reloadParticipantsAndSelectedEvent();
+    expect(h.platform.http.requests.length).toBe(asked);
   });
 });

@@ -8,10 +8,12 @@ import type { Event, Registration, ShownItem } from '../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 import type { PageId, WaitOverlayId } from '../Mobile/pageTable';
 import type { PopupId } from '../Mobile/PopupManager';
+import { participantFilterTitle } from '../Mobile/Constants/ParticipantFilter';
 import { attendanceFilter } from '../Mobile/participantFilters';
 import type { ListResult } from '../Mobile/Resources/types';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
+import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
 import { updateEmailSelection } from './messaging';
 import { ALERT_AFTER_WAIT_MS } from './session';
 
@@ -73,9 +75,8 @@ export function participantListState(app: Application): ParticipantListState {
 
 /** Wires the application's filter reaction and the shared "Show more" handler to this machinery. */
 export function connectParticipantList(app: Application): void {
-  const refreshers = app.listRefreshers as Application['listRefreshers'] & { participantsMore?: () => void };
-  refreshers.participants ??= () => populateParticipantsList(app);
-  refreshers.participantsMore ??= () => showMoreParticipants(app);
+  app.listRefreshers.participants ??= () => populateParticipantsList(app);
+  app.listRefreshers.participantsMore ??= () => showMoreParticipants(app);
 }
 
 function later(app: Application, ms: number, work: () => void): void {
@@ -220,7 +221,7 @@ export function announceParticipantFilter(app: Application, code: number): void 
   const unchanged = readWholeNumber(app.participantFilterSelection.peek()) === code;
   app.participantFilterSelection.set(code);
   if (unchanged) {
-    app.participantFilterTitleValue.set(app.participantFilterTitleValue.peek());
+    app.participantFilterTitleValue.set(participantFilterTitle(code));
     app.listRefreshers.participants?.();
   }
 }
@@ -274,12 +275,36 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
 }
 
 /**
- * A session menu entry, for a page (the active page when not given). On the list pages a new
- * item clears the list and loads it afresh; other pages are not lists.
+ * A session menu entry, for a page (the active page when not given): on the list pages a new item
+ * clears the list and loads it afresh; elsewhere it is the event details selector's choice.
  */
 export function updateSessionFilterSelection(app: Application, chosen: ShownItem, pageId?: string): void {
   const page = pageId ?? app.activePage.peek();
   if (Object.hasOwn(LIST_PAGES, page)) chooseListedItem(app, chosen);
+  else chooseEventDetailsItem(app, chosen);
+}
+
+/**
+ * The header reload of the participants and record attendance pages: the selected event from the
+ * service, then its list. While any overlay shows it does nothing; a failed event reload leaves the
+ * list as it was.
+ */
+export async function reloadParticipantsAndSelectedEvent(app: Application): Promise<void> {
+  app.scrollManager.clearScrollHistory('participants');
+  app.markLoadStart();
+  if (app.isAnyWaitShowing()) return;
+  const waits = [LIST_PAGES.participants, LIST_PAGES.recordattendance];
+  for (const wait of waits) app.showWait(wait);
+  setMenusEnabled(app, false);
+  const reloaded = await reloadSelectedEvent(app, true);
+  if (reloaded) {
+    rebuildSessionMenus(app);
+    reloadParticipants(app, true);
+    return;
+  }
+  for (const wait of waits) app.hideWait(wait);
+  setMenusEnabled(app, true);
+  app.markLoadEnd();
 }
 
 /** Reloads the list from the service; the force flag skips the busy test. */
@@ -347,7 +372,8 @@ export function openParticipantSessionMenu(app: Application): void {
 }
 
 export const commands = {
-  populateParticipantsList, loadParticipants, updateParticipantFilterSelection, updateSessionFilterSelection, reloadParticipants, redrawParticipants,
+  populateParticipantsList, loadParticipants, updateParticipantFilterSelection, updateSessionFilterSelection,
+  reloadParticipantsAndSelectedEvent, reloadParticipants, redrawParticipants,
   getSelectedParticipants, setParticipantsSelection, selectAllParticipants, isRegistrationHistoryPage,
   openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
 };

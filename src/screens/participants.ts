@@ -6,6 +6,7 @@ import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
 import type { PageId } from '../Mobile/pageTable';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
+import { recordAttendance, viewPartipantHistory } from './eventDetails';
 import { closeMessagePopups } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
@@ -47,8 +48,8 @@ export function showParticipantDetails(app: Application, registration: Registrat
 /** The actions menu of the participants page. */
 export function handleParticipantAction(app: Application, code: unknown): void {
   const action = readWholeNumber(code);
-  if (action === ParticipantAction.RecordAttendance) app.goTo('recordattendance');
-  else if (action === ParticipantAction.ShowHistory) app.goTo('participanthistory');
+  if (action === ParticipantAction.RecordAttendance) recordAttendance(app);
+  else if (action === ParticipantAction.ShowHistory) viewPartipantHistory(app);
   else app.alertManager.alertParticipants(UNKNOWN_ACTION_TITLE, unknownActionText(code));
 }
 

@@ -7,6 +7,7 @@ import { eventDetailsPage } from './pages/eventDetails';
 import { eventsPage } from './pages/events';
 import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
 import { homePage } from './pages/home';
+import { participantsPage } from './pages/participants';
 import { settingsPage } from './pages/settings';
 import { signInPage } from './pages/signIn';
 import { unavailablePage } from './pages/unavailable';
@@ -22,6 +23,7 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   events: eventsPage,
   recordattendanceevents: recordAttendanceEventsPage,
   eventDetails: eventDetailsPage,
+  participants: participantsPage,
   settings: settingsPage,
   signIn: signInPage,
 };

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './accessibility';
+import { USER_AGENTS, useBrowserAndServer } from './browser';
+import { signedInPage } from './signedIn';
+import { startServiceWithApp } from './standIn';
+
+/** Records what the browser adapter hands to the system: new tabs and handed-over addresses. */
+const RECORD_HANDED = () => {
+  const handed: string[] = [];
+  (window as any).__handed = handed;
+  window.open = ((url?: string | URL) => { handed.push(String(url)); return null; }) as typeof window.open;
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (!this.isConnected || this.style.display === 'none') handed.push(this.getAttribute('href') ?? '');
+    else click.call(this);
+  };
+};
+
+const handed = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__handed.slice());
+const settled = (page: Page) => page.waitForFunction(() => {
+  const app = (globalThis as any).application;
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+}, undefined, { timeout: 20_000 });
+const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
+
+async function openRegistrants(page: Page, eventId: number): Promise<void> {
+  await page.locator('.home-block.signed-in').getByText('View events').click();
+  await settled(page);
+  await page.locator('.header-filter').click();
+  await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
+  await settled(page);
+  await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).click();
+  await settled(page);
+  await page.locator('.footer-button', { hasText: 'View registrants' }).click();
+  await settled(page);
+}
+
+describe('the participants page against the stand-in service in Chromium', () => {
+  const run = useBrowserAndServer(startServiceWithApp);
+
+  it('lists a session\'s cancelled registrants to the end, then texts and e-mails them', async () => {
+    const service = run.server;
+    const { data } = service;
+    const f = data.fixtures;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await page.addInitScript(RECORD_HANDED);
+    await page.evaluate(RECORD_HANDED);
+    await openRegistrants(page, f.registrantsEventId);
+
+    const event = data.events.find((e) => e.id === f.registrantsEventId)!;
+    expect(await page.locator('.participants-page').count()).toBe(1);
+    expect(await rows(page).count()).toBe(20);
+    expect(await page.locator('#lstParticipants-loadMore').count()).toBe(1);
+    expect(await page.locator('.filter-bar').innerText()).toBe('All attendance');
+    expect(await page.locator('.sync-time').innerText()).toMatch(/^Synced /);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const session = data.sessions.find((s) => s.id === f.registrantsSessionId)!;
+    await page.locator('.session-bar button').click();
+    const entries = page.locator('[data-popup="popupMenuParticipantSessions"] .popup-entry');
+    expect((await entries.allInnerTexts())[0]).toBe('Event');
+    expect(await entries.count()).toBe(1 + event.sessionIds.length);
+    await entries.filter({ hasText: session.name }).click();
+    await settled(page);
+    expect(await page.locator('.session-bar').innerText()).toContain(session.name);
+
+    await page.locator('.filter-bar button').click();
+    expect(await page.locator('[data-popup="popupMenuParticipantFilter"] .popup-entry').allInnerTexts())
+      .toEqual(['All attendance', 'Attendance unknown', 'Attended', 'Did not attend', 'All excluding unapproved', 'Cancelled']);
+    await page.getByRole('menuitemradio', { name: 'Cancelled' }).click();
+    await settled(page);
+    while (await page.locator('#lstParticipants-loadMore').count()) {
+      await page.locator('#lstParticipants-loadMore').click();
+      await settled(page);
+    }
+    const n = f.registrantsSessionCancelled;
+    expect(await rows(page).count()).toBe(n);
+    expect(await page.locator('.sync-count').innerText()).toBe(`${n} registrations`);
+    expect(await page.locator('#lstParticipants .word-red').allInnerTexts()).toEqual(Array(n).fill('CANCELLED'));
+
+    // The rows' contacts in display order, found by the names the rows show.
+    const cancelled = data.sessionRegistrations.filter((r) => r.sessionId === session.id && r.status === 'Cancelled')
+      .map((r) => data.contacts.find((c) => c.id === data.registrations.find((p) => p.id === r.parentId)!.contactId)!);
+    const names = await rows(page).locator('.row-title').allInnerTexts();
+    const shown = names.map((name) => cancelled.find((c) => name.startsWith(c.firstName) && name.endsWith(c.lastName))!);
+    expect(shown.every(Boolean)).toBe(true);
+    const mobile = (c: (typeof shown)[number]) => (c.phoneMobile ?? '').replace(/\s/g, '');
+    const withMobile = shown.filter((c) => mobile(c) !== '');
+    const withoutMobile = shown.filter((c) => mobile(c) === '');
+    expect(withoutMobile.length).toBe(f.registrantsSessionCancelledWithoutMobile);
+    const sender = encodeURIComponent('presenter@demo.pellar.test');
+
+    await page.getByRole('button', { name: 'Text registrants' }).click();
+    const some = page.locator('#popupSomeWithoutMobile');
+    expect(await some.locator('.alert-message').innerText()).toBe(`There are ${withoutMobile.length} registrants who do not have a mobile number`);
+    await some.getByRole('button', { name: /^Send texts and emails/ }).click();
+    const remaining = page.locator('#popupRemainingEmail');
+    await remaining.waitFor();
+    expect(await remaining.locator('.alert-message').innerText())
+      .toBe(`Send an email to the ${withoutMobile.length} remaining registrants without a mobile number`);
+    await remaining.getByRole('button', { name: /^Send emails/ }).click();
+    await remaining.waitFor({ state: 'detached' });
+    const emailsOf = (list: typeof shown) => list.map((c) => c.email).filter((e) => e !== '');
+    expect(await handed(page)).toEqual([
+      `sms:${withMobile.map(mobile).join(',')}`,
+      `mailto:${sender}?bcc=${emailsOf(withoutMobile).map(encodeURIComponent).join(',')}`,
+    ]);
+
+    await page.getByRole('button', { name: 'Email registrants' }).click();
+    expect((await handed(page))[2]).toBe(`mailto:${sender}?bcc=${encodeURIComponent(emailsOf(shown).join(','))}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('reports a failed load and keeps the page usable', async () => {
+    const service = run.server;
+    const f = service.data.fixtures;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.iphone });
+    service.addFault({ match: `events/${f.registrantsEventId}/registrations`, action: 'status', status: 500 });
+    await openRegistrants(page, f.registrantsEventId);
+    const alert = page.locator('[data-alert="participantsAlert"]');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Retrieving Participants');
+    expect(await alert.locator('.alert-message').innerText()).toContain('There was a failure on the server.');
+    expect(await page.getByRole('button', { name: 'Text registrants' }).count()).toBe(0);
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await settled(page);
+    expect(await rows(page).count()).toBe(20);
+    service.clearFaults();
+    await context.close();
+  });
+});

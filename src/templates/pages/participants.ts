@@ -1,0 +1,149 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { arrowBack, chatbubbles, chevronBack, chevronDown, mail, menu, personAdd, refresh } from 'ionicons/icons';
+import type { App as Application } from '../../screens';
+import { ParticipantAction, ParticipantFilterPopupOrder, participantActionText, participantFilterTitle } from '../../Mobile/Constants';
+import type { Event, Registration } from '../../Mobile/Entities';
+import type { PopupId } from '../../Mobile/PopupManager';
+import { MESSAGE_TITLE, noMobileText, remainingEmailText, someWithoutMobileText } from '../../Mobile/messaging';
+import { listLines } from '../../Mobile/participantRow';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { messagingState } from '../../screens/messaging';
+import { listedItem, participantListState, type ShownRegistrations } from '../../screens/participantList';
+import { actionMenu } from '../parts/actionMenu';
+import { emptyText, lightList, mark, syncBar } from '../parts/list';
+import { participantRow } from '../parts/participantRow';
+import { popupMenu } from '../parts/popupMenu';
+import { waitOverlay } from '../parts/waitOverlay';
+import { regionChoice } from './eventDetails';
+import './eventDetails.css';
+import './participants.css';
+
+const ACTIONS = [ParticipantAction.RecordAttendance, ParticipantAction.ShowHistory];
+
+function header(app: Application, event: Event, item: Event | null): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  const filterMenu = app.popups.popup('popupMenuParticipantFilter');
+  const sessionMenu = app.popups.popup('popupMenuParticipantSessions');
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Back" @click=${() => app.goBack()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <ion-title>Registrants</ion-title>
+      <ion-buttons slot="end">
+        <ion-button aria-label="Reload" @click=${() => app.reloadParticipantsAndSelectedEvent()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
+        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    <div class="event-summary">
+      <h1 class="summary-name">${event.name}</h1>
+      <div>${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}</div>
+      <div>${event.locationName}</div>
+    </div>
+    ${event.sessions.length > 0 && event.isMultiSessionEvent ? html`<div class="selector-bar session-bar">
+      <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Session: ${item?.getFilterTitleValue() ?? ''}`}
+        ?disabled=${!sessionMenu.enabled.get()} @click=${() => app.openParticipantSessionMenu()}>
+        ${item?.getFilterTitleValue() ?? ''}<img src=${chevronDown} alt="" aria-hidden="true">
+      </button></div>` : nothing}
+    <div class="selector-bar filter-bar">
+      <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Filter: ${app.participantFilterTitleValue.get()}`}
+        ?disabled=${!filterMenu.enabled.get()} @click=${() => app.openParticipantFilterMenu()}>
+        ${app.participantFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true">
+      </button>
+    </div>
+  </ion-header>`;
+}
+
+function footer(app: Application): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  const link = messagingState(app).emailLink.get();
+  return html`<div class="details-footer">
+    <div class="footer-row">
+      <button type="button" class="footer-icon" aria-label="Add registrant" @click=${() => app.addRegistrantAction()}>${mark(personAdd)}</button>
+      <a class="footer-icon footer-link" role="button" aria-label="Email registrants" href=${link || '#'} aria-disabled=${link ? 'false' : 'true'}
+        @click=${(e: globalThis.Event) => { e.preventDefault(); app.followEmailLink(); }}>${mark(mail)}</a>
+      ${ios ? nothing : html`<button type="button" class="footer-icon" aria-label="Text registrants" @click=${() => app.sendSMSToRegistrants()}>${mark(chatbubbles)}</button>`}
+      ${actionMenu(app, 'actionMenuParticipants', 'Actions', ACTIONS.map((code) => ({
+        text: participantActionText(code, false), choose: () => app.handleParticipantAction(code),
+      })))}
+    </div>
+  </div>`;
+}
+
+interface MessageButton {
+  text: string;
+  why?: string;
+  action: () => void;
+}
+
+/** A modal message popup: a title, a text and buttons each with its explanation line; only the buttons close it. */
+function messageDialog(app: Application, id: PopupId, text: string, buttons: readonly MessageButton[]): TemplateResult | typeof nothing {
+  if (!app.popups.popup(id).isOpen.get()) return nothing;
+  const titleId = `${id}-title`;
+  return html`<div class="alert-backdrop">
+    <div class="alert-dialog" role="dialog" aria-modal="true" aria-labelledby=${titleId} id=${id} data-popup=${id}>
+      <h2 class="alert-title" id=${titleId}>${MESSAGE_TITLE}</h2>
+      <div class="alert-message">${text}</div>
+      <div class="alert-buttons message-buttons">
+        ${buttons.map((b) => html`<button type="button" class="alert-button message-button" @click=${b.action}>
+          <span>${b.text}</span>${b.why ? html`<span class="button-why">${b.why}</span>` : nothing}</button>`)}
+      </div>
+    </div>
+  </div>`;
+}
+
+function messagePopups(app: Application): TemplateResult {
+  const without = app.listedRegistrantsWithoutMobileNumbers.get().length;
+  const cancel: MessageButton = { text: 'Cancel', action: () => app.closeMessagePopups() };
+  return html`
+    ${messageDialog(app, 'popupNoMobile', noMobileText(), [
+      { text: 'Send emails', why: 'Send an email to registrants instead', action: () => app.emailAllParticipants() }, cancel])}
+    ${messageDialog(app, 'popupSomeWithoutMobile', someWithoutMobileText(without), [
+      { text: 'Send texts and emails', why: 'Send text to registrants with a mobile number and send an email to those without',
+        action: () => app.sendTextAndEmailRemainingParticipants() },
+      { text: 'Send emails', why: 'Send an email to all registrants instead', action: () => app.emailAllParticipants() },
+      { text: 'Send texts', why: 'Send text to only those with a mobile number', action: () => app.smsParticipantsWithMobile() }, cancel])}
+    ${messageDialog(app, 'popupRemainingEmail', remainingEmailText(without), [
+      { text: 'Send emails', why: 'Send remaining emails', action: () => app.emailRemainingParticipants() }, cancel])}`;
+}
+
+export function participantsPage(app: Application): TemplateResult {
+  const event = app.selectedEvent.get() as Event | null;
+  if (!event || event.isOption) {
+    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registrants</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
+  }
+  const item = event.displayedInformationForRegistrationListPage.get();
+  const list = app.displayedParticipants.get() as ShownRegistrations;
+  const lines = listLines(list);
+  const showPayment = app.displayPaymentInformation.get();
+  const current = readWholeNumber(app.participantFilterSelection.get());
+  const sessions = participantListState(app).sessionMenu.get();
+  return html`
+    ${header(app, event, item)}
+    <ion-content class="participants-page">
+      ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
+      ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${lightList<Registration>({
+        id: 'lstParticipants', label: 'Registrants', items: list.elements ?? [], key: (r) => `r${r.registrationID}`,
+        rowDeps: [event.statusText, showPayment],
+        row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r)),
+        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+      })}
+    </ion-content>
+    ${footer(app)}
+    ${popupMenu(app, 'popupMenuParticipantSessions', 'Sessions', sessions.map((entry) => ({
+      text: entry === event ? 'Event' : entry.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(entry), selected: entry === listedItem(app),
+    })))}
+    ${popupMenu(app, 'popupMenuParticipantFilter', 'Filter', ParticipantFilterPopupOrder.map((code) => ({
+      text: participantFilterTitle(code), choose: () => app.updateParticipantFilterSelection(code), selected: code === current,
+    })))}
+    ${messagePopups(app)}
+    ${regionChoice(app)}
+    ${waitOverlay(app, 'participantsWait')}`;
+}
