@@ -325,3 +325,20 @@ describe('the header reload', () => {
     expect(h.platform.http.requests.length).toBe(asked);
   });
 });
+
+describe('on the registration history page', () => {
+  it('loads the whole event onto the selected event, then shows the overlays again for the history load', async () => {
+    const h = await withEvent();
+    h.event.displayedInformationForRegistrationListPage.set(h.event.sessions[1]!);
+    h.app.goTo('participanthistory');
+    await h.platform.clock.advance(500);
+    const histories: number[] = [];
+    participantListState(h.app).showHistory = (app) => { histories.push((h.event.participants.elements ?? []).length); app.hideWait('participantHistoryWait'); };
+    expect(h.app.isRegistrationHistoryPage()).toBe(true);
+    h.app.populateParticipantsList();
+    await h.platform.clock.advance(100);
+    expect([histories, h.windows.length, shown(h).elements]).toEqual([[20], 1, undefined]);
+    expect(overlays(h)).toEqual([true, true, false]);
+    expect(h.app.debugPanel.currentProcess.get()).toBe('Process participants');
+  });
+});
