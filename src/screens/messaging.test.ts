@@ -83,4 +83,16 @@ describe('the e-mail button', () => {
     own.app.followEmailLink();
     expect(own.opened()).toEqual(['mailto:pat%40acme.test?bcc=p1%40x.org%2Cp2%40x.org']);
   });
+
+  it('has no link while the list of another event loads', async () => {
+    const h = await withRows(mixed(1, 1));
+    expect(messagingState(h.app).emailLink.get()).not.toBe('');
+    h.app.selectedEvent.set(new Event(h.platform.xml.parse(eventWithSessionsXml(7002))));
+    h.platform.http.on((r) => r.url.includes('events/7002/registrations'), 'hang');
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    expect(messagingState(h.app).emailLink.get()).toBe('');
+    h.app.followEmailLink();
+    expect(h.opened()).toEqual([]);
+  });
 });

@@ -196,10 +196,9 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
   debug('current-process', 'Process participants');
   participantListState(app).selection.set(new Set());
   const result: ListResult<Registration> = nextPage ? { ...answer, elements: [...shown, ...answer.elements] } : answer;
-  if (history) {
-    item!.participants = result;
-  } else {
-    item!.participants = result;
+  // On the history page the item is the selected event, which holds the list for the history screen.
+  item!.participants = result;
+  if (!history) {
     app.displayedParticipants.set(result);
     hideListOverlays(app);
   }

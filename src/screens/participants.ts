@@ -7,7 +7,7 @@ import type { PageId } from '../Mobile/pageTable';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
 import { recordAttendance, viewPartipantHistory } from './eventDetails';
-import { closeMessagePopups } from './messaging';
+import { closeMessagePopups, messagingState } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
   showListOverlays,
@@ -29,6 +29,7 @@ export function showParticipants(app: Application): void {
     debug('current-process', 'Show participants');
     const event = selectedEventOf(app);
     app.displayedParticipants.set({});
+    messagingState(app).emailLink.set('');
     const before = listedItem(app);
     if (before) before.participants = {};
     if (event?.isMultiSessionEvent) setListedItem(app, event.displayedInformationForEventPage.peek());
