@@ -75,6 +75,7 @@ describe('the three load modes', () => {
     expect(ids(shown(h).elements)).toEqual(range(1, 40));
     expect(h.windows[2]).toEqual([0, 40, true]);
     expect(overlays(h)).toEqual([false, false, false]);
+    expect(h.app.debugPanel.loadingTime.get()).toMatch(/^\d+(\.\d+)? sec$/);
   });
 
   it('serves "Show more" to the end from the service pages, then the count line shows', async () => {
