@@ -23,6 +23,12 @@ const settled = (page: Page) => page.waitForFunction(() => {
   return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
 }, undefined, { timeout: 20_000 });
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
+/** The page's controls less than 44 px high or wide, by their names. */
+const smallControls = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll(
+  '[data-page="participants"] :is(button, a, ion-button)')).filter((el) => {
+  const box = el.getBoundingClientRect();
+  return box.height > 0 && (box.height < 44 || box.width < 44);
+}).map((el) => el.getAttribute('aria-label') || el.textContent?.trim()));
 
 async function openRegistrants(page: Page, eventId: number): Promise<void> {
   await page.locator('.home-block.signed-in').getByText('View events').click();
@@ -55,6 +61,7 @@ describe('the participants page against the stand-in service in Chromium', () =>
     expect(await page.locator('.filter-bar').innerText()).toBe('All attendance');
     expect(await page.locator('.sync-time').innerText()).toMatch(/^Synced /);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallControls(page)).toEqual([]);
 
     const session = data.sessions.find((s) => s.id === f.registrantsSessionId)!;
     await page.locator('.session-bar button').click();
