@@ -3,20 +3,9 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
+import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-
-/** Records what the browser adapter hands to the system: new tabs and handed-over addresses. */
-const RECORD_HANDED = () => {
-  const handed: string[] = [];
-  (window as any).__handed = handed;
-  window.open = ((url?: string | URL) => { handed.push(String(url)); return null; }) as typeof window.open;
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (!this.isConnected || this.style.display === 'none') handed.push(this.getAttribute('href') ?? '');
-    else click.call(this);
-  };
-};
 
 /** The vertical scroll offset of the events list page. */
 const scrollOffset = (page: Page): Promise<number> => page.evaluate(async () => {
@@ -29,7 +18,6 @@ async function smallControls(page: Page): Promise<string[]> {
   return (await smallTouchTargets(page)).filter((entry) => !inline.some((prefix) => entry.startsWith(`${prefix} `)));
 }
 
-const handed = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__handed.slice());
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
   return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
@@ -42,8 +30,7 @@ describe('event screens against the stand-in service in Chromium', () => {
     const service = run.server;
     const f = service.data.fixtures;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await page.addInitScript(RECORD_HANDED);
-    await page.evaluate(RECORD_HANDED);
+    await recordHanded(page);
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
 

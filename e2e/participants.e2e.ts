@@ -2,34 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
+import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { smallTouchTargets } from './touchTargets';
 
-/** Records what the browser adapter hands to the system: new tabs and handed-over addresses. */
-const RECORD_HANDED = () => {
-  const handed: string[] = [];
-  (window as any).__handed = handed;
-  window.open = ((url?: string | URL) => { handed.push(String(url)); return null; }) as typeof window.open;
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (!this.isConnected || this.style.display === 'none') handed.push(this.getAttribute('href') ?? '');
-    else click.call(this);
-  };
-};
-
-const handed = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__handed.slice());
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
   return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
 }, undefined, { timeout: 20_000 });
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
-/** The page's controls less than 44 px high or wide, by their names. */
-const smallControls = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll(
-  '[data-page="participants"] :is(button, a, ion-button)')).filter((el) => {
-  const box = el.getBoundingClientRect();
-  return box.height > 0 && (box.height < 44 || box.width < 44);
-}).map((el) => el.getAttribute('aria-label') || el.textContent?.trim()));
-
 async function openRegistrants(page: Page, eventId: number): Promise<void> {
   await page.locator('.home-block.signed-in').getByText('View events').click();
   await settled(page);
@@ -50,8 +32,7 @@ describe('the participants page against the stand-in service in Chromium', () =>
     const { data } = service;
     const f = data.fixtures;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await page.addInitScript(RECORD_HANDED);
-    await page.evaluate(RECORD_HANDED);
+    await recordHanded(page);
     await openRegistrants(page, f.registrantsEventId);
 
     const event = data.events.find((e) => e.id === f.registrantsEventId)!;
@@ -61,7 +42,7 @@ describe('the participants page against the stand-in service in Chromium', () =>
     expect(await page.locator('.filter-bar').innerText()).toBe('All attendance');
     expect(await page.locator('.sync-time').innerText()).toMatch(/^Synced /);
     expect(await seriousViolations(page)).toEqual([]);
-    expect(await smallControls(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
 
     const session = data.sessions.find((s) => s.id === f.registrantsSessionId)!;
     await page.locator('.session-bar button').click();
