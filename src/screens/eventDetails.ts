@@ -71,8 +71,13 @@ function hideReloadWaits(app: Application): void {
   app.hideWait('eventsWait');
 }
 
+/** The pages whose header reload reloads the event first; a failure shows in their participants alert. */
+const LIST_RELOAD_PAGES: readonly string[] = ['participants', 'recordattendance'];
+
 function alertLater(app: Application, title: string, text: Parameters<Application['alertManager']['alertEventDetails']>[1]): void {
-  app.ports.clock.setTimeout(() => app.alertManager.alertEventDetails(title, text), ALERT_AFTER_WAIT_MS);
+  const onList = LIST_RELOAD_PAGES.includes(app.activePage.peek());
+  app.ports.clock.setTimeout(() => (onList ? app.alertManager.alertParticipants(title, text) : app.alertManager.alertEventDetails(title, text)),
+    ALERT_AFTER_WAIT_MS);
 }
 
 /**

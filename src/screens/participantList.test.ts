@@ -302,7 +302,7 @@ describe('the header reload', () => {
     expect([shown(h).elements?.length, overlays(h)]).toEqual([5, [false, false, false]]);
   });
 
-  it('leaves the list as it was when the event cannot be read', async () => {
+  it('leaves the list as it was when the event cannot be read, and says so in the page\'s alert', async () => {
     const h = await withEvent();
     serveEvent(h, () => ({ status: 500 }));
     await open(h);
@@ -311,6 +311,8 @@ describe('the header reload', () => {
     await h.platform.clock.advance(100);
     expect([h.app.selectedEvent.get(), shown(h), h.windows.length]).toEqual([h.event, before, 1]);
     expect(overlays(h)).toEqual([false, false, false]);
+    expect([alert(h).isOpen.get(), alert(h).title.get(), alert(h).message.get().text]).toEqual([true, 'Retrieving Events',
+      'There was a failure on the server. Please try again, and if it still doesn\'t work contact Pellar.']);
     expect(h.app.popups.open('popupMenuParticipantFilter')).toBe(true);
   });
 
