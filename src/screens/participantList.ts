@@ -374,5 +374,5 @@ export const commands = {
   populateParticipantsList, loadParticipants, updateParticipantFilterSelection, updateSessionFilterSelection,
   reloadParticipantsAndSelectedEvent, reloadParticipants, redrawParticipants,
   getSelectedParticipants, setParticipantsSelection, selectAllParticipants, isRegistrationHistoryPage,
-  openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
+  toggleParticipantSelection, openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
 };
