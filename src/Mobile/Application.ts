@@ -17,6 +17,7 @@ import { GuardedLocalStore } from './GuardedLocalStore';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
 import { pageRow, WAIT_OVERLAYS, type PageId, type WaitOverlayId } from './pageTable';
 import { ScrollManager } from './ScrollManager';
+import { TextEntry } from './TextEntry';
 import type { DataCache } from './Storage/DataCache';
 import type { DataProvider } from './DataProvider';
 import type { Contact } from './Entities/Contact';
@@ -135,6 +136,9 @@ export class Application {
   forceApi = false;
   onSaveComment: ((text: string) => void) | null = null;
   onSaveGrade: ((text: string) => void) | null = null;
+  /** The fields of the comment and grade popups. */
+  readonly commentEntry = new TextEntry();
+  readonly gradeEntry = new TextEntry();
   /** The pending link action: what to do with the registration link once it is known. */
   pickRegionCallback: ((link: string) => void) | null = null;
 
@@ -211,6 +215,8 @@ export class Application {
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally: () => void = awaitingInstall('signOutLocally');
+  /** Shows the re-read registration on the details page; the details screen installs it. */
+  initSelectedParticipantPageAfterReload: (registrations: Registration[]) => void = awaitingInstall('initSelectedParticipantPageAfterReload');
 
   constructor(config: ApplicationConfig) {
     if (!config?.platform) throw new Error('Platform cannot be null');

@@ -17,6 +17,8 @@ export const POPUPS = {
   popupNoMobile: { kind: 'dialog' },
   popupSomeWithoutMobile: { kind: 'dialog' },
   popupRemainingEmail: { kind: 'dialog' },
+  popupComment: { kind: 'dialog' },
+  popupGrade: { kind: 'dialog' },
 } as const satisfies Record<string, { kind: PopupKind }>;
 
 export type PopupId = keyof typeof POPUPS;
@@ -26,6 +28,8 @@ export class PopupRecord {
   readonly isOpen: Bound<boolean> = bound(false);
   /** A disabled popup does not open (a list load runs, for example). */
   readonly enabled: Bound<boolean> = bound(true);
+  /** What runs once the popup has finished closing (an actions menu's chosen entry). */
+  pendingAction: (() => void) | null = null;
 
   constructor(readonly id: PopupId, readonly kind: PopupKind) {}
 }
@@ -54,12 +58,38 @@ export class PopupManager {
     this.records[id].isOpen.set(false);
   }
 
+  /** Closes the popup and runs `action` once the view reports it closed (`closed`). */
+  closeThen(id: PopupId, action: () => void): void {
+    this.records[id].pendingAction = action;
+    this.close(id);
+  }
+
+  /** The view's report that the popup has finished closing: its pending action runs once. */
+  closed(id: PopupId): void {
+    const record = this.records[id];
+    record.isOpen.set(false);
+    const action = record.pendingAction;
+    record.pendingAction = null;
+    action?.();
+  }
+
+  /** Closes the popup and forgets its pending action. */
+  dismiss(id: PopupId): void {
+    this.records[id].pendingAction = null;
+    this.close(id);
+  }
+
   setEnabled(id: PopupId, enabled: boolean): void {
     this.records[id].enabled.set(enabled);
   }
 
-  /** Closes each of the popups; ids without a popup are ignored. */
+  /** Closes each of the popups with nothing pending; ids without a popup are ignored. */
   closeAll(ids: readonly string[]): void {
-    for (const id of ids) if (Object.hasOwn(this.records, id)) this.close(id as PopupId);
+    for (const id of ids) if (Object.hasOwn(this.records, id)) this.dismiss(id as PopupId);
+  }
+
+  /** The actions menus among the popups. */
+  actionMenusOf(ids: readonly string[]): PopupId[] {
+    return ids.filter((id): id is PopupId => Object.hasOwn(this.records, id) && this.records[id as PopupId].kind === 'actionMenu');
   }
 }

@@ -58,7 +58,8 @@ export const PAGE_TABLE = {
   },
   recordattendance: {
     ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,
-    alerts: ['participantsAlert', 'recordAttendanceAlert'], popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions'],
+    alerts: ['participantsAlert', 'recordAttendanceAlert'],
+    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'popupComment', 'popupGrade'],
     resetAlertsOnShow: true,
     scrollMemory: true,
   },
@@ -69,7 +70,9 @@ export const PAGE_TABLE = {
   participantRegistrations: {
     ...PLAIN, statusBar: GREY, wait: 'registrationsWait', alerts: ['participantsAlert'], resetAlertsOnShow: true,
   },
-  participantDetails: { ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'] },
+  participantDetails: {
+    ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'], popups: ['popupComment', 'popupGrade'],
+  },
 } as const satisfies Record<string, PageRow>;
 
 export type PageId = keyof typeof PAGE_TABLE;

@@ -57,8 +57,9 @@ export class Registration {
   readonly isChildRegistration: boolean;
   readonly sessionRegistrationID: number | undefined;
   parentRegistrationID: number | undefined;
-  readonly parentRegistration: Registration | undefined;
-  readonly contact: Contact | undefined;
+  /** Set again when a re-read registration hands its contact to its session registration. */
+  parentRegistration: Registration | undefined;
+  contact: Contact | undefined;
   readonly event: Event | undefined;
   readonly session: Session | undefined;
   readonly childRegistrations: Registration[] = [];

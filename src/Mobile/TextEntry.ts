@@ -1,0 +1,16 @@
+import { bound, type Bound } from '../Bindings/Bound';
+
+/** The most characters a comment or a grade may have. */
+export const MAX_ENTRY_LENGTH = 255;
+
+/** The text field and error line of a popup that asks for one text (a comment, a grade). */
+export class TextEntry {
+  /** Longer texts are cut to the limit, as the field's own limit does while typing. */
+  readonly text: Bound<string> = bound('').extend((v) => String(v ?? '').slice(0, MAX_ENTRY_LENGTH));
+  readonly errorVisible: Bound<boolean> = bound(false);
+
+  reset(): void {
+    this.text.set('');
+    this.errorVisible.set(false);
+  }
+}

@@ -1,0 +1,336 @@
+import { describe, expect, it } from 'vitest';
+import { parseXml } from '../../test/fixtures/load';
+import { signedInApp, SETTINGS } from '../../test/support/app';
+import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
+import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
+import { Event, Registration, Session } from '../Mobile/Entities';
+import { setParticipantsSelection } from './participantList';
+import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
+import type { HttpRequest } from '../platform/ports';
+
+const SEEDS: RegistrationSeed[] = [
+  { id: 5001, firstName: 'Ann', lastName: 'Lee', sessions: [{ id: 6001, sessionId: 2001 }] },
+  { id: 5002, firstName: 'Bo', lastName: 'Ng', outcome: 'Fail', grade: 'C', sessions: [{ id: 6002, sessionId: 2001 }] },
+  { id: 5003, firstName: 'Cy', lastName: 'Ode', comments: { contentType: 'text/html', content: 'Late.' }, sessions: [{ id: 6003, sessionId: 2001 }] },
+];
+const EVENT_ID = 1005;
+const SESSION_ID = 2001;
+
+/**
+ * Signed in on the record attendance page of event 1005 (or of its session 2001), its rows in the
+ * cache and on screen; `ticked.push` ticks rows.
+ */
+async function recordAttendance(options: { session?: boolean; seeds?: RegistrationSeed[] } = {}) {
+  const harness = await signedInApp();
+  const { app, platform } = harness;
+  const seeds = options.seeds ?? SEEDS;
+  const service = new ScriptedRegistrations(platform, seeds).serveLists(EVENT_ID, [{ id: SESSION_ID, name: 'Day 1' }]);
+  const event = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
+  const session = new Session(parseXml(`<EventSession><SessionID>${SESSION_ID}</SessionID><Name>Day 1</Name></EventSession>`));
+  const eventRows = seeds.map((s) => new Registration(parseXml(service.registrationXml(s.id))));
+  await app.dataCache!.setData('EventRegistrations', EVENT_ID, { Data: eventRows, NextPageUrl: null });
+  let rows = eventRows;
+  if (options.session) {
+    rows = seeds.map((s) => new Registration(parseXml(service.sessionRowXml(s.id, s.sessions![0]!.id))));
+    await app.dataCache!.setData('EventRegistrations', SESSION_ID, { Data: rows, NextPageUrl: null });
+    event.displayedInformationForRegistrationListPage.set(session);
+  }
+  const listed = options.session ? session : event;
+  listed.participants = { elements: rows.slice(), isMoreAvailable: false };
+  app.selectedEvent.set(event);
+  app.displayedParticipants.set({ elements: rows.slice(), isMoreAvailable: false });
+  app.goTo('recordattendance');
+  await platform.clock.advance(500);
+  const chosen: Registration[] = [];
+  const ticked = { push: (...more: Registration[]) => { chosen.push(...more); setParticipantsSelection(app, chosen); } };
+  const shown = () => app.displayedParticipants.get().elements ?? [];
+  const cached = async (key: number) => ((await app.dataCache!.getEntry<Registration>('EventRegistrations', key))?.Data ?? []);
+  const alert = app.alertManager.alert('recordAttendanceAlert', 'recordattendance')!;
+  const patches = () => platform.http.requests.filter((r) => r.method === 'PATCH');
+  return { ...harness, service, event, session, rows, ticked, shown, cached, alert, patches };
+}
+
+const shownAlert = (alert: { isOpen: { get(): boolean }; title: { get(): string }; message: { get(): unknown } }) =>
+  alert.isOpen.get() ? [alert.title.get(), String(alert.message.get())] : null;
+
+describe('an update batch on the record attendance page', () => {
+  it('sends one PATCH per ticked row at once, confirms them, re-reads them and redraws the list from the cache', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(...t.rows);
+    t.app.configuration.enableVibration = true;
+    const held: (() => void)[] = [];
+    t.platform.http.on((r) => r.method === 'PATCH', (r: HttpRequest) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(true);
+    await t.platform.clock.advance(0);
+    expect(t.patches().map((r) => r.url.replace(t.app.pellarApiUrlProvider!.url, ''))).toEqual([
+      'registrations/5001', 'registrations/5002', 'registrations/5003',
+    ]);
+    expect(new Set(t.patches().map((r) => r.body))).toEqual(new Set([
+      "<?xml version='1.0' encoding='UTF-8'?><diff><replace sel='Registration/Attendance/text()[1]'>Attended</replace></diff>",
+    ]));
+    expect(t.patches().every((r) => r.headers!['Content-Type'] === 'application/xml' && r.headers!.Authorization === 'Bearer stored-access')).toBe(true);
+
+    held.splice(0).forEach((answer) => answer());
+    await t.platform.clock.advance(0);
+    expect(t.rows.map((r) => r.attendance)).toEqual(['yes', 'yes', 'yes']);
+    expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
+    const cached = await t.cached(EVENT_ID);
+    expect(cached.map((r) => [r.registrationID, r.attendance, r.contact?.name])).toEqual([
+      [5001, 'yes', 'Ann Lee'], [5002, 'yes', 'Bo Ng'], [5003, 'yes', 'Cy Ode'],
+    ]);
+    expect(cached[0]).not.toBe(t.rows[0]);
+    expect(t.shown()).toEqual(cached);
+    expect([t.app.getSelectedParticipants(), t.service.listReads]).toEqual([[], []]);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect(t.platform.vibration.calls).toEqual([200]);
+    await t.platform.clock.advance(100);
+    expect(shownAlert(t.alert)).toBeNull();
+  });
+
+  it('writes outcome and grade pieces from each row\'s own values', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!, t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.MarkAsPassedAttended);
+    await t.platform.clock.advance(100);
+    expect(t.service.patches.map((p) => p.body.replace("<?xml version='1.0' encoding='UTF-8'?>", ''))).toEqual([
+      "<diff><replace sel='Registration/Attendance/text()[1]'>Attended</replace><add sel=\"Registration\"><Outcome>Pass</Outcome></add></diff>",
+      "<diff><replace sel='Registration/Outcome/text()[1]'>Pass</replace><replace sel='Registration/Attendance/text()[1]'>Attended</replace></diff>",
+    ]);
+    expect([...t.service.stored.values()].map((s) => [s.attendance, s.outcome])).toEqual([['Attended', 'Pass'], ['Attended', 'Pass'], ['Unknown', null]]);
+    expect(t.rows.map((r) => [r.attendance, r.outcome])).toEqual([['yes', 'pass'], ['yes', 'pass'], ['unknown', 'unknown']]);
+  });
+
+  it('shows "No items selected" and sends nothing without a ticked row', async () => {
+    const t = await recordAttendance();
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect(shownAlert(t.alert)).toEqual(['No items selected', 'Select one or more registrations.']);
+    expect([t.patches().length, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([0, false]);
+  });
+
+  it('sends no second batch for a tap while one runs', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.platform.http.on((r) => r.method === 'PATCH', (r: HttpRequest) =>
+      new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(t.service.answerPatch(r)), 1000)));
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(500);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(1000);
+    expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001']);
+    expect(t.rows[0]!.attendance).toBe('yes');
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+  });
+});
+
+describe('answers that do not confirm and failures', () => {
+  it('repeats a request whose answer lacks the change, five requests in all, then reports it and shows no success', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!, t.rows[1]!);
+    t.app.configuration.enableVibration = true;
+    t.service.ignoring.add(5001);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(0);
+    expect(t.service.patches.map((p) => p.path)).toEqual([
+      'registrations/5001', 'registrations/5002', 'registrations/5001', 'registrations/5001', 'registrations/5001', 'registrations/5001',
+    ]);
+    expect(t.rows.map((r) => r.attendance)).toEqual(['unknown', 'yes', 'unknown']);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect(shownAlert(t.alert)).toBeNull();
+    await t.platform.clock.advance(50);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: Retry: Maximum retry attempt reached']);
+    expect(t.platform.vibration.calls).toEqual([]);
+    expect((await t.cached(EVENT_ID)).map((r) => r.attendance)).toEqual(['unknown', 'yes', 'unknown']);
+  });
+
+  it('lists each failure with its status, status text and service message in the order they happened', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(...t.rows);
+    t.service.failing.set(5003, { status: 500, statusText: 'Internal Server Error', message: 'Grade too long' });
+    t.service.failing.set(5002, { status: 409, statusText: 'Conflict' });
+    const slow = t.platform.http;
+    slow.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), (r: HttpRequest) =>
+      new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(t.service.answerPatch(r)), 30)));
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(200);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations',
+      'Unable to update the registration for Cy Ode: 500: Internal Server Error Grade too long\nBo Ng: 409: Conflict']);
+    expect(t.rows[0]!.attendance).toBe('no');
+    expect((await t.cached(EVENT_ID))[0]!.attendance).toBe('no');
+    expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
+  });
+
+  it('counts a request unanswered at its time limit as failed, so the overlay ends and the report names it', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!, t.rows[1]!);
+    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS - 1000);
+    expect([t.app.waitOverlays.recordAttendanceWait.get(), t.rows[1]!.attendance]).toEqual([true, 'yes']);
+    await t.platform.clock.advance(1_100);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 0: ']);
+    expect(t.service.reads).toEqual([[5001, 5002]]);
+  });
+
+  it('shows the permissions message with its working link when the first failure is a 403', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!, t.rows[1]!);
+    t.service.failing.set(5001, { status: 403, statusText: 'Forbidden', message: 'insufficient_scope' });
+    t.service.failing.set(5002, { status: 500 });
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect(shownAlert(t.alert)).toEqual(['Insufficient permissions', 'You do not have the necessary permissions to make these changes. Learn more']);
+    expect(t.app.alertManager.followLink(t.alert, 'permissionsInfoLink')).toBe(true);
+    expect(t.platform.system.opened).toEqual([SETTINGS.permissionsHelpUrl]);
+  });
+
+  it('reports a failed re-read, still redraws from the cache that holds the confirmed values, and ends the overlay', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.service.readFailure = 500;
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect(shownAlert(t.alert)).toEqual(['Update registrations',
+      "There was a failure on the server. Please try again, and if it still doesn't work contact Pellar."]);
+    expect((await t.cached(EVENT_ID))[0]).toBe(t.rows[0]);
+    expect(t.shown()[0]).toBe(t.rows[0]);
+    expect(t.rows[0]!.attendance).toBe('yes');
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+  });
+});
+
+describe('on a session list', () => {
+  it('marks a session registration at its address under the parent and puts the re-read one in the session\'s cached list', async () => {
+    const t = await recordAttendance({ session: true });
+    t.ticked.push(t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.ClearAttendanceAndGrade);
+    await t.platform.clock.advance(100);
+    expect(t.service.patches).toEqual([{
+      path: 'registrations/5002/sessionregistrations/6002/',
+      body: "<?xml version='1.0' encoding='UTF-8'?><diff><replace sel='EventSessionRegistration/Attendance/text()[1]'>Unknown</replace></diff>",
+    }]);
+    expect(shownAlert(t.alert)).toBeNull();
+    expect(t.service.reads).toEqual([[5002]]);
+    const sessionList = await t.cached(SESSION_ID);
+    expect(sessionList.map((r) => r.registrationID)).toEqual([6001, 6002, 6003]);
+    expect(sessionList[1]).not.toBe(t.rows[1]);
+    expect([sessionList[1]!.contact?.name, sessionList[1]!.parentRegistration?.registrationID, sessionList[1]!.isChildRegistration])
+      .toEqual(['Bo Ng', 5002, true]);
+    expect((await t.cached(EVENT_ID))[1]!.childRegistrations.map((c) => c.registrationID)).toEqual([6002]);
+    expect(t.session.participants.elements![1]).toBe(sessionList[1]);
+  });
+
+  it('adds a comment to the parent registration and appends it to the parent\'s comments', async () => {
+    const t = await recordAttendance({ session: true });
+    t.ticked.push(t.rows[2]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    t.app.commentEntry.text.set('Left <early> & "quiet"');
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect(t.service.patches).toEqual([{
+      path: 'registrations/5003',
+      body: "<?xml version='1.0' encoding='UTF-8'?><diff><add sel=\"Registration\"><Comments><ContentType>text/html</ContentType>" +
+        '<Content>Late. Left &lt;early&gt; &amp; &quot;quiet&quot;</Content></Comments></add></diff>',
+    }]);
+    expect(t.service.stored.get(5003)!.comments).toEqual({ contentType: 'text/html', content: 'Late. Left <early> & "quiet"' });
+    expect(t.rows[2]!.parentRegistration!.comments).toBe('Late. Left <early> & "quiet"');
+    expect(shownAlert(t.alert)).toBeNull();
+  });
+
+  it('sends nothing for a session registration without its parent registration and names it in the report', async () => {
+    const t = await recordAttendance({ session: true });
+    const orphan = new Registration(parseXml('<EventSessionRegistration><RegistrationID>6009</RegistrationID><Attendance>Unknown</Attendance></EventSessionRegistration>'));
+    t.app.displayedParticipants.set({ elements: [orphan, ...t.rows], isMoreAvailable: false });
+    t.ticked.push(orphan, t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    t.app.commentEntry.text.set('Seen');
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001']);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for : 600: The registration of the event is missing']);
+  });
+});
+
+describe('the re-read', () => {
+  it('replaces cached entries strictly one registration after the other, event list then session list', async () => {
+    const t = await recordAttendance({ session: true });
+    const cache = t.app.dataCache!;
+    const steps: string[] = [];
+    const original = cache.updateData.bind(cache);
+    cache.updateData = async (type, id, item, match) => {
+      steps.push(`start ${id}:${(item as Registration).registrationID}`);
+      await t.platform.clock.advance(0);
+      await original(type, id, item, match);
+      steps.push(`end ${id}`);
+    };
+    const read = await t.app.loadEventRegistration([t.rows[0]!, t.rows[2]!, t.rows[0]!]);
+    expect(read.map((r) => r.registrationID)).toEqual([5001, 5003]);
+    expect(t.service.reads).toEqual([[5001, 5003]]);
+    expect(steps).toEqual([
+      'start 1005:5001', 'end 1005', 'start 2001:6001', 'end 2001', 'start 1005:5003', 'end 1005', 'start 2001:6003', 'end 2001',
+    ]);
+  });
+
+  it('announces the selected event when the listed item has a loaded list', async () => {
+    const t = await recordAttendance();
+    let announced = 0;
+    t.app.selectedEvent.subscribe(() => announced++);
+    await t.app.loadEventRegistration(t.rows[1]!);
+    expect(announced).toBe(1);
+    t.event.participants = {};
+    await t.app.loadEventRegistration(t.rows[1]!);
+    expect(announced).toBe(1);
+  });
+});
+
+describe('the comment and grade popups', () => {
+  it('show their alert instead of opening while no row is ticked', async () => {
+    const t = await recordAttendance();
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    await t.platform.clock.advance(10);
+    expect(shownAlert(t.alert)).toEqual(['Add a comment', 'Select one or more registrations.']);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    expect(shownAlert(t.alert)).toEqual(['Add grade', 'Select one or more registrations.']);
+    expect([t.app.popups.popup('popupComment').isOpen.get(), t.app.popups.popup('popupGrade').isOpen.get()]).toEqual([false, false]);
+  });
+
+  it('refuse an empty text, cut a long one to 255 characters and run the pending handler once', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    const saved: string[] = [];
+    t.app.commentEntry.text.set('left over');
+    t.app.requestRegistrationComment((text) => saved.push(text));
+    const popup = t.app.popups.popup('popupComment');
+    expect([popup.isOpen.get(), t.app.commentEntry.text.get(), t.app.commentEntry.errorVisible.get()]).toEqual([true, '', false]);
+    t.app.saveComment();
+    expect([popup.isOpen.get(), t.app.commentEntry.errorVisible.get(), saved]).toEqual([true, true, []]);
+    t.app.commentEntry.text.set('x'.repeat(300));
+    t.app.saveComment();
+    t.app.saveComment();
+    expect([popup.isOpen.get(), saved.map((s) => s.length), t.app.onSaveComment]).toEqual([false, [255], null]);
+  });
+
+  it('close on "Cancel" without running anything; a grade is recorded through its popup', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!, t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    t.app.gradeEntry.text.set('B+');
+    t.app.cancelGrade();
+    await t.platform.clock.advance(100);
+    expect([t.app.popups.popup('popupGrade').isOpen.get(), t.service.patches]).toEqual([false, []]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    t.app.gradeEntry.text.set('Zoë & <A>');
+    t.app.saveGrade();
+    await t.platform.clock.advance(100);
+    expect(t.service.patches.map((p) => p.body.replace("<?xml version='1.0' encoding='UTF-8'?>", ''))).toEqual([
+      '<diff><add sel="Registration"><Grade>Zoë &amp; &lt;A&gt;</Grade></add></diff>',
+      "<diff><replace sel='Registration/Grade/text()[1]'>Zoë &amp; &lt;A&gt;</replace></diff>",
+    ]);
+    expect(t.rows.map((r) => r.grade)).toEqual(['Zoë & <A>', 'Zoë & <A>', '']);
+    expect(shownAlert(t.alert)).toBeNull();
+  });
+});

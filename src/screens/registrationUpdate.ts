@@ -1,0 +1,246 @@
+// Writing a presenter's changes back: the update batch with its overlay, refresh and failure
+// report, the re-read of the changed registrations, the action dispatch and the comment and grade
+// popups. Serves the record attendance page and the registration details page.
+import { isAwaitingInstall, type Application } from '../Mobile/Application';
+import { AjaxResource } from '../Mobile/AjaxResource';
+import type { Registration } from '../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
+import { LinkIds } from '../Mobile/Kernel/errorTexts';
+import { RichText } from '../Mobile/Kernel/RichText';
+import type { PopupId } from '../Mobile/PopupManager';
+import { pageRow } from '../Mobile/pageTable';
+import type { TextEntry } from '../Mobile/TextEntry';
+import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
+import {
+  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender,
+} from '../Mobile/RegistrationUpdateBatch';
+import { ACTION_CHANGES, type RegistrationChange } from '../Mobile/registrationPatch';
+import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
+import { getSelectedParticipants, listedItem, redrawParticipants, selectedEventOf } from './participantList';
+
+export const VIBRATION_MS = 200;
+export const ALERT_AFTER_WAIT_MS = 50;
+export const NOTHING_SELECTED = 'Select one or more registrations.';
+export const PERMISSIONS_TITLE = 'Insufficient permissions';
+export const PERMISSIONS_TEXT = 'You do not have the necessary permissions to make these changes.';
+export const UPDATE_FAILED_TITLE = 'Updating Registrations';
+export const UPDATE_FAILED_TEXT = 'Unable to update the registration for ';
+
+const DETAILS_PAGE = 'participantDetails';
+
+/** The applications whose update batch is running: a second tap sends nothing. */
+const running = new WeakSet<Application>();
+
+export function isUpdateRunning(app: Application): boolean {
+  return running.has(app);
+}
+
+function onDetailsPage(app: Application): boolean {
+  return app.activePage.peek() === DETAILS_PAGE;
+}
+
+/** The registrations a change applies to: the one the details page shows, or the ticked rows. */
+function updateTargets(app: Application): Registration[] {
+  if (onDetailsPage(app)) {
+    const shown = app.selectedParticipant.peek();
+    return shown ? [shown] : [];
+  }
+  return getSelectedParticipants(app);
+}
+
+function later(app: Application, ms: number, work: () => void): void {
+  app.ports.clock.setTimeout(work, ms);
+}
+
+/** The PATCH sender of a batch, on the resource root of the session. */
+function patchSender(app: Application): BatchSender {
+  const ajax = new AjaxResource({ authService: app.authService, platform: app.ports, method: 'PATCH', application: { platform: app.platform } });
+  return {
+    patch: (path, document) => {
+      const root = app.pellarApiUrlProvider?.url;
+      return root ? ajax.sendRequest(root + path, document) : Promise.reject(FailureStatus.processing());
+    },
+    parse: (text) => app.ports.xml.parse(text),
+  };
+}
+
+/**
+ * Writes the change to the ticked rows (on the details page: the registration shown). Every
+ * request goes out at once; when all have settled the registrations are read again, the list is
+ * redrawn and the failures are reported. The caller does not wait.
+ */
+export function updateParticipantRegistration(app: Application, change: RegistrationChange): void {
+  if (running.has(app)) return;
+  const selected = updateTargets(app);
+  if (selected.length === 0) {
+    app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
+    return;
+  }
+  const page = app.activePage.peek();
+  const details = onDetailsPage(app);
+  const wait = details ? 'participantDetailsWait' : 'recordAttendanceWait';
+  app.scrollManager.setScrollHistory(page);
+  app.showWait(wait);
+  app.markLoadStart();
+  const context = {
+    detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
+    listedIsSession: listedItem(app)?.isSession === true,
+  };
+  const targets = selected.map((registration) => resolveTarget(registration, change, context));
+  running.add(app);
+  void new RegistrationUpdateBatch(patchSender(app), change, targets).run()
+    .then((result) => settleBatch(app, result, wait), (error: unknown) => {
+      console.error('An update batch broke off', error);
+      finishBatch(app, wait);
+    });
+}
+
+function settleBatch(app: Application, result: BatchResult, wait: 'participantDetailsWait' | 'recordAttendanceWait'): void {
+  const allConfirmed = result.failed.length === 0;
+  if (allConfirmed && app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
+  refreshAfterBatch(app, result.sent, () => {
+    finishBatch(app, wait);
+    if (!allConfirmed) reportFailures(app, result);
+  });
+}
+
+function finishBatch(app: Application, wait: 'participantDetailsWait' | 'recordAttendanceWait'): void {
+  app.scrollManager.scrollFromScrollHistory(app.activePage.peek());
+  app.hideWait(wait);
+  app.markLoadEnd();
+  running.delete(app);
+}
+
+/** Re-reads what was sent, shows it on the details page, and redraws the list from the cache. */
+function refreshAfterBatch(app: Application, sent: Registration[], done: () => void): void {
+  const reread = sent.length > 0 ? loadEventRegistration(app, sent) : Promise.resolve<Registration[]>([]);
+  void reread.then((read) => {
+    if (read.length > 0 && onDetailsPage(app) && !isAwaitingInstall(app.initSelectedParticipantPageAfterReload)) {
+      app.initSelectedParticipantPageAfterReload(read);
+    }
+  }, () => { /* the re-read has reported itself */ }).then(() => {
+    try {
+      redrawParticipants(app, { showHistory: false, refreshCurrentView: true, forceApi: false, onLoaded: done });
+    } catch (error) {
+      console.error('The list could not be redrawn', error);
+      done();
+    }
+  });
+}
+
+/** The message of a batch's failures: the permissions text when the first failure was a 403. */
+export function failureReport(result: Pick<BatchResult, 'errors'>): { title: string; message: RichText } | null {
+  const [first] = result.errors;
+  if (!first) return null;
+  if (first.status === 403) return { title: PERMISSIONS_TITLE, message: new RichText(PERMISSIONS_TEXT, LinkIds.permissions) };
+  return { title: UPDATE_FAILED_TITLE, message: new RichText(UPDATE_FAILED_TEXT + result.errors.map(errorLine).join('\n')) };
+}
+
+function reportFailures(app: Application, result: BatchResult): void {
+  const report = failureReport(result);
+  if (!report) return;
+  later(app, ALERT_AFTER_WAIT_MS, () => {
+    const page = app.activePage.peek();
+    if (page === DETAILS_PAGE) app.alertManager.alertParticipantDetails(report.title, report.message);
+    else if (page === 'recordattendance') app.alertManager.alertRecordAttendance(report.title, report.message);
+  });
+}
+
+/**
+ * Reads the registrations again (a session registration through its event registration), puts
+ * them into the cached lists one after the other and into the listed item's loaded list, and
+ * announces the selected event so that the bound screens redraw.
+ */
+export async function loadEventRegistration(app: Application, given: Registration | readonly Registration[]): Promise<Registration[]> {
+  const list: readonly Registration[] = Array.isArray(given) ? given : [given as Registration];
+  try {
+    const provider = app.dataProvider;
+    const cache = app.dataCache;
+    if (!provider || !cache) throw FailureStatus.processing();
+    const read = await provider.requestRegistrations(rereadIds(list));
+    const event = selectedEventOf(app);
+    const listed = listedItem(app);
+    if (event) await replaceInCache(cache, event.eventID, listed, read);
+    if (replaceInLoadedList(listed, read)) app.selectedEvent.set(app.selectedEvent.peek());
+    return read;
+  } catch (failure) {
+    const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
+    if (app.activePage.peek() === 'recordattendance') {
+      app.alertManager.alertRecordAttendance('Update registrations', app.errorTextManager.getErrorText(status));
+    }
+    throw status;
+  }
+}
+
+/** Carries out the change of an action; the comment and grade ask for their text first. */
+export function handleRegistrationUpdateAction(app: Application, code: number): void {
+  const change = ACTION_CHANGES[code];
+  if (change) updateParticipantRegistration(app, change);
+  else if (code === ParticipantAction.AddAComment) {
+    requestRegistrationComment(app, (comment) => updateParticipantRegistration(app, { comment }));
+  } else if (code === ParticipantAction.AddGrade) {
+    requestRegistrationGrade(app, (grade) => updateParticipantRegistration(app, { grade }));
+  }
+  actionMenuDone(app);
+}
+
+/** After any action the active page's actions menu is closed with nothing pending. */
+function actionMenuDone(app: Application): void {
+  for (const id of app.popups.actionMenusOf(pageRow(app.activePage.peek())?.popups ?? [])) app.popups.dismiss(id);
+}
+
+interface TextPopup {
+  popup: PopupId;
+  entry: (app: Application) => TextEntry;
+  alertTitle: string;
+  setHandler: (app: Application, handler: ((text: string) => void) | null) => void;
+  handler: (app: Application) => ((text: string) => void) | null;
+}
+
+const COMMENT: TextPopup = {
+  popup: 'popupComment', entry: (app) => app.commentEntry, alertTitle: 'Add a comment',
+  setHandler: (app, h) => { app.onSaveComment = h; }, handler: (app) => app.onSaveComment,
+};
+const GRADE: TextPopup = {
+  popup: 'popupGrade', entry: (app) => app.gradeEntry, alertTitle: 'Add grade',
+  setHandler: (app, h) => { app.onSaveGrade = h; }, handler: (app) => app.onSaveGrade,
+};
+
+function requestText(app: Application, popup: TextPopup, handler: (text: string) => void): void {
+  if (updateTargets(app).length === 0) {
+    app.alertManager.alertRecordAttendance(popup.alertTitle, NOTHING_SELECTED);
+    return;
+  }
+  popup.setHandler(app, handler);
+  popup.entry(app).reset();
+  app.popups.open(popup.popup);
+}
+
+function saveText(app: Application, popup: TextPopup): void {
+  const entry = popup.entry(app);
+  const text = entry.text.peek();
+  if (text.trim() === '') {
+    entry.errorVisible.set(true);
+    return;
+  }
+  app.popups.close(popup.popup);
+  const handler = popup.handler(app);
+  popup.setHandler(app, null);
+  handler?.(text);
+}
+
+function cancelText(app: Application, popup: TextPopup): void {
+  app.popups.close(popup.popup);
+}
+
+export function requestRegistrationComment(app: Application, handler: (text: string) => void): void { requestText(app, COMMENT, handler); }
+export function saveComment(app: Application): void { saveText(app, COMMENT); }
+export function cancelComment(app: Application): void { cancelText(app, COMMENT); }
+export function requestRegistrationGrade(app: Application, handler: (text: string) => void): void { requestText(app, GRADE, handler); }
+export function saveGrade(app: Application): void { saveText(app, GRADE); }
+export function cancelGrade(app: Application): void { cancelText(app, GRADE); }
+
+export const commands = {
+  updateParticipantRegistration, loadEventRegistration, handleRegistrationUpdateAction,
+  requestRegistrationComment, saveComment, cancelComment, requestRegistrationGrade, saveGrade, cancelGrade,
+};
