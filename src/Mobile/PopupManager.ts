@@ -19,6 +19,7 @@ export const POPUPS = {
   popupRemainingEmail: { kind: 'dialog' },
   popupComment: { kind: 'dialog' },
   popupGrade: { kind: 'dialog' },
+  actionMenuRecordAttendance: { kind: 'actionMenu' },
 } as const satisfies Record<string, { kind: PopupKind }>;
 
 export type PopupId = keyof typeof POPUPS;

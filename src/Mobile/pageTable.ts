@@ -59,7 +59,7 @@ export const PAGE_TABLE = {
   recordattendance: {
     ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,
     alerts: ['participantsAlert', 'recordAttendanceAlert'],
-    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'popupComment', 'popupGrade'],
+    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance', 'popupComment', 'popupGrade'],
     resetAlertsOnShow: true,
     scrollMemory: true,
   },

@@ -155,23 +155,11 @@ export function replaceInEventsList(app: Application, item: Event): void {
   }
 }
 
-// Footer targets; their screens come with the participant issues.
-export function recordAttendance(app: Application): void {
-  app.goTo('recordattendance');
-}
-
+// Footer target; its screen comes with the registration history issue.
 export function viewPartipantHistory(app: Application): void {
   app.goTo('participanthistory');
 }
 
-/** A row of the record-attendance events list. */
-export function showEventRecordAttendance(app: Application, _item: Event, tap?: Tap): void {
-  app.scrollManager.setScrollHistory(app.activePage.peek());
-  tap?.stopPropagation?.();
-  app.goTo('recordattendance');
-}
-
 export const commands = {
-  showEventDetails, showEventRecordAttendance, reloadSelectedEvent, openSessionMenu, showMobileContextMenu, recordAttendance,
-  viewPartipantHistory,
+  showEventDetails, reloadSelectedEvent, openSessionMenu, showMobileContextMenu, viewPartipantHistory,
 };

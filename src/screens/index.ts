@@ -11,6 +11,7 @@ import * as home from './home';
 import * as messaging from './messaging';
 import * as participantList from './participantList';
 import * as participants from './participants';
+import * as recordAttendance from './recordAttendance';
 import * as registrationUpdate from './registrationUpdate';
 import * as session from './session';
 import * as settings from './settings';
@@ -23,7 +24,8 @@ export interface ScreenModule {
 }
 
 export const SCREENS = {
-  about, eventActions, eventDetails, events, home, messaging, participantList, participants, registrationUpdate, session, settings,
+  about, eventActions, eventDetails, events, home, messaging, participantList, participants, recordAttendance, registrationUpdate,
+  session, settings,
 } satisfies Record<string, ScreenModule>;
 
 type Modules = (typeof SCREENS)[keyof typeof SCREENS];

@@ -6,12 +6,13 @@ import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
 import type { PageId } from '../Mobile/pageTable';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
-import { recordAttendance, viewPartipantHistory } from './eventDetails';
+import { viewPartipantHistory } from './eventDetails';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
   showListOverlays,
 } from './participantList';
+import { recordAttendance } from './recordAttendance';
 
 export const UNKNOWN_ACTION_TITLE = 'Updating registrations';
 

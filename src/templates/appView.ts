@@ -5,6 +5,7 @@ import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
 import { aboutPage } from './pages/about';
 import { eventDetailsPage } from './pages/eventDetails';
 import { eventsPage } from './pages/events';
+import { recordAttendancePage } from './pages/recordAttendance';
 import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
 import { homePage } from './pages/home';
 import { participantsPage } from './pages/participants';
@@ -21,6 +22,7 @@ type PageView = (app: Application) => TemplateResult;
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   about: aboutPage,
   events: eventsPage,
+  recordattendance: recordAttendancePage,
   recordattendanceevents: recordAttendanceEventsPage,
   eventDetails: eventDetailsPage,
   participants: participantsPage,

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { arrowBack, chatbubbles, chevronBack, chevronDown, mail, menu, personAdd, refresh } from 'ionicons/icons';
+import { chatbubbles, mail, personAdd } from 'ionicons/icons';
 import type { App as Application } from '../../screens';
 import { ParticipantAction, ParticipantFilterPopupOrder, participantActionText, participantFilterTitle } from '../../Mobile/Constants';
 import type { Event, Registration } from '../../Mobile/Entities';
@@ -10,6 +10,7 @@ import { readWholeNumber } from '../../Mobile/storedSettings';
 import { messagingState } from '../../screens/messaging';
 import { listedItem, participantListState, type ShownRegistrations } from '../../screens/participantList';
 import { actionMenu } from '../parts/actionMenu';
+import { registrationListHeader } from '../parts/registrationListHeader';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { participantRow } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
@@ -19,45 +20,6 @@ import './eventDetails.css';
 import './participants.css';
 
 const ACTIONS = [ParticipantAction.RecordAttendance, ParticipantAction.ShowHistory];
-
-function header(app: Application, event: Event, item: Event | null): TemplateResult {
-  const ios = app.platform.get() === 'IOS';
-  const filterMenu = app.popups.popup('popupMenuParticipantFilter');
-  const sessionMenu = app.popups.popup('popupMenuParticipantSessions');
-  return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => app.goBack()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>Registrants</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Reload" @click=${() => app.reloadParticipantsAndSelectedEvent()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
-        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-    <div class="event-summary">
-      <h1 class="summary-name">${event.name}</h1>
-      <div>${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}</div>
-      <div>${event.locationName}</div>
-    </div>
-    ${event.sessions.length > 0 && event.isMultiSessionEvent ? html`<div class="selector-bar session-bar">
-      <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Session: ${item?.getFilterTitleValue() ?? ''}`}
-        ?disabled=${!sessionMenu.enabled.get()} @click=${() => app.openParticipantSessionMenu()}>
-        ${item?.getFilterTitleValue() ?? ''}<img src=${chevronDown} alt="" aria-hidden="true">
-      </button></div>` : nothing}
-    <div class="selector-bar filter-bar">
-      <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Filter: ${app.participantFilterTitleValue.get()}`}
-        ?disabled=${!filterMenu.enabled.get()} @click=${() => app.openParticipantFilterMenu()}>
-        ${app.participantFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true">
-      </button>
-    </div>
-  </ion-header>`;
-}
 
 function footer(app: Application): TemplateResult {
   const ios = app.platform.get() === 'IOS';
@@ -125,7 +87,7 @@ export function participantsPage(app: Application): TemplateResult {
   const current = readWholeNumber(app.participantFilterSelection.get());
   const sessions = participantListState(app).sessionMenu.get();
   return html`
-    ${header(app, event, item)}
+    ${registrationListHeader(app, 'Registrants', event, item)}
     <ion-content class="participants-page">
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}

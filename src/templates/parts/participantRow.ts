@@ -7,7 +7,7 @@ import { sanitizeRichText } from './richText';
 import './participantRow.css';
 
 /** Comments as one line of plain text: rich comments lose their markup. */
-function commentText(registration: Registration, text: string): string {
+export function commentText(registration: Registration, text: string): string {
   if (!/html/i.test(registration.commentsType)) return text;
   return new DOMParser().parseFromString(sanitizeRichText(text), 'text/html').body.textContent ?? '';
 }

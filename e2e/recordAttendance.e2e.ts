@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { parseXml, text } from '../test/support/service';
+import { seriousViolations } from './accessibility';
+import { handed, recordHanded } from './handed';
+import { smallTouchTargets } from './touchTargets';
+import { USER_AGENTS, useBrowserAndServer } from './browser';
+import { signedInPage } from './signedIn';
+import { startServiceWithApp } from './standIn';
+
+const settled = (page: Page) => page.waitForFunction(() => {
+  const app = (globalThis as any).application;
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+}, undefined, { timeout: 20_000 });
+
+const rowNames = (page: Page) => page.locator('#lstParticipants2 .attendance-row .row-title').allInnerTexts();
+
+describe('recording attendance against the stand-in service in Chromium', () => {
+  const run = useBrowserAndServer(startServiceWithApp);
+
+  /** The registration as the service's REST interface gives it, read with the page's own token. */
+  async function served(page: Page, path: string): Promise<Element> {
+    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const answer = await fetch(`${run.server.resourceUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    return parseXml(await answer.text()).documentElement;
+  }
+
+  /** From any page with the side menu: the record attendance list under the filter, then the event's page. */
+  async function openEvent(page: Page, filter: string, eventId: number): Promise<void> {
+    await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Record attendance' }).tap();
+    await settled(page);
+    await page.locator('.header-filter').tap();
+    await page.getByRole('menuitemradio', { name: filter }).tap();
+    await settled(page);
+    await page.locator(`[data-key="e${eventId}"]`).tap();
+    await settled(page);
+  }
+
+  /** On the settings page, the record attendance list is set to list events rather than sessions. */
+  async function showEventsForRecordAttendance(page: Page): Promise<void> {
+    await page.locator('.home-block.signed-in').getByText('Settings').tap();
+    await settled(page);
+    await page.locator('ion-select[label="Show sessions or events"]').tap();
+    await page.getByRole('radio', { name: 'Show events' }).tap();
+    await page.waitForFunction(() => (globalThis as any).application.defaultShowSessionsForRecordAttendance.get() === 'events');
+  }
+
+  const rowIds = async (page: Page) => (await page.locator('#lstParticipants2 .row-check').evaluateAll(
+    (inputs) => inputs.map((i) => i.id))).map((id) => Number(id.slice(3)));
+
+  it('ticks three rows of an event in progress, records them attended, a comment and a grade; then a session registration', async () => {
+    const service = run.server;
+    const eventId = service.data.fixtures.inProgressEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+
+    await showEventsForRecordAttendance(page);
+    await openEvent(page, 'My in progress', eventId);
+    expect(await page.getByRole('button', { name: 'Filter: Attendance unknown' }).count()).toBe(1);
+    const before = await rowNames(page);
+    expect(before.length).toBeGreaterThanOrEqual(5);
+
+    const rows = page.locator('#lstParticipants2 .attendance-row');
+    const picked = (await rowIds(page)).slice(0, 3);
+    for (const n of [0, 1, 2]) await rows.nth(n).tap();
+    expect(await page.locator('#lstParticipants2 input:checked').count()).toBe(3);
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('button', { name: 'Attended', exact: true }).tap();
+    await settled(page);
+    expect(await rowNames(page)).toEqual(before.slice(3));
+    expect(await page.locator('#lstParticipants2 input:checked').count()).toBe(0);
+    for (const id of picked) expect(text(await served(page, `registrations/${id}`), 'Attendance')).toBe('Attended');
+
+    // A comment with markup characters, read back exactly; then a grade.
+    const [target] = await rowIds(page);
+    const earlier = text(await served(page, `registrations/${target}`), 'Comments', 'Content');
+    await rows.nth(0).tap();
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Add a comment' }).tap();
+    await page.getByRole('button', { name: 'Add Comment' }).tap();
+    expect(await page.locator('#popupComment-error').innerText()).toBe('Cannot save an empty comment!');
+    const comment = 'Arrived 9:05 <late> & left "early" — Zoë';
+    await page.getByRole('textbox', { name: 'Comment' }).fill(comment);
+    await page.getByRole('button', { name: 'Add Comment' }).tap();
+    await settled(page);
+    expect(text(await served(page, `registrations/${target}`), 'Comments', 'Content')).toBe(earlier ? `${earlier} ${comment}` : comment);
+    expect(await rows.nth(0).locator('.row-comments').innerText()).toContain(comment);
+
+    await rows.nth(0).tap();
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Record grade' }).tap();
+    await page.getByRole('textbox', { name: 'Grade' }).fill('B+ <merit>');
+    await page.getByRole('button', { name: 'Record Grade' }).tap();
+    await settled(page);
+    expect(text(await served(page, `registrations/${target}`), 'Grade')).toBe('B+ <merit>');
+    expect(await page.locator('[data-alert]').count()).toBe(0);
+
+    // A session of a multi-session event in progress: its rows are session registrations.
+    const presenter = service.data.fixtures.presenterContactId;
+    const now = Date.now();
+    const multi = service.data.events.find((e) => e.start <= now && now <= e.finish && service.data.sessions.filter((x) => x.eventId === e.id
+      && x.presenterIds.includes(presenter)).length >= 2)!;
+    await openEvent(page, 'My in progress', multi.id);
+    await page.getByRole('button', { name: /^Session: / }).tap();
+    const sessionEntries = page.locator('[data-popup="popupMenuParticipantSessions"] .popup-entry');
+    expect(await sessionEntries.first().innerText()).toBe('Event');
+    await sessionEntries.nth(1).tap();
+    await settled(page);
+    const [sessionRegistrationId] = await rowIds(page);
+    const place = service.data.sessionRegistrations.find((r) => r.id === sessionRegistrationId)!;
+    expect(place.attendance).toBe('Unknown');
+    expect(await page.getByRole('button', { name: 'Passed', exact: true }).count()).toBe(0);
+    await page.locator('#lstParticipants2 .attendance-row').first().tap();
+    await page.getByRole('button', { name: 'Did not attend', exact: true }).tap();
+    await settled(page);
+    expect(text(await served(page, `registrations/${place.parentId}/sessionregistrations/${place.id}/`), 'Attendance')).toBe('DidNotAttend');
+    expect(await rowIds(page)).not.toContain(place.id);
+    expect(await page.locator('[data-alert]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('reports an update the service accepted without applying, and a refusal with its working permissions link', async () => {
+    const service = run.server;
+    const eventId = service.data.fixtures.inProgressEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await recordHanded(page);
+    await showEventsForRecordAttendance(page);
+    await openEvent(page, 'My in progress', eventId);
+    const [first] = await rowIds(page);
+    const name = (await rowNames(page))[0];
+    service.addFault({ match: `registrations/${first}`, method: 'PATCH', action: 'ignorePatch', count: -1 });
+    const rows = page.locator('#lstParticipants2 .attendance-row');
+    await rows.first().tap();
+    await page.getByRole('button', { name: 'Attended', exact: true }).tap();
+    await settled(page);
+    const alert = page.locator('[data-alert="recordAttendanceAlert"]');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Updating Registrations');
+    expect(await alert.locator('.alert-message').innerText()).toBe(`Unable to update the registration for ${name}: Retry: Maximum retry attempt reached`);
+    await alert.getByRole('button', { name: 'Close' }).tap();
+    expect((await rowIds(page))[0]).toBe(first);
+    expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
+    service.clearFaults();
+
+    service.addFault({ match: 'registrations/', method: 'PATCH', action: 'status', status: 403 });
+    await rows.first().tap();
+    await page.getByRole('button', { name: 'Did not attend', exact: true }).tap();
+    await settled(page);
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Insufficient permissions');
+    expect(await alert.locator('.alert-message').innerText()).toBe('You do not have the necessary permissions to make these changes. Learn more');
+    await alert.getByRole('link', { name: 'Learn more' }).tap();
+    expect(await alert.count()).toBe(0);
+    expect(await handed(page)).toEqual([expect.stringContaining('permissions')]);
+    expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
+    await context.close();
+  });
+});

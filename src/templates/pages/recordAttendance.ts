@@ -1,0 +1,97 @@
+// The record attendance page: the listed item's registrations with check boxes, the selection bar,
+// the attendance toolbar and the actions menu. A tap anywhere on a row ticks it.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { chatbubbleOutline, menu } from 'ionicons/icons';
+import { ParticipantFilterPopupOrder, recordAttendancePopupLabel } from '../../Mobile/Constants/ParticipantFilter';
+import type { Registration } from '../../Mobile/Entities';
+import { listLines } from '../../Mobile/participantRow';
+import { recordAttendanceRowTexts } from '../../Mobile/recordAttendanceRow';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import type { App as Application } from '../../screens';
+import { listedItem, participantListState, selectedEventOf } from '../../screens/participantList';
+import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
+import { emptyText, lightList, mark, syncBar } from '../parts/list';
+import { commentText } from '../parts/participantRow';
+import { popupMenu } from '../parts/popupMenu';
+import { registrationListHeader } from '../parts/registrationListHeader';
+import { textEntryPopups } from '../parts/textEntryPopups';
+import { waitOverlay } from '../parts/waitOverlay';
+import './recordAttendance.css';
+
+function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean): TemplateResult {
+  const t = recordAttendanceRowTexts(registration, showPayment);
+  const id = `ra-${registration.registrationID}`;
+  return html`<label class="list-row attendance-row ${t.tint ? `tint-${t.tint}` : ''}" for=${id}>
+    <input type="checkbox" class="row-check" id=${id} .checked=${ticked} @change=${() => app.toggleParticipantSelection(registration)}>
+    <span class="check-box" aria-hidden="true"></span>
+    <span class="row-main">
+      <span class="row-title">${t.name}</span>
+      ${t.email ? html`<span class="row-line">${t.email}</span>` : nothing}
+      ${t.organisation ? html`<span class="row-line wide-only">${t.organisation}</span>` : nothing}
+      ${t.attendance || t.outcome ? html`<span class="row-line">
+        ${t.attendance ? html`<span class="tone-${t.attendance.tone}">${t.attendance.text}</span>` : nothing}
+        ${t.outcome ? html`<span class="row-outcome">${t.outcome}</span>` : nothing}</span>` : nothing}
+      ${t.comments ? html`<span class="row-line row-comments">${mark(chatbubbleOutline, 'Comments')}${commentText(registration, t.comments)}</span>` : nothing}
+      ${t.payment ? html`<span class="row-line tone-${t.payment.tone}">${t.payment.text}</span>` : nothing}
+      ${t.awaitingApproval ? html`<span class="row-line tone-yellow">AWAITING APPROVAL</span>` : nothing}
+    </span>
+  </label>`;
+}
+
+function footer(app: Application, listingSession: boolean): TemplateResult {
+  const menuPopup = app.popups.popup(ACTION_MENU);
+  return html`<div class="attendance-footer">
+    ${menuPopup.isOpen.get() ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
+      ${recordAttendanceMenuEntries(listingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
+        @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
+      <button type="button" class="popup-entry popup-cancel" role="menuitem" @click=${() => app.closeRecordAttendanceActions()}>Cancel</button>
+    </div>` : nothing}
+    <div class="footer-row">
+      ${recordAttendanceToolbar(listingSession).map((b) => html`<button type="button" class="footer-button ${b.notNarrow ? 'not-narrow' : ''}"
+        @click=${() => app.handleRegistrationAction(b.code, true)}>${b.text}</button>`)}
+      <button type="button" class="footer-icon" aria-label="More actions" aria-haspopup="menu" aria-expanded=${menuPopup.isOpen.get() ? 'true' : 'false'}
+        @click=${() => (menuPopup.isOpen.peek() ? app.closeRecordAttendanceActions() : app.openRecordAttendanceActions())}>
+        <ion-icon aria-hidden="true" .icon=${menu}></ion-icon></button>
+    </div>
+  </div>`;
+}
+
+export function recordAttendancePage(app: Application): TemplateResult {
+  const event = selectedEventOf(app);
+  const listed = event ? listedItem(app) ?? event : null;
+  if (!event || !listed) {
+    return html`<ion-header><ion-toolbar color="primary"><ion-title>Record attendance</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
+  }
+  const list = app.displayedParticipants.get();
+  const rows = list.elements ?? [];
+  const lines = listLines(list);
+  const state = participantListState(app);
+  const ticked = state.selection.get();
+  const showPayment = app.displayPaymentInformation.get();
+  const filter = readWholeNumber(app.participantFilterSelection.get());
+  return html`
+    ${registrationListHeader(app, 'Record attendance', event, listed)}
+    <ion-content class="record-attendance-page">
+      ${rows.length > 0 ? html`<div class="selection-bar">
+        <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(true)}>Select all</button>
+        <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
+      </div>` : nothing}
+      ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
+      ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${lightList<Registration>({
+        id: 'lstParticipants2', label: 'Registrations', items: rows, key: (r) => String(r.registrationID),
+        rowDeps: [ticked, showPayment], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment),
+        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+      })}
+    </ion-content>
+    ${footer(app, listed.isSession)}
+    ${popupMenu(app, 'popupMenuParticipantFilter', 'Filter', ParticipantFilterPopupOrder.map((code) => ({
+      text: recordAttendancePopupLabel(code), choose: () => app.updateParticipantFilterSelection(code), selected: code === filter,
+    })))}
+    ${popupMenu(app, 'popupMenuParticipantSessions', event.name, state.sessionMenu.get().map((item) => ({
+      text: item === event ? 'Event' : item.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(item), selected: item === listed,
+    })))}
+    ${textEntryPopups(app, false)}
+    ${waitOverlay(app, 'recordAttendanceWait')}`;
+}
