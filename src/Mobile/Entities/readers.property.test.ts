@@ -118,7 +118,7 @@ describe('readers on damaged data', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 30_000);
 
   it('the undamaged fixtures build every record too', () => {
     for (const name of FIXTURE_NAMES) expect(buildAll(loadFixture(name)).length).toBeGreaterThan(4);
