@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bound, derived, lowerCase } from './Bound';
+import { bound, derived, lowerCase, onAnyChange } from './Bound';
 
 describe('bound values', () => {
   it('runs reactions synchronously on the write, in registration order', () => {
@@ -60,5 +60,72 @@ describe('derived values', () => {
     a.set('a2');
     b.set('b3');
     expect(seen).toEqual(['b2', 'b3']);
+  });
+});
+
+describe('subscriptions', () => {
+  it('stop when unsubscribed, on bound and on derived values', () => {
+    const source = bound(1);
+    const double = derived(() => source.get() * 2);
+    const seen: string[] = [];
+    const stopBound = source.subscribe((v) => seen.push(`bound ${v}`));
+    const stopDerived = double.subscribe((v) => seen.push(`derived ${v}`));
+    source.set(2);
+    stopBound();
+    stopDerived();
+    source.set(3);
+    expect(seen.sort()).toEqual(['bound 2', 'derived 4']);
+    expect(double.get()).toBe(6);
+  });
+
+  it('a derived value whose result is unchanged notifies nobody', () => {
+    const count = bound(1);
+    const isPositive = derived(() => count.get() > 0);
+    let calls = 0;
+    isPositive.subscribe(() => calls++);
+    count.set(2);
+    count.set(3);
+    expect(calls).toBe(0);
+    count.set(-1);
+    expect(calls).toBe(1);
+  });
+
+  it('a source the last computation did not read no longer recomputes the value', () => {
+    const useA = bound(true);
+    const a = bound('a1');
+    const b = bound('b1');
+    let computations = 0;
+    const d = derived(() => { computations++; return useA.get() ? a.get() : b.get(); });
+    useA.set(false);
+    const before = computations;
+    a.set('a2');
+    a.set('a3');
+    expect(computations).toBe(before);
+    expect(d.get()).toBe('b1');
+  });
+
+  it('recomputes once per change however often it has recomputed before', () => {
+    const source = bound(0);
+    let computations = 0;
+    derived(() => { computations++; return source.get(); });
+    for (let i = 1; i <= 10; i++) source.set(i);
+    const before = computations;
+    source.set(100);
+    expect(computations - before).toBe(1);
+  });
+});
+
+describe('the redraw hook', () => {
+  it('runs after each change, once the derived values are up to date, until removed', () => {
+    const count = bound(1);
+    const double = derived(() => count.get() * 2);
+    const seen: number[] = [];
+    const remove = onAnyChange(() => seen.push(double.get()));
+    count.set(2);
+    count.set(2);
+    count.set(3);
+    remove();
+    count.set(4);
+    expect(seen).toEqual([4, 6]);
   });
 });

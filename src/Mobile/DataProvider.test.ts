@@ -75,6 +75,12 @@ describe('windowed events lists', () => {
     expect(h.platform.http.requests).toHaveLength(1);
   });
 
+  it.each([[1, [1]], [3, [1, 2, 3]]])('takes an end index of %i as given', async (end, ids) => {
+    servePaged('events/', 100, 20);
+    const window = await provider.requestEventsList(4, 0, end, false);
+    expect(eventIds(window.elements)).toEqual(ids);
+  });
+
   it('honours an end index beyond one page by fetching pages until the rows are there', async () => {
     servePaged('events/', 100, 20);
     const window = await provider.requestEventsList(4, 0, 55, false);
@@ -211,5 +217,17 @@ describe('contact registrations, registrations by ID and the single event', () =
     const event = await provider.requestEvent(812);
     expect([eventIds(event.elements), event.lastSyncDate]).toEqual([[812], undefined]);
     await expect(provider.requestRegistrations([])).rejects.toEqual(FailureStatus.processing());
+  });
+
+  it('reads the single event afresh from the service each time, whatever the cache holds', async () => {
+    h.platform.http.on(() => true, { responseText: page('Events', [eventXml(812, 'Listed')]) });
+    await provider.requestEventsList(0, 0, 20, false);
+    await provider.requestEventsList(undefined as unknown as number, 0, 20, false);
+    h.platform.http.on(urlWith('EventID eq 812'), { responseText: page('Events', [eventXml(812, 'Renamed')]) });
+    const names = async () => ((await provider.requestEvent(812)).elements as Event[]).map((e) => e.name);
+    expect(await names()).toEqual(['Renamed']);
+    h.platform.http.on(urlWith('EventID eq 812'), { responseText: page('Events', [eventXml(812, 'Renamed again')]) });
+    expect(await names()).toEqual(['Renamed again']);
+    expect(h.sentUrls().filter((url) => url.includes('EventID eq 812'))).toHaveLength(2);
   });
 });
