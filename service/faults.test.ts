@@ -38,7 +38,9 @@ describe('fault injection', () => {
 
   it('drops the connection without an answer', async () => {
     service.addFault({ match: 'contacts/me', action: 'drop' });
-    await expect(api(service, 'contacts/me', tokens.presenter)).rejects.toThrow();
+    const failure: unknown = await api(service, 'contacts/me', tokens.presenter).then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(String((failure as TypeError & { cause?: unknown }).cause)).toMatch(/socket|closed|reset|hang up/i);
     expect((await api(service, 'contacts/me', tokens.presenter)).status).toBe(200);
   });
 

@@ -46,7 +46,11 @@ describe('seeded data', () => {
     for (const e of data.events.filter((x) => x.sessionIds.length === 1)) expect(e.sessionIds).toEqual([e.id]);
     const online = data.events.filter((e) => e.locationName === 'Online');
     expect(online.length).toBeGreaterThan(5);
-    for (const e of online) expect(store.sessionsOfEvent(e.id).every((s) => s.online?.guestUrl.startsWith('https://'))).toBe(true);
+    for (const e of online) {
+      const sessions = store.sessionsOfEvent(e.id);
+      expect(sessions.length, `sessions of online event ${e.id}`).toBeGreaterThan(0);
+      expect(sessions.every((s) => s.online?.guestUrl.startsWith('https://'))).toBe(true);
+    }
     const privateEvents = data.events.filter((e) => e.isPrivate);
     expect(privateEvents.length).toBeGreaterThan(5);
     // One private event has only a key contact, on purpose.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bound } from '../Bindings/Bound';
-import { ALERTS, AlertManager, type AlertId } from './AlertManager';
+import { AlertManager, type AlertId } from './AlertManager';
 import { buildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
@@ -18,18 +18,18 @@ function setup(page = 'home') {
 
 type Operation = 'alertHome' | 'alertSignIn' | 'alertEvents' | 'alertEventDetails' | 'alertParticipants' | 'alertRecordAttendance' | 'alertParticipantDetails';
 
-const operations: [Operation, AlertId, string, string, 'rich' | 'plain'][] = [
-  ['alertHome', 'homeAlert', 'home', 'OK', 'rich'],
-  ['alertSignIn', 'signInAlert', 'signIn', 'OK', 'rich'],
-  ['alertEvents', 'eventsAlert', 'recordattendanceevents', 'Close', 'plain'],
-  ['alertEventDetails', 'eventDetailsAlert', 'eventDetails', 'Close', 'plain'],
-  ['alertParticipants', 'participantsAlert', 'participantRegistrations', 'Close', 'plain'],
-  ['alertRecordAttendance', 'recordAttendanceAlert', 'recordattendance', 'Close', 'plain'],
-  ['alertParticipantDetails', 'participantDetailsAlert', 'participantDetails', 'Close', 'plain'],
+const operations: [Operation, AlertId, string, string, 'rich' | 'plain', string[]][] = [
+  ['alertHome', 'homeAlert', 'home', 'OK', 'rich', []],
+  ['alertSignIn', 'signInAlert', 'signIn', 'OK', 'rich', ['loginIncorrectPermissionInfoLink']],
+  ['alertEvents', 'eventsAlert', 'recordattendanceevents', 'Close', 'plain', ['eventListIncorrectPermissionsInfoLink', 'permissionsInfoLink']],
+  ['alertEventDetails', 'eventDetailsAlert', 'eventDetails', 'Close', 'plain', []],
+  ['alertParticipants', 'participantsAlert', 'participantRegistrations', 'Close', 'plain', []],
+  ['alertRecordAttendance', 'recordAttendanceAlert', 'recordattendance', 'Close', 'plain', ['permissionsInfoLink']],
+  ['alertParticipantDetails', 'participantDetailsAlert', 'participantDetails', 'Close', 'plain', ['permissionsInfoLink']],
 ];
 
 describe('AlertManager', () => {
-  it.each(operations)('%s opens the %s of the current page %s', (op, id, page, button, titleFormat) => {
+  it.each(operations)('%s opens the %s of the current page %s', (op, id, page, button, titleFormat, links) => {
     const { manager } = setup(page);
     manager[op]('A title', 'A message');
     const record = manager.alert(id, page)!;
@@ -38,7 +38,7 @@ describe('AlertManager', () => {
     expect(String(record.message.get())).toBe('A message');
     expect(record.buttonText).toBe(button);
     expect(record.titleFormat).toBe(titleFormat);
-    expect(record.activeLinkIds.get()).toEqual(ALERTS[id].links);
+    expect([...record.activeLinkIds.get()].sort()).toEqual([...links].sort());
     expect(manager.alertsOf(page)).toContain(record);
   });
 
@@ -121,10 +121,24 @@ describe('AlertManager', () => {
     manager.alertParticipants('T', 'M');
     manager.initAlert('participantsAlert');
     expect(manager.alert('participantsAlert', 'recordattendance')!.isOpen.get()).toBe(false);
-    expect(() => { manager.initAlert('noSuchAlert'); manager.destroyAlert('noSuchAlert'); }).not.toThrow();
+    manager.alertParticipants('T', 'M');
+    manager.initAlert('noSuchAlert');
+    manager.destroyAlert('noSuchAlert');
+    expect(manager.alert('participantsAlert', 'recordattendance')!.isOpen.get()).toBe(true);
   });
 
   describe('help links', () => {
+    const activeLinks = operations.flatMap(([op, id, page, , , links]) => links.map((link) => [op, link, id, page] as const));
+
+    it.each(activeLinks)('%s: tapping %s closes the alert and opens the permissions help page outside', (op, link, id, page) => {
+      const { manager, opened } = setup(page);
+      manager[op]('Error', 'text');
+      const record = manager.alert(id, page)!;
+      expect(manager.followLink(record, link)).toBe(true);
+      expect(record.isOpen.get()).toBe(false);
+      expect(opened).toEqual(['https://help.test/permissions']);
+    });
+
     it('an active link closes the alert and opens the permissions help page outside', () => {
       const { manager, opened } = setup('participantDetails');
       manager.alertParticipantDetails('Error', new ErrorTextManager().getErrorText(new FailureStatus(403)));

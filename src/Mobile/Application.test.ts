@@ -190,7 +190,8 @@ describe('startApplication', () => {
     expect(steps).toEqual(['bind', 'navigation', 'ios']);
     expect((globalThis as any).application).toBe(app);
     expect(platform.statusBar!.colours).toEqual(['#009fc8']);
-    expect(() => startApplication(createFakePlatform({ noStatusBar: true }))).not.toThrow();
+    const withoutStatusBar = startApplication(createFakePlatform({ noStatusBar: true }));
+    expect(withoutStatusBar.activePage.get()).toBe('home');
   });
 
   it('reads dates without a zone as UTC and hands the platform to the entity readers', async () => {

@@ -179,7 +179,7 @@ describe('handleOpenURL', () => {
     auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state}`);
     auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state}`);
     await platform.clock.advance(1000);
-    expect(tokenRequests()).toHaveLength(1);
+    expect(tokenRequests().map((r) => r.body?.split('&')[0])).toEqual(['code=abc']);
     expect(shell.alerts).toEqual([]);
     expect(signIns).toBe(1);
   });

@@ -112,7 +112,10 @@ describe('event list resources', () => {
     a.nextPageAvailable['4'] = 'x';
     expect(b.nextPageAvailable).toEqual({});
     expect(a.expansions).not.toBe(b.expansions);
-    expect(() => a.createObjectFromRawArray([])).not.toThrow();
+    const element = h.platform.xml.parse(eventXml(5))!.documentElement;
+    expect((a.createObjectFromRawArray([element]) as Event[]).map((e) => [e instanceof Event, e.eventID])).toEqual([[true, 5]]);
+    expect((s.createObjectFromRawArray([h.platform.xml.parse(sessionXml(6))!.documentElement]) as Session[])
+      .map((e) => [e instanceof Session, e.eventID])).toEqual([[true, 6]]);
   });
 
   it('reads events and sessions into their entities, sessions with their parent event', async () => {

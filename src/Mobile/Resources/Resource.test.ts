@@ -194,6 +194,16 @@ describe('cached paged list (events by filter code)', () => {
     await expect(resource.requestData(5)).rejects.toEqual(FailureStatus.processing());
   });
 
+  it.each([['a reload', false], ['a next page', true]])('fails with 600 when storing %s fails, never serving the old list',
+    async (_what, nextPage) => {
+      serveThreePages();
+      const resource = new Events(h.collaborators);
+      await resource.requestData(4);
+      h.storage.setItem = () => Promise.reject(new Error('storage full'));
+      await expect(resource.requestData(4, undefined, true, nextPage as boolean)).rejects.toEqual(FailureStatus.processing());
+      expect(h.platform.http.requests).toHaveLength(2);
+    });
+
   it('fails with 600 when an element cannot be read into an entity', async () => {
     h.platform.http.on(() => true, { responseText: eventsPage(1, 2) });
     class Broken extends Events {
