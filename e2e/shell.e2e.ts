@@ -3,12 +3,12 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { openApp, USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
 import { startServiceWithApp } from './standIn';
+import { selectShows, signInToHome, tapHomeMenu, tapSideMenu } from './steps';
 
-async function selectShows(page: Page, label: string): Promise<string> {
-  return page.locator('ion-select', { has: page.locator(`text=${label}`) }).first().evaluate(async (el: any) => {
-    await customElements.whenDefined('ion-select');
-    return el.shadowRoot?.querySelector('[part="text"]')?.textContent?.trim() ?? '';
-  });
+/** The centre of an element, for a tap at a point. */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 describe('the app shell in Chromium', () => {
@@ -16,8 +16,8 @@ describe('the app shell in Chromium', () => {
 
   it('keeps a changed setting across a reload and reveals the debug panel from the hidden section', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
-    await page.getByRole('button', { name: 'About' }).first().waitFor();
-    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await signInToHome(page, run.server.platformName);
+    await tapHomeMenu(page, 'Settings');
     await page.locator('.settings-page').waitFor();
     expect(await selectShows(page, 'Number of events loaded')).toBe('20 events');
     expect(await selectShows(page, 'Show sessions or events')).toBe('Show sessions');
@@ -25,6 +25,7 @@ describe('the app shell in Chromium', () => {
 
     await page.locator('ion-select', { hasText: 'Number of registrants loaded' }).click();
     await page.locator('ion-popover ion-radio', { hasText: '50 registrants' }).click();
+    await expect.poll(() => selectShows(page, 'Number of registrants loaded')).toBe('50 registrants');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('NumRegistrationsForList'))).toBe('50');
 
     await page.getByTestId('settings-hidden-trigger').click();
@@ -35,83 +36,116 @@ describe('the app shell in Chromium', () => {
     await page.reload();
     await waitForPage(page);
     expect(await page.locator('.debug-panel').count()).toBe(1);
-    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await page.locator('.home-block.signed-in').waitFor({ timeout: 20_000 });
+    await tapHomeMenu(page, 'Settings');
     await page.locator('.settings-page').waitFor();
     expect(await selectShows(page, 'Number of registrants loaded')).toBe('50 registrants');
     expect(await page.locator('.misc-section').count()).toBe(0);
     await context.close();
   });
 
-  it.each([['', 'acme'], ['acme', 'acme']])('with %j stored, the platform field stands trimmed and lower case once committed', async (stored, shown) => {
-    const { context, page } = await openApp(run.browser, run.server.url);
-    await page.evaluate((site) => localStorage.setItem('pellarSite', site), stored);
-    await page.reload();
-    await waitForPage(page);
-    await page.evaluate(() => (globalThis as any).application.goToSignIn());
-    const field = page.locator('ion-input.platform-input input');
-    await field.waitFor();
-    await field.fill('  ACME ');
-    await field.blur();
-    await expect.poll(() => field.inputValue()).toBe(shown);
-    expect(await page.evaluate(() => (globalThis as any).application.configuration.pellarSite.get())).toBe(shown);
-    await context.close();
-  });
+  it.each([['', 'acme'], ['acme', 'acme']])('with %j as the last platform, the typed name stands trimmed and lower case once committed',
+    async (last, shown) => {
+      const { context, page } = await openApp(run.browser, run.server.url);
+      await page.evaluate((site) => localStorage.setItem('pellarSite', site), last);
+      await page.reload();
+      await waitForPage(page);
+      await page.getByRole('button', { name: 'Login' }).click();
+      const field = page.locator('ion-input.platform-input input');
+      await field.waitFor();
+      await field.fill('  ACME ');
+      await field.blur();
+      await expect.poll(() => field.inputValue()).toBe(shown);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect.poll(() => page.locator('ion-input.platform-input input').inputValue()).toBe(shown);
+      await context.close();
+    });
 
-  it('shows a wait overlay over the whole page, header included', async () => {
+  it('covers the whole sign-in page, header included, with "Logging in..." while the platform check runs', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
-    await page.evaluate(() => (globalThis as any).application.goToSignIn());
-    await page.locator('.sign-in-page').waitFor();
-    await page.evaluate(() => (globalThis as any).application.showWait('signInWait'));
-    await page.locator('#signInWait').waitFor();
-    const topmost = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.wait-overlay')?.id ?? '', [x, y]);
-    const back = (await page.locator('ion-header ion-buttons[slot="start"]').boundingBox())!;
-    expect(await topmost(back.x + back.width / 2, back.y + back.height / 2)).toBe('signInWait');
-    expect(await topmost(195, 600)).toBe('signInWait');
+    run.server.addFault({ match: 'oauth/', action: 'hang' });
+    try {
+      await page.getByRole('button', { name: 'Login' }).click();
+      const field = page.locator('ion-input.platform-input input');
+      await field.waitFor();
+      await field.fill(run.server.platformName);
+      await page.locator('.sign-in-page ion-button', { hasText: 'Login' }).click();
+      const overlay = page.getByRole('progressbar', { name: 'Logging in...' });
+      await overlay.waitFor();
+      expect(await overlay.innerText()).toBe('Logging in...');
+      const back = await centreOf(page, 'ion-header ion-buttons[slot="start"]');
+      await page.mouse.click(back.x, back.y);
+      await page.mouse.click(195, 600);
+      await page.waitForTimeout(300);
+      expect(await page.locator('.sign-in-page').count()).toBe(1);
+      expect(await overlay.isVisible()).toBe(true);
+    } finally {
+      run.server.clearFaults();
+    }
     await context.close();
   });
 
   it.each([
     ['the Material look', undefined],
     ['the iOS look', USER_AGENTS.iphone],
-  ])('has no serious accessibility violations on home, sign-in, settings and About in %s', async (_look, userAgent) => {
+  ])('has no serious accessibility violations on home, About, sign-in and settings in %s', async (_look, userAgent) => {
     const { context, page } = await openApp(run.browser, run.server.url, { userAgent });
+    const settle = () => page.waitForTimeout(200);
     const found: Record<string, string[]> = {};
     found.home = await seriousViolations(page);
-    for (const [pageId, selector] of [['signIn', '.sign-in-page'], ['settings', '.settings-page'], ['about', '.about-page']]) {
-      await page.evaluate((id) => (globalThis as any).application.goTo(id), pageId);
-      await page.locator(selector!).waitFor();
-      await page.waitForTimeout(200);
-      found[pageId!] = await seriousViolations(page);
-    }
-    expect(found).toEqual({ home: [], signIn: [], settings: [], about: [] });
+    await page.locator('.home-block.signed-out ion-item', { hasText: 'About' }).click();
+    await page.locator('.about-page').waitFor();
+    await settle();
+    found.about = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('.sign-in-page').waitFor();
+    await settle();
+    found.signIn = await seriousViolations(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signInToHome(page, run.server.platformName);
+    await tapHomeMenu(page, 'Settings');
+    await page.locator('.settings-page').waitFor();
+    await settle();
+    found.settings = await seriousViolations(page);
+    expect(found).toEqual({ home: [], about: [], signIn: [], settings: [] });
     await context.close();
   });
 
-  it('shows the home alert over another page and closes it only with its button', async () => {
+  it('signs out offline from the side menu, says the server session may be open, and closes the alert only with its button', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
-    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await signInToHome(page, run.server.platformName);
+    await tapHomeMenu(page, 'Settings');
     await page.locator('.settings-page').waitFor();
-    await page.evaluate(() => (globalThis as any).application.alertManager.alertHome('Logout Error', 'Unable to reach Pellar.'));
+    await context.setOffline(true);
+    await tapSideMenu(page, 'Logout');
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('Logout Error');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('You are signed out on this device, but Pellar could not be '
+      + 'reached to end your session on the platform, so it may still be open there.');
     await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
     expect(await page.getByRole('alertdialog').count()).toBe(1);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    await page.locator('.home-block.signed-out').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });
 
   it('opens a page from the side menu, which then closes', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
-    await page.evaluate(() => (globalThis as any).application.showSettings());
+    await signInToHome(page, run.server.platformName);
+    await tapHomeMenu(page, 'Settings');
     await page.locator('.settings-page').waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    const menu = page.locator('ion-menu');
-    await menu.locator('ion-item', { hasText: 'About' }).click();
+    const menu = await tapSideMenu(page, 'About');
     await page.locator('.about-page').waitFor();
-    await expect.poll(() => page.evaluate(() => (globalThis as any).application.sideMenuOpen.get())).toBe(false);
+    await expect.poll(() => menu.isVisible()).toBe(false);
     expect(await menu.locator('ion-item[disabled]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.settings-page').waitFor();
     await context.close();
   });
 });

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { openApp, USER_AGENTS, useBrowserAndServer } from './browser';
 import { startServiceWithApp } from './standIn';
-
-async function signInFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe');
-  const frame = (await handle.contentFrame())!;
-  await frame.waitForSelector('text=Password');
-  return frame;
-}
-
-/** From the signed-out home page through the sign-in page and the service's form. */
-async function signIn(page: Page, platformName: string, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Login' }).click();
-  const field = page.locator('ion-input.platform-input input');
-  await field.waitFor();
-  await field.fill(`  ${platformName.toUpperCase()}  `);
-  await field.press('Enter');
-  const frame = await signInFrame(page);
-  await frame.getByLabel('Email').fill(email);
-  await frame.getByLabel('Password').fill('demo');
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-}
+import { signIn } from './steps';
 
 function storedKeys(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => Object.fromEntries(
@@ -77,7 +58,9 @@ describe('signing in to the stand-in service in Chromium', () => {
       .toBe('Only active accounts can be used to login. Please contact your administrator.');
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    expect(await page.evaluate(() => (globalThis as any).application.loggedInUser.get())).toBeNull();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.home-block.signed-out').waitFor();
+    expect(await page.locator('.home-block.signed-in').count()).toBe(0);
     await context.close();
   });
 
@@ -90,7 +73,9 @@ describe('signing in to the stand-in service in Chromium', () => {
       await dialog.waitFor({ timeout: 20_000 });
       expect(await dialog.locator('.alert-title').innerText()).toBe('Server failure');
       expect(await page.locator('.sign-in-page').count()).toBe(1);
-      expect(await page.evaluate(() => (globalThis as any).application.loggedInUser.get())).toBeNull();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.locator('.home-block.signed-out').waitFor();
     } finally {
       run.server.clearFaults();
     }
@@ -99,13 +84,10 @@ describe('signing in to the stand-in service in Chromium', () => {
 
   it('signs out with "Session expired" when a stale session\'s refresh is refused', async () => {
     const { context, page } = await openApp(run.browser, run.server.url);
-    const tokens: any = await run.server.issueTokens('presenter@demo.pellar.test');
-    await page.evaluate(([t, site]) => {
-      localStorage.setItem('access_token', t.access_token);
-      localStorage.setItem('refresh_token', t.refresh_token);
-      localStorage.setItem('expires_at', '0');
-      localStorage.setItem('pellarSite', site);
-    }, [tokens, run.server.platformName.toLowerCase()]);
+    await signIn(page, run.server.platformName, 'presenter@demo.pellar.test');
+    await page.locator('.home-block.signed-in').waitFor({ timeout: 20_000 });
+    // The fault: the stored access token has run out, and the service refuses to renew it.
+    await page.evaluate(() => localStorage.setItem('expires_at', '0'));
     run.server.addFault({ action: 'refuseRefresh' });
     try {
       await page.reload();

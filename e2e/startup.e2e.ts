@@ -5,24 +5,34 @@ import { serveDist } from './staticServer';
 describe('the built app from a static file server, in Chromium at phone size', () => {
   const run = useBrowserAndServer(() => serveDist());
 
-  it('starts, publishes the root object and writes the first-run settings', async () => {
+  it('starts on the signed-out home page, shows its version on About and writes the first-run settings', async () => {
     const { context, page } = await phonePage(run.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(run.server.url);
-    await page.waitForFunction(() => (globalThis as any).application !== undefined);
+    const home = page.locator('.home-block.signed-out');
+    await home.waitFor();
+    expect(await home.locator('h1').innerText()).toBe('Welcome to Pellar for mobile');
+    expect(await home.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+
+    await home.locator('ion-item', { hasText: 'About' }).click();
+    const about = page.locator('.about-page');
+    await about.waitFor();
+    expect(await about.locator('tr', { hasText: 'Version' }).locator('td').innerText()).toBe('1.6.0');
+    expect(await about.locator('tr', { hasText: 'Memory for cache' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await home.waitFor();
+
+    // What no screen shows: the settings stored on the first run, and the published namespace.
     const state = await page.evaluate(() => {
-      const app = (globalThis as any).application;
       const store: Record<string, string> = {};
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i)!;
         if (key !== 'pellarBrowserDeviceId') store[key] = localStorage.getItem(key)!;
       }
-      return { page: app.activePage.get(), version: app.buildSettings.versionNumber, hasNamespace: typeof (globalThis as any).Pellar?.Mobile?.Application, store };
+      return { hasNamespace: typeof (globalThis as any).Pellar?.Mobile?.Application, store };
     });
     expect(errors).toEqual([]);
-    expect(state.page).toBe('home');
-    expect(state.version).toBe('1.6.0');
     expect(state.hasNamespace).toBe('function');
     expect(state.store).toEqual({
       NumEventsForList: '20', NumRegistrationsForList: '20', DefaultViewForEvents: '4', DefaultViewForRecordAttendance: '6',

@@ -1,0 +1,54 @@
+// What a person does on the app's screens, step by step: taps and typing only.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+export const PASSWORD = 'demo';
+
+/** The service's sign-in form inside the browser view. */
+export async function signInFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe');
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForSelector('text=Password');
+  return frame;
+}
+
+/** From the signed-out home page through the sign-in page and the service's form. */
+export async function signIn(page: Page, platformName: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Login' }).click();
+  const field = page.locator('ion-input.platform-input input');
+  await field.waitFor();
+  await field.fill(`  ${platformName.toUpperCase()}  `);
+  await field.press('Enter');
+  const frame = await signInFrame(page);
+  await frame.getByLabel('Email').fill(email);
+  await frame.getByLabel('Password').fill(PASSWORD);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs in and waits for the signed-in home page. */
+export async function signInToHome(page: Page, platformName: string, email = 'presenter@demo.pellar.test'): Promise<Locator> {
+  await signIn(page, platformName, email);
+  const signedIn = page.locator('.home-block.signed-in');
+  await signedIn.waitFor({ timeout: 20_000 });
+  return signedIn;
+}
+
+/** Taps an entry of the signed-in home page's menu. */
+export async function tapHomeMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('.home-block.signed-in ion-item', { hasText: entry }).click();
+}
+
+/** Opens the side menu from the page header and taps one of its entries. */
+export async function tapSideMenu(page: Page, entry: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.locator('ion-item', { hasText: entry }).first().click();
+  return menu;
+}
+
+/** The text an ion-select shows for its chosen option. */
+export function selectShows(page: Page, label: string): Promise<string> {
+  return page.locator('ion-select', { has: page.locator(`text=${label}`) }).first().evaluate(async (el: any) => {
+    await customElements.whenDefined('ion-select');
+    return el.shadowRoot?.querySelector('[part="text"]')?.textContent?.trim() ?? '';
+  });
+}
