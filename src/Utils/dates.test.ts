@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/fake/FakeClock';
 import { setUtilsContext } from './context';
 import {
   areDatesSameLocalDay, areDatesSameLocalMonth, areDatesSameLocalYear, buildDateString, buildDurationString,
-  DatePatterns, getDurationString, getPeriod, getSyncValue, parseInstant,
+  DatePatterns, formatDate, getDurationString, getPeriod, getSyncValue, parseInstant, parseOffset,
 } from './dates';
 import { useUtcAsDefaultZone } from './dayjs';
 import { ZonedDate } from './zonedDate';
@@ -93,6 +93,13 @@ describe('same local year, month and day', () => {
 
   it('never holds for an invalid value', () => {
     expect(areDatesSameLocalYear(ZonedDate.invalid(), ZonedDate.invalid())).toBe(false);
+    expect(areDatesSameLocalYear(at('2018-03-05T09:00:00Z'), ZonedDate.invalid())).toBe(false);
+    expect(areDatesSameLocalYear(ZonedDate.invalid(), at('2018-03-05T09:00:00Z'))).toBe(false);
+    expect(areDatesSameLocalYear(at('2018-03-05T09:00:00Z'), at('2018-12-31T09:00:00Z'))).toBe(true);
+  });
+
+  it('formats a missing value as the empty text', () => {
+    expect([formatDate(null, 'YYYY'), formatDate(undefined, 'YYYY'), formatDate(at('2018-03-05T09:00:00Z'), 'YYYY')]).toEqual(['', '', '2018']);
   });
 });
 
@@ -119,6 +126,8 @@ describe('getDurationString', () => {
   it.each([
     ['30 seconds', 30_000, '0.5 minutes'],
     ['one minute', MIN, '1 minutes'],
+    ['59.5 minutes', 59.5 * MIN, '59.5 minutes'],
+    ['exactly an hour', HOUR, '1 hours'],
     ['45 minutes', 45 * MIN, '45 minutes'],
     ['90 minutes', 90 * MIN, '1.5 hours'],
     ['100 minutes', 100 * MIN, '1.6666666666666667 hours'],
@@ -138,6 +147,13 @@ describe('getDurationString', () => {
     ['15 days', 15 * DAY, '3 weeks'],
   ])('across days: %s give %s', (_case, ms, expected) => {
     expect(getDurationString(start, after(ms), ms)).toBe(expected);
+  });
+
+  it('counts from the very start of the day, and is empty for a duration that is no number', () => {
+    const midnight = at('2018-03-05T00:00:00+13:00');
+    expect(getDurationString(midnight, midnight, 0)).toBe('0 minutes');
+    expect(getDurationString(start, start, Number.NaN)).toBe('');
+    expect(getDurationString(start, start, Number.POSITIVE_INFINITY)).toBe('');
   });
 
   it('counts a two-hour event across midnight as one day', () => {
@@ -237,6 +253,11 @@ describe('relative times', () => {
   });
 });
 
+describe('parseOffset', () => {
+  it.each([['+13:00', 780], ['-0530', -330], ['+05', 300], ['-00:30', -30], ['Z', 0], ['', 0], ['+5', 0], ['+05:3', 0],
+    ['x+05:00', 0], ['+05:00x', 0]])('%j is %i minutes', (text, minutes) => expect(parseOffset(text)).toBe(minutes));
+});
+
 describe('parseInstant', () => {
   it.each([
     ['2018-03-05T09:05:00Z', Date.UTC(2018, 2, 5, 9, 5)],
@@ -244,11 +265,18 @@ describe('parseInstant', () => {
     ['2018-03-05T09:05:00-0530', Date.UTC(2018, 2, 5, 14, 35)],
     ['2018-03-05T09:05:00.250Z', Date.UTC(2018, 2, 5, 9, 5, 0, 250)],
     ['2018-03-05T09:05:00', Date.UTC(2018, 2, 5, 9, 5)],
+    ['2018-03-05 09:05+05', Date.UTC(2018, 2, 5, 4, 5)],
+    ['2018-03-05T09:05:07,5-05:30', Date.UTC(2018, 2, 5, 14, 35, 7, 500)],
+    ['2018-03-05t09:05:00z', Date.UTC(2018, 2, 5, 9, 5)],
+    ['2018-03-05', Date.UTC(2018, 2, 5)],
+    ['2018-03-05T23:59:59Z', Date.UTC(2018, 2, 5, 23, 59, 59)],
   ])('%s', (text, expected) => {
     expect(parseInstant(text)).toBe(expected);
   });
 
-  it.each(['', 'soon', '2018-02-30T09:00:00Z', '2018-03-05T25:00:00Z'])('"%s" is no instant', (text) => {
+  it.each(['', 'soon', '2018-02-30T09:00:00Z', '2018-13-05T09:00:00Z', '2018-03-05T25:00:00Z', '2018-03-05T24:00:00Z',
+    '2018-03-05T09:60:00Z', '2018-03-05T09:05:60Z', 'on 2018-03-05T09:05:00Z', '2018-03-05T09:05:00Z later',
+    '2018-03-05T09:05:00+5', '2018-03-05T09:05:00+05:0'])('"%s" is no instant', (text) => {
     expect(parseInstant(text)).toBeNaN();
   });
 });

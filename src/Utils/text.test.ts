@@ -47,7 +47,7 @@ describe('removeTrailingSlash', () => {
 describe('humanFileSize', () => {
   it.each([
     [0, '0'], [-5, '0'], [1, '1 B'], [1000, '1000 B'], [1024, '1 kB'], [1536, '1.5 kB'],
-    [1048575, '1024 kB'], [1048576, '1 MB'], [123456789, '117.74 MB'], [1024 ** 4 * 3, '3 TB'],
+    [1048575, '1024 kB'], [1048576, '1 MB'], [123456789, '117.74 MB'], [1024 ** 3 * 2.5, '2.5 GB'], [1024 ** 4 * 3, '3 TB'],
   ])('%d bytes is %s', (size, expected) => {
     expect(humanFileSize(size)).toBe(expected);
   });

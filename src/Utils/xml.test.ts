@@ -3,8 +3,8 @@ import { XmldomXml } from '../platform/fake/XmldomXml';
 import { FIXTURE_NAMES, fixtureElement, loadFixture, parseXml } from '../../test/fixtures/load';
 import { setUtilsContext } from './context';
 import {
-  escapeXml, getBooleanXml, getChildLinks, getLinkXmlByName, getXmlLinkNodeByName, getXmlNode, getXmlText, outerHTML,
-  withChildIndex,
+  descendants, escapeXml, firstDescendant, getAttributeValue, getBooleanXml, getChildLinks, getLinkXmlByName, getXmlLinkNodeByName,
+  getXmlNode, getXmlText, hasContent, outerHTML, readInteger, rootElement, withChildIndex,
 } from './xml';
 
 const EVENT = `<Event>
@@ -174,5 +174,50 @@ describe('outerHTML', () => {
 
   it('fails plainly when there is no serialiser', () => {
     expect(() => outerHTML(event)).toThrow('XML serializer cannot be null');
+  });
+});
+
+describe('reading helpers', () => {
+  it.each([
+    ['an element child', '<E><A/></E>', true],
+    ['text', '<E>x</E>', true],
+    ['CDATA', '<E><![CDATA[x]]></E>', true],
+    ['only white space', '<E>  \n </E>', false],
+    ['white-space CDATA', '<E><![CDATA[  ]]></E>', false],
+    ['only a comment', '<E><!-- x --></E>', false],
+    ['nothing', '<E/>', false],
+  ])('hasContent with %s is %s', (_name, xml, expected) => {
+    expect(hasContent(parseXml(xml).documentElement)).toBe(expected);
+  });
+
+  it('hasContent of a missing element is false', () => {
+    expect([hasContent(null), hasContent(undefined)]).toEqual([false, false]);
+  });
+
+  it('reads attributes, telling a missing one from an empty one', () => {
+    const el = parseXml('<E a="1" b=""/>').documentElement;
+    expect([getAttributeValue(el, 'a'), getAttributeValue(el, 'b'), getAttributeValue(el, 'c'), getAttributeValue(null, 'a')])
+      .toEqual(['1', '', undefined, undefined]);
+  });
+
+  it.each([['42', 42], ['-7', -7], ['12abc', 12], [' 3', 3], ['abc', undefined], ['', undefined]])(
+    'readInteger(%j) is %j', (text, value) => expect(readInteger(text)).toBe(value));
+
+  it('finds descendants at any depth in document order, under a document or an element', () => {
+    const document = parseXml('<R><A id="1"><A id="2"/></A><B><A id="3"/></B></R>');
+    const ids = (list: Element[]) => list.map((e) => e.getAttribute('id'));
+    expect(ids(descendants(document, 'A'))).toEqual(['1', '2', '3']);
+    expect(ids(descendants(document.getElementsByTagName('B')[0]!, 'A'))).toEqual(['3']);
+    expect([descendants(null, 'A'), firstDescendant(undefined, 'A')]).toEqual([[], null]);
+    expect(firstDescendant(document, 'A')!.getAttribute('id')).toBe('1');
+    expect(firstDescendant(document, 'Z')).toBeNull();
+  });
+
+  it('takes the root of a document, an element as it is, and nothing else', () => {
+    const document = parseXml('<R>text</R>');
+    expect(rootElement(document)).toBe(document.documentElement);
+    expect(rootElement(document.documentElement)).toBe(document.documentElement);
+    expect(rootElement(document.documentElement.firstChild!)).toBeNull();
+    expect(getXmlText(document.documentElement.firstChild as unknown as Element, 'R')).toBe('');
   });
 });
