@@ -21,6 +21,10 @@ describe('the number readers side by side', () => {
       expect(wholeNumberFromNumberOrText(value)).toBe(expected);
     });
 
+  it.each([['0', 0], ['1e2', 1], ['   ', undefined], ['Infinity', undefined]])('the stored text %j reads as %j', (text, value) => {
+    expect(wholeNumberOfNumericText(text)).toBe(value);
+  });
+
   it('reads no stored number from a missing text', () => {
     expect(wholeNumberOfNumericText(null)).toBeUndefined();
   });

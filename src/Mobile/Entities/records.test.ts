@@ -88,6 +88,27 @@ describe('EventOption', () => {
       name: '', startDateLong: '', durationString: '', locationName: '', venue: undefined, sessions: [], options: [],
     });
     expect(o.hasOptions()).toBe(false);
+    const texts = ['code', 'name', 'templateCode', 'status', 'organisationName', 'statusText', 'statusPeriod', 'startDateLong',
+      'startDateFormatted', 'startDateShort', 'startDateDay', 'finishDateLong', 'startDateInUserTimeZoneFormatted',
+      'startTimeZoneAbbreviation', 'finishTimeZoneAbbreviation', 'durationString', 'locationName', 'registrationMax', 'registrationMin',
+      'registrationsApproved', 'registrationsAwaitingApproval', 'registrationsCompleted', 'registrationsRequired', 'registrationLink'];
+    const flags = ['isPrivate', 'isConfirmed', 'isPublished', 'isLiveOnline', 'isMultiSessionEvent'];
+    const lists = ['regionalRegistrationLinks', 'regions', 'sessions', 'options', 'presenters'];
+    const absent = ['eventTemplateLink', 'keyContact', 'circleColour', 'startDateTimeEntity', 'finishDateTimeEntity', 'venue', 'room',
+      'eventLogistics', 'guestURL', 'administratorURL', 'guestInstructions', 'administratorInstructions', 'registrationScope',
+      'registrations', 'placesLeft'];
+    const field = (name: string) => (o as unknown as Record<string, unknown>)[name];
+    expect(texts.filter((name) => field(name) !== '')).toEqual([]);
+    expect(flags.filter((name) => field(name) !== false)).toEqual([]);
+    expect(lists.filter((name) => !Array.isArray(field(name)) || (field(name) as unknown[]).length > 0)).toEqual([]);
+    expect(absent.filter((name) => field(name) !== undefined)).toEqual([]);
+    // No "your time" line: the option has no time of its own to compare.
+    expect(o.isUserTimeZoneSameAsEvent).toBe(true);
+  });
+
+  it('takes no event ID without a parent event', () => {
+    expect(new EventOption(parseXml('<EventOption><OptionID>5</OptionID></EventOption>'), null).eventID).toBeNaN();
+    expect(new EventOption(parseXml('<EventOption><OptionID>5</OptionID></EventOption>'), undefined).eventID).toBeNaN();
   });
 
   it('keeps the option ID as text', () => {
@@ -110,6 +131,6 @@ describe('registrant names', () => {
     ['Ann:', [{ fullName: 'Ann', units: '' }]],
     ['Ann||Bob', [{ fullName: 'Ann' }, { fullName: '' }, { fullName: 'Bob' }]],
   ])('"%s"', (text, expected) => {
-    expect(parseFullNames(text)).toEqual(expected);
+    expect(parseFullNames(text)).toStrictEqual(expected);
   });
 });

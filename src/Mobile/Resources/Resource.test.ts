@@ -5,7 +5,8 @@ import { createHarness, type DataLayerHarness, urlWith } from '../../../test/sup
 import { FailureStatus } from '../Kernel/FailureStatus';
 import { Events } from './Events';
 import { Resource } from './Resource';
-import { encodeRequestUrl, splitIntoBatches } from './queryUrl';
+import { encodeRequestUrl, splitIntoBatches, toList } from './queryUrl';
+import { idList, statusAndIdsFilter, statusFilter } from './registrationQuery';
 
 const S = 1714555800; // 2024-05-01T09:30:00Z
 let h: DataLayerHarness;
@@ -87,6 +88,22 @@ describe('query URL encoding and batches', () => {
     const batches = splitIntoBatches(ids(1, n), 30);
     expect(batches.map((b) => b.length)).toEqual(sizes);
     expect(batches.flat()).toEqual(ids(1, n));
+  });
+});
+
+describe('registration queries', () => {
+  it.each([
+    [[1, '2', 3], [1, '2', 3]], [7, [7]], ['7', ['7']], [[1, '', null, undefined, 0], [1, 0]], [null, []], [undefined, []], ['', []],
+  ])('asks for the IDs %j as %j', (given, asked) => expect(idList(given as never)).toEqual(asked));
+
+  it.each([[[1, 2], [1, 2]], [5, [5]], [null, []], [undefined, []], [0, [0]]])('toList(%j) is %j', (given, list) => {
+    expect(toList(given as never)).toEqual(list);
+  });
+
+  it('filters by every registration status, and by status and IDs', () => {
+    expect(statusFilter()).toBe("Status eq 'Approved' or Status eq 'Completed' or Status eq 'PendingApproval' or Status eq 'Cancelled'");
+    expect(statusAndIdsFilter(['Approved'], 'registrationID', [4, 5]))
+      .toBe("(Status eq 'Approved') and (registrationID eq 4 or registrationID eq 5)");
   });
 });
 

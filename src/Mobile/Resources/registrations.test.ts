@@ -260,5 +260,15 @@ describe('contact registrations', () => {
 
     await h.dataCache.setData('ContactRegistrations', 7, { NextPageUrl: null });
     await expect(resource.requestData(7)).rejects.toEqual(FailureStatus.processing());
+    await h.dataCache.setData('ContactRegistrations', 8, { Data: [] });
+    await expect(resource.requestData([8, 7])).rejects.toEqual(FailureStatus.processing());
+  });
+
+  it('returns a registration without a contact but caches it under no contact', async () => {
+    h.platform.http.on(() => true, { responseText: page('Registrations', [registrationXml(1, { eventId: 1 }),
+      registrationXml(2, { contactId: 5, eventId: 2 })]) });
+    const fetched = await new ContactRegistrations(h.collaborators).requestData([5]);
+    expect(regIds(fetched.elements)).toEqual([1, 2]);
+    expect([...h.storage.cache.get('ContactRegistrations')!.keys()]).toEqual(['5']);
   });
 });

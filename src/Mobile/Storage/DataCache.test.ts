@@ -74,6 +74,20 @@ describe('DataCache validity', () => {
     expect(debugTexts.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['nothing', null], ['a text', 'entry'], ['a record without a time stamp', { Data: [] }],
+    ['a null time stamp', { Data: [], LastUpdatedDateTime: null }], ['an empty time stamp', { Data: [], LastUpdatedDateTime: '' }],
+    ['an absent time stamp', { Data: [], LastUpdatedDateTime: undefined }],
+  ])('never counts %s as valid, even right after the start of the clock', (_name, entry) => {
+    at(10);
+    expect(cache.isDataValid(entry as never)).toBe(false);
+  });
+
+  it('counts a time stamp written as text', () => {
+    expect(cache.isDataValid({ Data: [], LastUpdatedDateTime: String(S - 10) })).toBe(true);
+    expect(cache.isDataValid({ Data: [], LastUpdatedDateTime: String(S - 3601) })).toBe(false);
+  });
+
   it('reads a storage failure as an empty cache', async () => {
     const failing: StorageBackend = {
       getItem: () => Promise.reject(new Error('broken')),
@@ -129,6 +143,16 @@ describe('DataCache appendData and updateData', () => {
     await cache.updateData('R', 1, 3, () => true);
     await cache.updateData('R', 2, 3, () => true);
     expect(await storage.getItem('R', [1, 2])).toEqual([{ Data: [1, 2], LastUpdatedDateTime: S + 10 }]);
+  });
+
+  it('keeps an entry without a next link so, and stores nothing without a matching rule', async () => {
+    await cache.setData('ContactRegistrations', 1, { Data: [1, 2] });
+    await cache.updateData('ContactRegistrations', 1, 2, (a, b) => a === b);
+    const [stored] = await storage.getItem('ContactRegistrations', 1);
+    expect(Object.keys(stored!).sort()).toEqual(['Data', 'LastUpdatedDateTime']);
+    at(S + 10);
+    await cache.updateData('ContactRegistrations', 1, 3);
+    expect((await storage.getItem('ContactRegistrations', 1))[0]!.LastUpdatedDateTime).toBe(S);
   });
 
   it('removes one entry and clears everything at once', async () => {
