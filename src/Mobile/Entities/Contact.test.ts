@@ -85,6 +85,8 @@ describe('Address', () => {
     ['street line 1 and city', { StreetLine1: '1 Main St', City: 'Springfield' }, '1 Main St', 'Springfield, 1 Main St'],
     ['gaps between the lines', { StreetLine1: 'L1', StreetLine3: 'L3', SuburbOrRegion: 'Sub', PostCode: '90', Country: 'NZ' },
       'L1, L3, Sub', 'L1, L3, Sub, 90, NZ'],
+    ['all four street lines', { StreetLine1: 'L1', StreetLine2: 'L2', StreetLine3: 'L3', StreetLine4: 'L4', City: 'C' },
+      'L1, L2, L3, L4', 'C, L1, L2, L3, L4'],
   ])('venue and map address with %s', (_case, fields, venueAddress, mapAddress) => {
     const a = address(fields);
     expect(a.getVenueAddress()).toBe(venueAddress);

@@ -52,6 +52,15 @@ describe('DateTime', () => {
     expect(d.getUserTimeZone().format('HH:mm')).toBe('14:35');
   });
 
+  it.each([
+    ['2018-03-05T09:05:00-0530', '2018-03-05 09:05 -05:30', '2018-03-05 14:35 +00:00'],
+    ['2018-03-05T09:05:00+05', '2018-03-05 09:05 +05:00', '2018-03-05 04:05 +00:00'],
+    ['2018-03-05T09:05:00.5-03:00', '2018-03-05 09:05 -03:00', '2018-03-05 12:05 +00:00'],
+  ])('keeps the written time of %s in its own offset', (text, sent, utc) => {
+    const d = new DateTime(text, userZone('UTC'));
+    expect([d.get().format(F), d.getUTC().format(F)]).toEqual([sent, utc]);
+  });
+
   it('reads a text without an offset as UTC', () => {
     const d = new DateTime('2018-03-05T09:05:00', userZone('UTC'));
     expect(d.get().format(F)).toBe('2018-03-05 09:05 +00:00');

@@ -124,6 +124,7 @@ describe('the session attendance summary', () => {
 
   it.each([
     [1, 4, 25], [1, 3, 33], [2, 3, 67], [1, 8, 13], [3, 8, 38], [57, 200, 29], [1, 200, 1], [0, 5, 0], [5, 5, 100],
+    [0, 0, 0], [3, -2, 0],
   ])('%d of %d is %d percent, halves rounded up', (count, total, percentage) => {
     expect(roundedPercentage(count, total)).toBe(percentage);
   });
@@ -211,6 +212,12 @@ describe('option registrations', () => {
   it('come out by option ID as numbers, cancelled ones dropped', () => {
     const r = withOptions(optionRegistration('12'), optionRegistration('3'), optionRegistration('7'), optionRegistration('5', 'Cancelled'));
     expect(r.optionRegistrations.map((o) => o.optionID)).toEqual(['3', '7', '12']);
+  });
+
+  it('keep the order of the service among equal option IDs, and put IDs that are no number last', () => {
+    const r = withOptions(optionRegistration('x'), optionRegistration('2', 'Active', 'true', '1'), optionRegistration('1'),
+      optionRegistration('2', 'Active', 'true', '9'), optionRegistration('2', 'Active', 'true', '5'));
+    expect(r.optionRegistrations.map((o) => `${o.optionID}:${o.unitsConsumed ?? ''}`)).toEqual(['1:', '2:1', '2:9', '2:5', 'x:']);
   });
 
   it('have units only for an option with multiple units', () => {

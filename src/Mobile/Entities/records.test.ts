@@ -38,6 +38,8 @@ describe('Room, logistics, time zone', () => {
       catering: { setup: 'Lunch provided', details: 'Vegetarian options on request' },
       room: { setup: 'Boardroom', details: '' },
     });
+    expect(new EventLogistics(parseXml('<EventLogistics><RoomSetup>U-shape</RoomSetup><RoomSetupDetails><Content>&lt;p&gt;Projector&lt;/p&gt;</Content>'
+      + '</RoomSetupDetails></EventLogistics>')).room).toEqual({ setup: 'U-shape', details: '<p>Projector</p>' });
   });
 
   it.each([['65', 65], ['12x', 12], ['x', undefined], ['', undefined]])('time zone ID "%s" is %s', (text, id) => {
