@@ -127,6 +127,30 @@ describe('AlertManager', () => {
     expect(manager.alert('participantsAlert', 'recordattendance')!.isOpen.get()).toBe(true);
   });
 
+  it.each(operations.filter(([op]) => op !== 'alertHome'))('destroyAlerts takes down the alert of %s and clears it', (op, id, page) => {
+    const { manager } = setup(page);
+    manager[op]('T', new ErrorTextManager().getErrorText(new FailureStatus(403)));
+    manager.destroyAlerts();
+    const record = manager.alert(id, page)!;
+    expect([record.isOpen.get(), record.title.get(), String(record.message.get()), record.activeLinkIds.get()]).toEqual([false, '', '', []]);
+  });
+
+  it('closes an alert with its button, and an alert that is closed follows no link', () => {
+    const { manager, opened } = setup('signIn');
+    manager.alertSignIn('Insufficient permissions', 'text');
+    const record = manager.alert('signInAlert', 'signIn')!;
+    manager.closeAlert(record);
+    expect(record.isOpen.get()).toBe(false);
+    expect(manager.followLink(record, 'loginIncorrectPermissionInfoLink')).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('gives no alert for a page it does not exist on', () => {
+    const { manager } = setup('home');
+    expect(manager.alert('signInAlert', 'events')).toBeUndefined();
+    expect(manager.alertsOf('about')).toEqual([]);
+  });
+
   describe('help links', () => {
     const activeLinks = operations.flatMap(([op, id, page, , , links]) => links.map((link) => [op, link, id, page] as const));
 

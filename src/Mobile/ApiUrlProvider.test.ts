@@ -18,6 +18,10 @@ describe('ApiUrlProvider', () => {
     expect(p.rootUrl).toBe(root);
     expect(p.url).toBe(root + RES);
   });
+
+  it.each([[undefined], [null], [{}], [{ platformUrl: null }]])('needs a platform name (%j)', (config) => {
+    expect(() => new ApiUrlProvider(config as never)).toThrow('platformUrl cannot be null');
+  });
 });
 
 describe('plain HTTP', () => {
