@@ -4,7 +4,7 @@ import { setUtilsContext } from '../Utils/context';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { codeChallengeS256 } from './auth/pkce';
 import { recordingShell } from '../../test/support/recordingShell';
-import { AuthService } from './AuthService';
+import { AuthService, parseTokenAnswer } from './AuthService';
 import { buildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { FailureStatus } from './Kernel/FailureStatus';
 
@@ -425,5 +425,61 @@ describe('a store that refuses writes', () => {
     expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Sign-in not saved' })]);
     expect(signIns).toBe(0);
     expect(platform.localStore.getItem('access_token')).toBeNull();
+  });
+});
+
+describe('token answers and session callbacks', () => {
+  it.each([
+    ['a token answer', '{"access_token":"A","expires_in":60}', { access_token: 'A', expires_in: 60 }],
+    ['a JSON text', '"A"', null],
+    ['a JSON list', '[{"access_token":"A"}]', null],
+    ['JSON null', 'null', null],
+    ['a number', '5', null],
+    ['an empty access token', '{"access_token":""}', null],
+    ['an access token that is no text', '{"access_token":5}', null],
+    ['no JSON', '<html>', null],
+  ])('reads %s as %j', (_name, body, answer) => expect(parseTokenAnswer(body)).toEqual(answer));
+
+  it('forgets the old expiry when an answer has no lifetime', () => {
+    platform.localStore.setItem('expires_at', '123');
+    auth.storeAuthenticationData({ access_token: 'A2', expires_in: 'soon' });
+    expect(platform.localStore.getItem('expires_at')).toBeNull();
+  });
+
+  it('signs out through the callback given to init, or through the root object without one', async () => {
+    const own: (boolean | undefined)[] = [];
+    auth.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), () => {}, (expired) => own.push(expired));
+    void auth.refreshTokens();
+    await flushPromises();
+    expect(own).toEqual([true]);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual([]);
+
+    auth.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), () => {}, null as never);
+    void auth.refreshTokens();
+    await flushPromises();
+    expect(own).toEqual([true]);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual(['signOut expired']);
+  });
+
+  it('needs a platform address provider', () => {
+    expect(() => auth.init(null as never, () => {}, () => {})).toThrow('apiUrlProvider cannot be null');
+  });
+
+  it('denies a callback whose state stands under another parameter name', async () => {
+    const state = (await authorizeAndOpen()).searchParams.get('state')!;
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=abc&mystate=${state}&=${state}`);
+    await platform.clock.advance(300);
+    expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toEqual([]);
+    expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+  });
+
+  it('accepts the state percent-encoded in the callback', async () => {
+    const state = (await authorizeAndOpen()).searchParams.get('state')!;
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    const encoded = [...state].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${encoded}`);
+    await flushPromises();
+    expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toHaveLength(1);
   });
 });
