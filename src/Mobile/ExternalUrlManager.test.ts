@@ -94,6 +94,21 @@ describe('outside addresses', () => {
     expect(platform.system.opened).toEqual(['parking/map.html']);
   });
 
+  it.each([
+    ['the link itself', { nodeName: 'a', getAttribute: () => 'direct.html' }, { nodeName: 'DIV' }, ['direct.html']],
+    ['text in the handler\'s link', { nodeName: '#text' }, { nodeName: 'A', getAttribute: () => 'outer.html' }, ['outer.html']],
+    ['an element that is no link', { nodeName: 'SPAN', getAttribute: () => 'not-a-link' }, { nodeName: 'DIV' }, []],
+    ['nothing', null, null, []],
+  ])('a tap on %s opens %j', (_name, target, currentTarget, opened) => {
+    expect(manager.handleAPIFieldLinkClick({ target, currentTarget })).toBe(false);
+    expect(platform.system.opened).toEqual(opened);
+  });
+
+  it('opens nothing for an empty address', () => {
+    manager.openExternalURL('');
+    expect([platform.system.opened, platform.browserView.systemOpened]).toEqual([[], []]);
+  });
+
   it('publishes the global handler for links in the service\'s text fields', () => {
     manager.installGlobalHandlers();
     const handler = (globalThis as any).handleAPIFieldLinkClick as (href: string) => boolean;
@@ -170,6 +185,16 @@ describe('in-app browser view (Android)', () => {
     view.finishLoad('https://acme.pellar.test/oauth/account/logout?logoutId=1');
     expect(signOuts()).toEqual(['signOut']);
     expect(view.closed).toBe(true);
+  });
+
+  it('shows no load error once the end of the session has been seen', () => {
+    manager.openAuthURL(END_SESSION, true);
+    const view = platform.browserView.last!;
+    view.finishLoad('https://acme.pellar.test/oauth/account/logout');
+    view.failLoad(END_SESSION, -6, 'net::ERR_ABORTED');
+    view.finishLoad('https://acme.pellar.test/oauth/account/logout');
+    expect(signOuts()).toEqual(['signOut']);
+    expect(shell.alerts).toEqual([]);
   });
 
   it('closes the sign-in view on a load error and shows the system\'s message without secrets on the home page', () => {
