@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { codeChallengeS256, newAuthorizationAttempt, randomUrlSafe } from './pkce';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { base64Url, codeChallengeS256, newAuthorizationAttempt, randomUrlSafe } from './pkce';
 import { redactSecrets } from './redact';
 
 describe('PKCE and state', () => {
@@ -15,6 +15,30 @@ describe('PKCE and state', () => {
     expect(a.state).not.toBe(b.state);
     expect(a.codeVerifier).not.toBe(b.codeVerifier);
     expect(randomUrlSafe(16)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+});
+
+describe('base64url', () => {
+  it.each([
+    [[0xfb, 0xff], '-_8'],
+    [[0xfb, 0xef, 0xbe], '----'],
+    [[0xff, 0xff, 0xff], '____'],
+    [[0x61], 'YQ'],
+    [[], ''],
+  ])('writes %j as %j, without padding', (bytes, text) => expect(base64Url(new Uint8Array(bytes))).toBe(text));
+});
+
+describe('without Web Crypto', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no crypto at all', undefined],
+    ['no random source', { subtle: globalThis.crypto.subtle }],
+    ['no digest', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) }],
+  ])('fails plainly with %s', async (_name, api) => {
+    vi.stubGlobal('crypto', api);
+    expect(() => randomUrlSafe()).toThrow('Web Crypto is not available');
+    await expect(codeChallengeS256('x')).rejects.toThrow('Web Crypto is not available');
   });
 });
 
