@@ -118,6 +118,13 @@ describe('time zones', () => {
     expect([zoneAbbreviationAt(zone, JAN), zoneAbbreviationAt(zone, JUL)]).toEqual([jan, jul]);
   });
 
+  it.each([
+    ['America/St_Johns', 'NDT'], ['Africa/Johannesburg', 'SAST'], ['Europe/Dublin', 'IST'], ['Asia/Singapore', 'SGT'],
+    ['Europe/Paris', 'CEST'], ['Asia/Manila', 'GMT+8'],
+  ])('takes letters for %s from whichever English locale has them: %s', (zone, abbreviation) => {
+    expect(zoneAbbreviationAt(zone, JUL)).toBe(abbreviation);
+  });
+
   it('abbreviates at the start of 1970 when the instant is invalid', () => {
     expect(zoneAbbreviationAt('Europe/London', Number.NaN)).toBe(zoneAbbreviationAt('Europe/London', 0));
     expect(zoneAbbreviationAt('America/New_York', Number.NaN)).toBe('EST');
