@@ -50,6 +50,8 @@ describe('DataProvider construction', () => {
     const plain = new DataProvider({ ...h.collaborators, resources });
     expect([plain.eventsListPageLimit, plain.registrationsListPageLimit]).toEqual([10, 10]);
     expect([provider.eventsListPageLimit, provider.registrationsListPageLimit]).toEqual([20, 20]);
+    const unset = new DataProvider({ ...h.collaborators, resources, eventsListPageLimit: undefined, registrationsListPageLimit: undefined });
+    expect([unset.eventsListPageLimit, unset.registrationsListPageLimit]).toEqual([10, 10]);
   });
 });
 
@@ -191,6 +193,14 @@ describe('contact registrations, registrations by ID and the single event', () =
     const both = await provider.requestContactRegistrations([1, 2]);
     expect([regIds(both.elements), both.lastSyncDate]).toEqual([[11, 21, 22], S + 50]);
     expect(h.platform.http.requests).toHaveLength(2);
+  });
+
+  it('asks nothing more when the cache answers for every contact, and keeps the cache\'s sync date', async () => {
+    h.platform.http.on(urlWith('Contact/ContactId eq 1)'), { responseText: page('Registrations', [withEvent(11, 1)]) });
+    await provider.requestContactRegistrations([1]);
+    h.platform.clock.set((S + 50) * 1000);
+    const cached = await provider.requestContactRegistrations([1]);
+    expect([regIds(cached.elements), cached.lastSyncDate, h.platform.http.requests.length]).toEqual([[11], S, 1]);
   });
 
   it('asks the service twice at most for a contact without event registrations', async () => {

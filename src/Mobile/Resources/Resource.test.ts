@@ -52,6 +52,19 @@ describe('Resource base', () => {
       .toBe(`https://api.${SERVICE_DOMAIN}/acme/api/2012-02-01/auth/resources/events/?p=2`);
   });
 
+  it('finds no next link without a document, and none in a next link without an address', () => {
+    const resource = new Events(h.collaborators);
+    expect(resource.getNextLink(null, h.apiUrlProvider.url)).toBeUndefined();
+    expect(resource.getNextLink(undefined, h.apiUrlProvider.url)).toBeUndefined();
+    expect(resource.getNextLink(doc('<Events><Link rel="next" /></Events>'), h.apiUrlProvider.url)).toBeUndefined();
+  });
+
+  it('keeps its defaults for configuration fields given as undefined', () => {
+    const resource = new Events({ ...h.collaborators, limit: undefined, serviceDomain: undefined });
+    expect([resource.limit, resource.serviceDomain]).toEqual([100, new Events(h.collaborators).serviceDomain]);
+    expect(new Events({ ...h.collaborators, limit: 7 }).limit).toBe(7);
+  });
+
   it('takes the first child with rel "next" only among the root element\'s children', () => {
     const resource = new Events(h.collaborators);
     const nested = '<Events><Event><Link rel="next" href="deep" /></Event><Link rel="self" href="s" />'
