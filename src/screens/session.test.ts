@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { API, contactXml, ROOT, serveAuthorization, SETTINGS, startTestApp, tokenJson, type AppHarness } from '../../test/support/app';
+import { API, contactXml, ROOT, serveAuthorization, SETTINGS, signedInApp, startTestApp, tokenJson, type AppHarness } from '../../test/support/app';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
 import type { App } from '.';
@@ -19,6 +19,9 @@ async function completeBrowserSignIn(platform: FakePlatform, count = 1): Promise
   const state = new URL(opened).searchParams.get('state');
   platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
 }
+
+/** The hidden views that end the session at the server. */
+const endSessionViews = (platform: FakePlatform) => platform.browserView.opened.filter((v) => v.url.includes('oauth/connect/endsession'));
 
 const alertOf = (app: App, page: string) => {
   const open = app.alertManager.alertsOf(page).find((r) => r.isOpen.peek());
@@ -110,6 +113,7 @@ describe('signing in', () => {
     expect(alertOf(h.app, 'signIn')).toEqual({ title, message });
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
     expect([h.platform.localStore.getItem('access_token'), h.platform.localStore.getItem('refresh_token')]).toEqual([null, null]);
+    expect(endSessionViews(h.platform)).toEqual([]);
   });
 
   it('signs out on a 400 to the contact check and says so on home, where the user lands', async () => {
@@ -121,7 +125,40 @@ describe('signing in', () => {
     expect(h.app.activePage.get()).toBe('home');
     expect(h.platform.localStore.getItem('access_token')).toBeNull();
     expect(alertOf(h.app, 'home')).toEqual({ title: 'Session expired', message: 'Please sign in again' });
+    expect(endSessionViews(h.platform)).toEqual([]);
   });
+
+  it('reports "Not found" for a 404 at the older address form too, without a third attempt', async () => {
+    const h = harness();
+    serveAuthorization(h.platform);
+    serveAuthorization(h.platform, 'https://api.svc.test/acme/');
+    h.platform.http.on(`${API}contacts/me`, { status: 404, statusText: 'Not Found' });
+    h.platform.http.on('https://api.svc.test/acme/api/2012-02-01/auth/resources/contacts/me', { status: 404, statusText: 'Not Found' });
+    await signInThroughBrowser(h);
+    await completeBrowserSignIn(h.platform, 2);
+    await h.platform.clock.advance(1000);
+    expect(h.platform.browserView.opened).toHaveLength(2);
+    expect(alertOf(h.app, 'signIn')).toEqual({ title: 'Not found', message: 'The requested resource is not available' });
+    expect([h.app.loggedInUser.get(), h.app.waitOverlays.signInWait.get()]).toEqual([null, false]);
+  });
+
+  it('shows "Logging in..." from the tap on "Login" until the platform check has answered', async () => {
+    const h = harness();
+    let answer!: () => void;
+    h.platform.http.on(`${ROOT}oauth/`, () => new Promise((resolve) => {
+      answer = () => resolve({ status: 500, statusText: 'Internal Server Error' });
+    }));
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.configuration.pellarSite.set('acme');
+    h.app.signIn(1);
+    await h.platform.clock.advance(1000);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(true);
+    answer();
+    await h.platform.clock.advance(0);
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+  });
+
 
   it('ends the server session on a 403 to the contact check and explains the permissions', async () => {
     const h = harness();
@@ -429,5 +466,36 @@ describe('the sign-in overlay and the next attempt', () => {
     expect(new URL(h.platform.browserView.last!.url).searchParams.get('prompt')).toBe('login');
     await h.platform.clock.advance(1000);
     expect(h.app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
+  });
+});
+
+describe('what signing out leaves behind', () => {
+  it('clears the cached lists and the running load, so the next person sees nothing of the last', async () => {
+    const h = await signedInApp();
+    const cache = h.app.dataCache!;
+    await cache.setData('Events', 4, { Data: ['an event of Pat'], NextPageUrl: null });
+    h.app.isLoading = true;
+    h.app.signOut();
+    h.platform.browserView.last!.finishLoad(`${ROOT}account/logout`);
+    await h.platform.clock.advance(500);
+    expect(await cache.getData('Events', 4)).toBeUndefined();
+    expect(h.app.isLoading).toBe(false);
+    expect(h.app.loggedInUser.get()).toBeNull();
+  });
+});
+
+describe('the vibration setting at each sign-in attempt', () => {
+  it.each([
+    [true, true, 'true'],
+    [true, false, 'false'],
+    [false, true, null],
+  ])('with vibration supported %s and enabled %s, the store holds %j', async (supported, enabled, stored) => {
+    const h = startTestApp({ settings: { ...SETTINGS, supportVibration: supported }, store: { enableVibration: 'stale' } });
+    h.app.goToSignIn();
+    await h.platform.clock.advance(500);
+    h.app.configuration.enableVibration = enabled;
+    h.app.configuration.pellarSite.set('');
+    h.app.signIn(1);
+    expect(h.platform.localStore.getItem('enableVibration')).toBe(stored);
   });
 });
