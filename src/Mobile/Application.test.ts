@@ -73,6 +73,8 @@ describe('Application start-up state', () => {
     [false, 'true', false],
     [true, 'true', true],
     [true, 'false', false],
+    [true, '', false],
+    [true, 'yes', true],
     [true, undefined, false],
   ])('supportVibration %s with stored %j enables vibration: %s', (support, stored, enabled) => {
     const { app } = build(stored === undefined ? {} : { store: { enableVibration: stored } }, { ...buildSettings, supportVibration: support });
@@ -118,7 +120,17 @@ describe('Application change reactions', () => {
     app.numEventsForList.set('35');
     app.numRegistrationsForList.set(40);
     expect(app.dataProvider).toEqual({ eventsListPageLimit: 35, registrationsListPageLimit: 40 });
+    app.numEventsForList.set('many');
+    app.numRegistrationsForList.set('');
+    expect(app.dataProvider).toEqual({ eventsListPageLimit: 35, registrationsListPageLimit: 40 });
   });
+
+  it.each([[0, true], ['0', true], [4, true], [1, false], [7, false], ['none', false]])(
+    'shows the places left under the filter %j: %s', (code, visible) => {
+      const { app } = build();
+      app.eventFilterSelection.set(code as never);
+      expect(app.isPlacesLeftVisible.get()).toBe(visible);
+    });
 
   it('titles filters from codes given as numbers or texts and refills the lists', () => {
     const { app } = build();
@@ -152,6 +164,8 @@ describe('Application change reactions', () => {
     expect(app.hasSessionsOrOptions.get()).toBe(false);
     app.selectedEvent.set(item({ getFilterTitleValue: () => 'Option A', sessions: [], isMultiSessionEvent: false, hasOptions: () => true }));
     expect(app.hasSessionsOrOptions.get()).toBe(true);
+    app.selectedEvent.set(item({ getFilterTitleValue: () => 'Empty', sessions: [], isMultiSessionEvent: true, hasOptions: () => false }));
+    expect(app.hasSessionsOrOptions.get()).toBe(false);
     app.selectedEvent.set(null);
     expect(app.hasSessionsOrOptions.get()).toBe(false);
   });

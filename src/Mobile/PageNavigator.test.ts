@@ -117,6 +117,14 @@ describe('page set-up', () => {
     expect(app.isAnyWaitShowing()).toBe(true);
   });
 
+  it.each(['signIn', 'eventDetails', 'participantRegistrations', 'participantDetails'] as const)(
+    '%s, no list page, shows no overlay when built while a list loads', (page) => {
+      const { app } = started();
+      app.isLoading = true;
+      app.activePage.set(page);
+      expect(app.isAnyWaitShowing()).toBe(false);
+    });
+
   it('shows no overlay when no list loads, and hides the settings section on each build', () => {
     const { app } = started();
     app.activePage.set('events');

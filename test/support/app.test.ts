@@ -3,11 +3,11 @@ import { API, signedInApp, startTestApp } from './app';
 
 describe('the signed-in harness', () => {
   it('resumes the stored session: home, the contact, and one session built with the stored list sizes', async () => {
-    const { app, platform, sessions } = await signedInApp({ store: { NumEventsForList: '50' } });
+    const { app, platform, sessions } = await signedInApp({ store: { NumEventsForList: '50', NumRegistrationsForList: '30' } });
     expect(app.activePage.get()).toBe('home');
     expect(app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
-    expect(sessions.map((s) => [s.clearCache, s.numEventsForList, s.numRegistrationsForList])).toEqual([[false, 50, 20]]);
-    expect(app.dataProvider?.eventsListPageLimit).toBe(50);
+    expect(sessions.map((s) => [s.clearCache, s.numEventsForList, s.numRegistrationsForList])).toEqual([[false, 50, 30]]);
+    expect([app.dataProvider?.eventsListPageLimit, app.dataProvider?.registrationsListPageLimit]).toEqual([50, 30]);
     expect(platform.http.requests.map((r) => r.url)).toEqual([`${API}contacts/me`]);
   });
 
