@@ -129,3 +129,67 @@ describe('the redraw hook', () => {
     expect(seen).toEqual([4, 6]);
   });
 });
+
+describe('more than one listener', () => {
+  it('unsubscribing one listener of a derived value keeps the others', () => {
+    const source = bound(1);
+    const double = derived(() => source.get() * 2);
+    const seen: string[] = [];
+    const stopFirst = double.subscribe((v) => seen.push(`first ${v}`));
+    double.subscribe((v) => seen.push(`second ${v}`));
+    stopFirst();
+    source.set(2);
+    expect(seen).toEqual(['second 4']);
+  });
+
+  it('unsubscribing one listener of a bound value keeps the others', () => {
+    const value = bound('a');
+    const seen: string[] = [];
+    const stopFirst = value.subscribe((v) => seen.push(`first ${v}`));
+    value.subscribe((v) => seen.push(`second ${v}`));
+    stopFirst();
+    value.set('b');
+    expect(seen).toEqual(['second b']);
+  });
+});
+
+describe('equality of written values', () => {
+  it.each([
+    ['null', null, 1],
+    ['a function', () => 1, 2],
+  ])('writing %s twice notifies %i times', (_name, written, expected) => {
+    const value = bound<unknown>('start');
+    let calls = 0;
+    value.subscribe(() => calls++);
+    value.set(written);
+    value.set(written);
+    expect(calls).toBe(expected);
+  });
+
+  it('lowerCase leaves a written value that is no text as it is', () => {
+    const site = lowerCase(bound('x'));
+    site.set(null as never);
+    expect(site.get()).toBeNull();
+  });
+});
+
+describe('a derived value made inside another one\'s computation', () => {
+  it('leaves the outer value tracking what it reads afterwards', () => {
+    const a = bound(1);
+    const b = bound(10);
+    const outer = derived(() => derived(() => a.get()).get() + b.get());
+    b.set(20);
+    expect(outer.get()).toBe(21);
+  });
+});
+
+describe('peeking', () => {
+  it('reads a derived value without making the reader depend on it', () => {
+    const a = bound(1);
+    const inner = derived(() => a.get() * 2);
+    let computations = 0;
+    const outer = derived(() => { computations++; return inner.peek(); });
+    a.set(5);
+    expect([outer.get(), inner.peek(), computations]).toEqual([2, 10, 1]);
+  });
+});
