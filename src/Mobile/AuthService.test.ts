@@ -72,6 +72,7 @@ describe('init and construction', () => {
 
   it('needs a platform', () => {
     expect(() => new AuthService({} as any)).toThrow('Platform cannot be null');
+    expect(() => new AuthService(undefined as any)).toThrow('Platform cannot be null');
   });
 });
 
@@ -472,6 +473,23 @@ describe('token answers and session callbacks', () => {
     await platform.clock.advance(300);
     expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toEqual([]);
     expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+  });
+
+  it('denies a callback whose state holds a broken escape, without failing', async () => {
+    await authorizeAndOpen();
+    expect(() => auth.handleOpenURL('pellar://oauth/?code=abc&state=%E0%A4%A')).not.toThrow();
+    await platform.clock.advance(300);
+    expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+  });
+
+  it('fails the sign-in with 600 where the device offers no Web Crypto', async () => {
+    vi.stubGlobal('crypto', undefined);
+    try {
+      await expect(auth.authorize()).rejects.toEqual(FailureStatus.processing());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(shell.events.filter((e) => e.startsWith('authorize '))).toEqual([]);
   });
 
   it('accepts the state percent-encoded in the callback', async () => {
