@@ -16,7 +16,7 @@ describe('the number readers side by side', () => {
       .toEqual([leading, code, stored, numeric]);
   });
 
-  it.each([[6.9, 6], [-1.5, -1], [Infinity, undefined], [NaN, undefined], [null, undefined], [[], undefined]])(
+  it.each([[6.9, 6], [-1.5, -1], [1e-7, 0], [1e21, 1e21], [Infinity, undefined], [NaN, undefined], [null, undefined], [[], undefined]])(
     'a code given as %j reads as %j', (value, expected) => {
       expect(wholeNumberFromNumberOrText(value)).toBe(expected);
     });
