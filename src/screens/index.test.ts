@@ -16,6 +16,21 @@ describe('installing the screens', () => {
     expect(app.navigator.currentPage).toBe('about');
   });
 
+  it('goes home by stepping back to the first page of the history', async () => {
+    const platform = createFakePlatform();
+    const app = installScreens(new Application({ platform }));
+    app.navigator.start('home');
+    app.showAbout();
+    app.showSettings();
+    await platform.clock.advance(500);
+    app.showHome();
+    await platform.clock.advance(500);
+    expect(app.navigator.currentPage).toBe('home');
+    app.goBack();
+    await platform.clock.advance(500);
+    expect(app.navigator.currentPage).toBe('home');
+  });
+
   it('leaves the session end failing until the session screen is installed', () => {
     expect(() => fresh().signOutCallback()).toThrow('signOutCallback is not installed');
   });
