@@ -112,7 +112,8 @@ describe('signing in', () => {
     expect(h.app.loggedInUser.get()).toBeNull();
     expect(alertOf(h.app, 'signIn')).toEqual({ title, message });
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
-    expect([h.platform.localStore.getItem('access_token'), h.platform.localStore.getItem('refresh_token')]).toEqual([null, null]);
+    const store = h.platform.localStore;
+    expect([store.getItem('access_token'), store.getItem('refresh_token'), store.getItem('expires_at')]).toEqual([null, null, null]);
     expect(endSessionViews(h.platform)).toEqual([]);
   });
 
@@ -349,6 +350,18 @@ describe('resuming and signing out', () => {
     expect(app.loggedInUser.get()).toBeNull();
     expect(app.activePage.get()).toBe('home');
     expect(app.waitOverlays.homeWait.get()).toBe(false);
+    await platform.clock.advance(1000);
+    expect(alertOf(app, 'home')).toBeNull();
+  });
+
+  it('refuses a resumed session that the platform answers 404: tokens gone, "Not found" on home', async () => {
+    const platform = createFakePlatform({ store: { ...stored, pellarSite: 'training.acme.org' } });
+    platform.http.on('https://training.acme.org/api/2012-02-01/auth/resources/contacts/me', { status: 404, statusText: 'Not Found' });
+    const app = startApplication(platform, {}, { settings: SETTINGS });
+    await platform.clock.advance(1000);
+    expect([platform.localStore.getItem('access_token'), platform.localStore.getItem('refresh_token')]).toEqual([null, null]);
+    expect(alertOf(app, 'home')).toEqual({ title: 'Not found', message: 'The requested resource is not available' });
+    expect(platform.browserView.opened).toEqual([]);
   });
 
   it('signs out with "Session expired" on home when the refresh is refused', async () => {
