@@ -56,8 +56,8 @@ export interface ParticipantListState {
   readonly selection: Bound<ReadonlySet<number>>;
   /** The session menu's entries: the selected event, then its sessions; rebuilt after every load. */
   readonly sessionMenu: Bound<readonly Event[]>;
-  /** The history page's own load, run after its list has loaded; the history screen sets it. */
-  showHistory: ((app: Application) => void) | null;
+  /** The history page's own load, run after its list has loaded with that load's force flag; the history screen sets it. */
+  showHistory: ((app: Application, forceApi: boolean) => void) | null;
   /** Shows the history page's sub-lists after a redraw; the history screen sets it. */
   showHistorySubLists: ((app: Application) => void) | null;
 }
@@ -148,7 +148,7 @@ function completeLoad(app: Application, options: LoadOptions): void {
   if (isRegistrationHistoryPage(app)) {
     showListOverlays(app);
     const showHistory = participantListState(app).showHistory;
-    if (showHistory) showHistory(app);
+    if (showHistory) showHistory(app, options.forceApi === true);
     else hideListOverlays(app);
   } else {
     updateEmailSelection(app);

@@ -6,7 +6,7 @@ import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
 import type { PageId } from '../Mobile/pageTable';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
-import { viewPartipantHistory } from './eventDetails';
+import { viewPartipantHistory } from './participantHistory';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,

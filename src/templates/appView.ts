@@ -8,6 +8,8 @@ import { eventsPage } from './pages/events';
 import { recordAttendancePage } from './pages/recordAttendance';
 import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
 import { homePage } from './pages/home';
+import { participantHistoryPage } from './pages/participantHistory';
+import { participantRegistrationsPage } from './pages/participantRegistrations';
 import { participantsPage } from './pages/participants';
 import { settingsPage } from './pages/settings';
 import { signInPage } from './pages/signIn';
@@ -26,6 +28,8 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   recordattendanceevents: recordAttendanceEventsPage,
   eventDetails: eventDetailsPage,
   participants: participantsPage,
+  participanthistory: participantHistoryPage,
+  participantRegistrations: participantRegistrationsPage,
   settings: settingsPage,
   signIn: signInPage,
 };
