@@ -13,6 +13,7 @@ import * as participantHistory from './participantHistory';
 import * as participantList from './participantList';
 import * as participants from './participants';
 import * as recordAttendance from './recordAttendance';
+import * as registrationDetails from './registrationDetails';
 import * as registrationUpdate from './registrationUpdate';
 import * as session from './session';
 import * as settings from './settings';
@@ -26,7 +27,7 @@ export interface ScreenModule {
 
 export const SCREENS = {
   about, eventActions, eventDetails, events, home, messaging, participantHistory, participantList, participants, recordAttendance,
-  registrationUpdate, session, settings,
+  registrationDetails, registrationUpdate, session, settings,
 } satisfies Record<string, ScreenModule>;
 
 type Modules = (typeof SCREENS)[keyof typeof SCREENS];

@@ -15,6 +15,7 @@ import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
 import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
 import { updateEmailSelection } from './messaging';
+import { chooseDetailsItem } from './registrationDetails';
 import { ALERT_AFTER_WAIT_MS } from './session';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
@@ -275,12 +276,14 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
 
 /**
  * A session menu entry, for a page (the active page when not given): on the list pages a new item
- * clears the list and loads it afresh; elsewhere it is the event details selector's choice.
+ * clears the list and loads it afresh; on the registration details page it is a child registration
+ * (or none for the event); elsewhere it is the event details selector's choice.
  */
-export function updateSessionFilterSelection(app: Application, chosen: ShownItem, pageId?: string): void {
+export function updateSessionFilterSelection(app: Application, chosen: ShownItem | Registration | null, pageId?: string): void {
   const page = pageId ?? app.activePage.peek();
-  if (Object.hasOwn(LIST_PAGES, page)) chooseListedItem(app, chosen);
-  else chooseEventDetailsItem(app, chosen);
+  if (page === 'participantDetails') chooseDetailsItem(app, chosen);
+  else if (Object.hasOwn(LIST_PAGES, page) && chosen && !('registrationID' in chosen)) chooseListedItem(app, chosen);
+  else if (chosen && !('registrationID' in chosen)) chooseEventDetailsItem(app, chosen);
 }
 
 /**

@@ -11,6 +11,7 @@ import { homePage } from './pages/home';
 import { participantHistoryPage } from './pages/participantHistory';
 import { participantRegistrationsPage } from './pages/participantRegistrations';
 import { participantsPage } from './pages/participants';
+import { registrationDetailsPage } from './pages/registrationDetails';
 import { settingsPage } from './pages/settings';
 import { signInPage } from './pages/signIn';
 import { unavailablePage } from './pages/unavailable';
@@ -30,6 +31,7 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   participants: participantsPage,
   participanthistory: participantHistoryPage,
   participantRegistrations: participantRegistrationsPage,
+  participantDetails: registrationDetailsPage,
   settings: settingsPage,
   signIn: signInPage,
 };
