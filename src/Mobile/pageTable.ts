@@ -72,7 +72,7 @@ export const PAGE_TABLE = {
   },
   participantDetails: {
     ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'],
-    popups: ['popupComment', 'popupGrade', 'popupMenuParticipantSessions'],
+    popups: ['popupComment', 'popupGrade', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance'],
   },
 } as const satisfies Record<string, PageRow>;
 

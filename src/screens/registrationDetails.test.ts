@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { signedInApp, type AppHarness } from '../../test/support/app';
 import { page } from '../../test/fixtures/data/answers';
 import { eventWithSessionsXml, registrationXml, sessionRegistrationXml, type Registrant } from '../../test/fixtures/data/registrants';
+import { ScriptedRegistrations } from '../../test/support/registrationService';
+import { ParticipantAction } from '../Mobile/Constants';
 import { Event, Registration } from '../Mobile/Entities';
 
 const EVENT_ID = 7001;
@@ -165,5 +167,26 @@ describe("Contact's history from the details page", () => {
     await h.platform.clock.advance(100);
     expect(h.app.activePage.get()).toBe('participantRegistrations');
     expect(asked[0]).toContain(`Contact/ContactId eq ${50000 + ME.id}`);
+  });
+});
+
+describe('the actions menu on the shown item', () => {
+  it('"Attended" while a session registration is shown goes to its address, and the page shows it as read again', async () => {
+    const h = await signedInApp();
+    const event = new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID, { sessionIds: SESSIONS })));
+    h.app.selectedEvent.set(event);
+    const service = new ScriptedRegistrations(h.platform, [{
+      id: 5, firstName: 'Ann', lastName: 'Lee', sessions: SESSIONS.map((sessionId) => ({ id: childId(sessionId), sessionId })),
+    }]);
+    h.app.showParticipantDetails(parse(h, registrationXml(ME)));
+    await h.platform.clock.advance(100);
+    const child = h.app.selectedParticipant.get()!.childRegistrations.find((c) => c.registrationID === childId(SESSIONS[1]!))!;
+    h.app.updateSessionFilterSelection(child, 'participantDetails');
+    h.app.openRecordAttendanceActions();
+    h.app.handleRegistrationAction(ParticipantAction.RecordAsAttended, false);
+    await h.platform.clock.advance(2000);
+    expect(service.patches.map((p) => p.path)).toEqual([`registrations/5/sessionregistrations/${childId(SESSIONS[1]!)}/`]);
+    const shown = h.app.selectedParticipant.get()!.displayedInformation.get();
+    expect([shown.registrationID, shown.attendance, h.app.waitOverlays.participantDetailsWait.get()]).toEqual([childId(SESSIONS[1]!), 'yes', false]);
   });
 });

@@ -1,9 +1,11 @@
 // The registration details page: opening a registration, its session registrations read through
-// the event registration, the details session menu, and the reload.
+// the event registration, the details session menu, and the reload. Its actions are the record
+// attendance page's, applied to the registration shown.
 import type { Application } from '../Mobile/Application';
 import type { Event, Registration, ShownItem } from '../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 import type { AlertMessage } from '../Mobile/auth/shell';
+import { loadEventRegistration } from './registrationUpdate';
 import { ALERT_AFTER_WAIT_MS } from './session';
 import { listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from './participantList';
 
@@ -14,18 +16,6 @@ export const RELOAD_NOT_FOUND_TITLE = 'Reloading Registration';
 export const RELOAD_FAILED_TITLE = 'Retrieving Registration';
 const DETAILS_WAIT = 'participantDetailsWait';
 const VIBRATE_MS = 200;
-
-/**
- * Reads a registration again from the service through its event registration, with its session
- * registrations.
- */
-export async function rereadRegistration(app: Application, registration: Registration): Promise<Registration[]> {
-  const provider = app.dataProvider;
-  if (!provider) throw FailureStatus.processing();
-  const id = registration.isChildRegistration ? registration.parentRegistrationID : registration.registrationID;
-  if (id === undefined || !Number.isFinite(id)) throw FailureStatus.processing();
-  return provider.requestRegistrations(id);
-}
 
 /** A row's tap on a list page: the registration's details. */
 export function showParticipantDetails(app: Application, registration: Registration): void {
@@ -64,7 +54,7 @@ export async function initSessionsListForRegistrationDetails(app: Application, o
   setLoading(app, selected, true);
   let read: Registration[];
   try {
-    read = await rereadRegistration(app, opened);
+    read = await loadEventRegistration(app, opened);
   } catch {
     setLoading(app, selected, false);
     alertDetails(app, 'Error', CHILDREN_FAILED_TEXT);
@@ -115,7 +105,7 @@ export async function reloadSelectedParticipant(app: Application): Promise<void>
   app.showWait(DETAILS_WAIT);
   let read: Registration[];
   try {
-    read = await rereadRegistration(app, participant);
+    read = await loadEventRegistration(app, participant);
   } catch (failure) {
     endReload(app);
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();

@@ -6,10 +6,13 @@ import { participantName } from '../../Mobile/participantRow';
 import { AWAITING_APPROVAL, CANCELLED } from '../../Mobile/participantFilters';
 import { mark } from '../parts/list';
 import { popupMenu } from '../parts/popupMenu';
+import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
+import { ACTION_MENU, recordAttendanceMenuEntries } from '../../screens/recordAttendance';
 import { contactRows, field, section } from './eventDetails';
 import '../parts/participantRow.css';
 import './eventDetails.css';
+import './recordAttendance.css';
 import './registrationDetails.css';
 
 const SESSION_TINTS: Record<string, string> = { 'In progress': '#E8F4FF', Unconfirmed: '#FFFAEB', Cancelled: '#FAF1F1' };
@@ -125,6 +128,25 @@ function contactSection(app: Application, r: Registration): TemplateResult | typ
     ${contactRows(app, c, true)}`);
 }
 
+/** "Contact's history" and the record attendance page's actions menu, for the registration shown. */
+function footer(app: Application, showingSession: boolean): TemplateResult {
+  const menuPopup = app.popups.popup(ACTION_MENU);
+  const open = menuPopup.isOpen.get();
+  return html`<div class="attendance-footer details-actions">
+    ${open ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
+      ${recordAttendanceMenuEntries(showingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
+        @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
+      <button type="button" class="popup-entry popup-cancel" role="menuitem" @click=${() => app.closeRecordAttendanceActions()}>Cancel</button>
+    </div>` : nothing}
+    <div class="footer-row">
+      <button type="button" class="footer-button" @click=${() => app.showRegistrations()}>Contact's history</button>
+      <button type="button" class="footer-icon" aria-label="Actions" aria-haspopup="menu" aria-expanded=${open ? 'true' : 'false'}
+        @click=${() => (menuPopup.isOpen.peek() ? app.closeRecordAttendanceActions() : app.openRecordAttendanceActions())}>
+        <ion-icon aria-hidden="true" .icon=${menu}></ion-icon></button>
+    </div>
+  </div>`;
+}
+
 export function registrationDetailsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   const r = app.selectedParticipant.get();
@@ -142,9 +164,7 @@ export function registrationDetailsPage(app: Application): TemplateResult {
       ${contactSection(app, r)}
       ${sessions(r, d)}
     </ion-content>
-    <div class="details-footer"><div class="footer-row">
-      <button type="button" class="footer-button" @click=${() => app.showRegistrations()}>Contact's history</button>
-    </div></div>
+    ${footer(app, d.isSession)}
     ${popupMenu(app, 'popupMenuParticipantSessions', 'Sessions', [
       { text: 'Event details', choose: () => app.updateSessionFilterSelection(null, 'participantDetails'), selected: d === event },
       ...r.childRegistrations.map((child) => ({
@@ -152,5 +172,6 @@ export function registrationDetailsPage(app: Application): TemplateResult {
         selected: s === child,
       })),
     ])}
+    ${textEntryPopups(app, true)}
     ${waitOverlay(app, 'participantDetailsWait')}`;
 }
