@@ -4,6 +4,7 @@ import { seriousViolations } from './accessibility';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { smallTouchTargets } from './touchTargets';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -40,6 +41,7 @@ describe('registration details and histories against the stand-in service in Chr
     expect(await page.locator('.detail-heading').allTextContents()).toEqual(expect.arrayContaining(['General', 'Registration', 'Contact details']));
     expect(await page.locator('.session-bar').innerText()).toContain('Event details');
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     if (shot) await page.screenshot({ path: `${shot}/details-event.png` });
 
     await page.locator('.session-bar button').click();
@@ -66,6 +68,7 @@ describe('registration details and histories against the stand-in service in Chr
     expect(await page.locator('#lstContactRegistrations [data-original="true"]').count()).toBe(1);
     expect(await page.locator('.sync-count').innerText()).toMatch(/^\d+ registrations?$/);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     if (shot) await page.screenshot({ path: `${shot}/contact-registrations.png` });
 
     for (let i = 0; i < 3; i++) {
@@ -79,6 +82,7 @@ describe('registration details and histories against the stand-in service in Chr
     expect(await page.locator('.history-sub').count()).toBeGreaterThan(20);
     expect(await page.locator('.summary-name').innerText()).toBe('Registration History');
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     if (shot) await page.screenshot({ path: `${shot}/history.png` });
 
     await page.getByRole('button', { name: 'Reload' }).click();
