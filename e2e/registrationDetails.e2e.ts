@@ -71,7 +71,18 @@ describe('registration details and histories against the stand-in service in Chr
     expect(await smallTouchTargets(page)).toEqual([]);
     if (shot) await page.screenshot({ path: `${shot}/contact-registrations.png` });
 
-    for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await settled(page);
+    // Back on the details page, the registration deleted on the service meanwhile: the reload says so and the page keeps what it showed.
+    const id = await page.evaluate(() => (globalThis as any).application.selectedParticipant.get().registrationID as number);
+    expect(service.store.deleteRegistration(id)).toBe(true);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.locator('.alert-title', { hasText: 'Reloading Registration' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('.alert-message').innerText()).toBe('The registration you have tried to reload was not found on the server!');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await settled(page);
+    expect(await page.locator('.summary-name').innerText()).toBe(name);
+    for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Back' }).first().click();
       await settled(page);
     }
