@@ -5,6 +5,7 @@ import { registrationCount } from '../../Mobile/historyRow';
 import { participantName } from '../../Mobile/participantRow';
 import { getSyncValue } from '../../Utils/dates';
 import { historyEntry } from '../parts/historyEntry';
+import { commentText } from '../parts/participantRow';
 import { listPageHeader } from './participantHistory';
 import { waitOverlay } from '../parts/waitOverlay';
 
@@ -26,7 +27,7 @@ export function participantRegistrationsPage(app: Application): TemplateResult {
     <ion-content class="participants-page">
       <div role="list" id="lstContactRegistrations" aria-label="Contact's registrations">
         ${rows.map((r) => html`<div role="listitem">${historyEntry(r, 'contact', {
-          comments: r.comments,
+          comments: r.comments ? commentText(r, r.comments) : '',
           payment: showPayment && r.paymentStatus.text ? { text: r.paymentStatus.text, tone: r.paymentStatus.color ?? 'yellow' } : null,
         })}</div>`)}
       </div>

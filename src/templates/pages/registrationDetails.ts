@@ -5,6 +5,7 @@ import type { Event, Registration } from '../../Mobile/Entities';
 import { participantName } from '../../Mobile/participantRow';
 import { AWAITING_APPROVAL, CANCELLED } from '../../Mobile/participantFilters';
 import { mark } from '../parts/list';
+import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
@@ -92,7 +93,7 @@ function registration(app: Application, event: Event, r: Registration, d: Event,
     : r.statusText === AWAITING_APPROVAL ? { text: AWAITING_APPROVAL, tone: 'yellow' } : null;
   return section('Registration', html`
     <div class="detail-line">${s.recievedRegistrationRelativeTime} <span class="detail-grey">${s.registrationCreatedDateFormatted}</span></div>
-    ${r.comments ? html`<div class="detail-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${r.comments}</div>` : nothing}
+    ${r.comments ? html`<div class="detail-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${commentText(r, r.comments)}</div>` : nothing}
     <div class="detail-line" data-line="event-attendance">${eventLabel ? html`<span class="detail-label">Event attendance</span>` : nothing}
       ${word(r.attendance === 'unknown' ? (event.statusText === 'Completed' ? attendanceWord('unknown', true) : null) : attendanceWord(r.attendance, false))}</div>
     ${sessionLine ? html`<div class="detail-line" data-line="session-attendance"><span class="detail-label">Session attendance</span>
