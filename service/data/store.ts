@@ -100,6 +100,27 @@ export class Store {
   allSessions(): SessionRec[] { return this.data.sessions; }
   allRegistrations(): RegistrationRec[] { return this.data.registrations; }
 
+  /** Removes a registration and its session registrations, as if deleted on the service; false when unknown. */
+  deleteRegistration(id: number): boolean {
+    const registration = this.registrations.get(id);
+    if (!registration) return false;
+    this.registrations.delete(id);
+    this.data.registrations.splice(this.data.registrations.indexOf(registration), 1);
+    const ofEvent = this.registrationsByEvent.get(registration.eventId as number);
+    if (ofEvent) ofEvent.splice(ofEvent.indexOf(registration), 1);
+    for (const sessionRegistrationId of registration.sessionRegistrationIds) {
+      const child = this.sessionRegistrations.get(sessionRegistrationId);
+      if (!child) continue;
+      this.sessionRegistrations.delete(sessionRegistrationId);
+      this.data.sessionRegistrations.splice(this.data.sessionRegistrations.indexOf(child), 1);
+      const ofSession = this.sessionRegistrationsBySession.get(child.sessionId);
+      if (ofSession) ofSession.splice(ofSession.indexOf(child), 1);
+      this.sessionCounts.delete(child.sessionId);
+    }
+    if (registration.eventId !== null) this.eventCounts.delete(registration.eventId);
+    return true;
+  }
+
   sessionsOfEvent(eventId: number): SessionRec[] { return this.sessionsByEvent.get(eventId) ?? []; }
   registrationsOfEvent(eventId: number): RegistrationRec[] { return this.registrationsByEvent.get(eventId) ?? []; }
   registrationsOfSession(sessionId: number): SessionRegistrationRec[] { return this.sessionRegistrationsBySession.get(sessionId) ?? []; }

@@ -71,7 +71,8 @@ export const PAGE_TABLE = {
     ...PLAIN, statusBar: GREY, wait: 'registrationsWait', alerts: ['participantsAlert'], resetAlertsOnShow: true,
   },
   participantDetails: {
-    ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'], popups: ['popupComment', 'popupGrade'],
+    ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'],
+    popups: ['popupComment', 'popupGrade', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance'],
   },
 } as const satisfies Record<string, PageRow>;
 

@@ -155,11 +155,6 @@ export function replaceInEventsList(app: Application, item: Event): void {
   }
 }
 
-// Footer target; its screen comes with the registration history issue.
-export function viewPartipantHistory(app: Application): void {
-  app.goTo('participanthistory');
-}
-
 export const commands = {
-  showEventDetails, reloadSelectedEvent, openSessionMenu, showMobileContextMenu, viewPartipantHistory,
+  showEventDetails, reloadSelectedEvent, openSessionMenu, showMobileContextMenu,
 };

@@ -9,9 +9,11 @@ import * as eventDetails from './eventDetails';
 import * as events from './events';
 import * as home from './home';
 import * as messaging from './messaging';
+import * as participantHistory from './participantHistory';
 import * as participantList from './participantList';
 import * as participants from './participants';
 import * as recordAttendance from './recordAttendance';
+import * as registrationDetails from './registrationDetails';
 import * as registrationUpdate from './registrationUpdate';
 import * as session from './session';
 import * as settings from './settings';
@@ -24,8 +26,8 @@ export interface ScreenModule {
 }
 
 export const SCREENS = {
-  about, eventActions, eventDetails, events, home, messaging, participantList, participants, recordAttendance, registrationUpdate,
-  session, settings,
+  about, eventActions, eventDetails, events, home, messaging, participantHistory, participantList, participants, recordAttendance,
+  registrationDetails, registrationUpdate, session, settings,
 } satisfies Record<string, ScreenModule>;
 
 type Modules = (typeof SCREENS)[keyof typeof SCREENS];

@@ -15,6 +15,7 @@ import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
 import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
 import { updateEmailSelection } from './messaging';
+import { chooseDetailsItem } from './registrationDetails';
 import { ALERT_AFTER_WAIT_MS } from './session';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
@@ -56,8 +57,8 @@ export interface ParticipantListState {
   readonly selection: Bound<ReadonlySet<number>>;
   /** The session menu's entries: the selected event, then its sessions; rebuilt after every load. */
   readonly sessionMenu: Bound<readonly Event[]>;
-  /** The history page's own load, run after its list has loaded; the history screen sets it. */
-  showHistory: ((app: Application) => void) | null;
+  /** The history page's own load, run after its list has loaded with that load's force flag; the history screen sets it. */
+  showHistory: ((app: Application, forceApi: boolean) => void) | null;
   /** Shows the history page's sub-lists after a redraw; the history screen sets it. */
   showHistorySubLists: ((app: Application) => void) | null;
 }
@@ -148,7 +149,7 @@ function completeLoad(app: Application, options: LoadOptions): void {
   if (isRegistrationHistoryPage(app)) {
     showListOverlays(app);
     const showHistory = participantListState(app).showHistory;
-    if (showHistory) showHistory(app);
+    if (showHistory) showHistory(app, options.forceApi === true);
     else hideListOverlays(app);
   } else {
     updateEmailSelection(app);
@@ -275,12 +276,14 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
 
 /**
  * A session menu entry, for a page (the active page when not given): on the list pages a new item
- * clears the list and loads it afresh; elsewhere it is the event details selector's choice.
+ * clears the list and loads it afresh; on the registration details page it is a child registration
+ * (or none for the event); elsewhere it is the event details selector's choice.
  */
-export function updateSessionFilterSelection(app: Application, chosen: ShownItem, pageId?: string): void {
+export function updateSessionFilterSelection(app: Application, chosen: ShownItem | Registration | null, pageId?: string): void {
   const page = pageId ?? app.activePage.peek();
-  if (Object.hasOwn(LIST_PAGES, page)) chooseListedItem(app, chosen);
-  else chooseEventDetailsItem(app, chosen);
+  if (page === 'participantDetails') chooseDetailsItem(app, chosen);
+  else if (Object.hasOwn(LIST_PAGES, page) && chosen && !('registrationID' in chosen)) chooseListedItem(app, chosen);
+  else if (chosen && !('registrationID' in chosen)) chooseEventDetailsItem(app, chosen);
 }
 
 /**

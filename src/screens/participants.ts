@@ -1,12 +1,11 @@
 // The participants page: opening it from event details, its actions menu, a row's tap, and the
 // page hooks of the three registration lists and the registration details.
 import type { Application, PageHooks } from '../Mobile/Application';
-import type { Registration } from '../Mobile/Entities';
 import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
 import type { PageId } from '../Mobile/pageTable';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
-import { viewPartipantHistory } from './eventDetails';
+import { viewPartipantHistory } from './participantHistory';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
@@ -40,13 +39,6 @@ export function showParticipants(app: Application): void {
   }, SHOW_DEFER_MS);
 }
 
-/** A row's tap: the registration's details. */
-export function showParticipantDetails(app: Application, registration: Registration): void {
-  app.scrollManager.setScrollHistory(app.activePage.peek());
-  app.selectedParticipant.set(registration);
-  app.goTo('participantDetails');
-}
-
 /** The actions menu of the participants page. */
 export function handleParticipantAction(app: Application, code: unknown): void {
   const action = readWholeNumber(code);
@@ -55,7 +47,7 @@ export function handleParticipantAction(app: Application, code: unknown): void {
   else app.alertManager.alertParticipants(UNKNOWN_ACTION_TITLE, unknownActionText(code));
 }
 
-export const commands = { showParticipants, showParticipantDetails, handleParticipantAction };
+export const commands = { showParticipants, handleParticipantAction };
 
 /** A list built while its load runs keeps its menus shut until the load ends. */
 function builtListPage(app: Application): void {

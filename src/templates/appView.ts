@@ -8,7 +8,10 @@ import { eventsPage } from './pages/events';
 import { recordAttendancePage } from './pages/recordAttendance';
 import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
 import { homePage } from './pages/home';
+import { participantHistoryPage } from './pages/participantHistory';
+import { participantRegistrationsPage } from './pages/participantRegistrations';
 import { participantsPage } from './pages/participants';
+import { registrationDetailsPage } from './pages/registrationDetails';
 import { settingsPage } from './pages/settings';
 import { signInPage } from './pages/signIn';
 import { unavailablePage } from './pages/unavailable';
@@ -26,6 +29,9 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   recordattendanceevents: recordAttendanceEventsPage,
   eventDetails: eventDetailsPage,
   participants: participantsPage,
+  participanthistory: participantHistoryPage,
+  participantRegistrations: participantRegistrationsPage,
+  participantDetails: registrationDetailsPage,
   settings: settingsPage,
   signIn: signInPage,
 };

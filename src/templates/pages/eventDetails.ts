@@ -19,15 +19,16 @@ import { waitOverlay } from '../parts/waitOverlay';
 import './eventDetails.css';
 
 /** A link that opens outside the app; the page itself never navigates. */
-function outside(app: Application, href: string, content: unknown, className = ''): TemplateResult {
+export function outside(app: Application, href: string, content: unknown, className = ''): TemplateResult {
   return html`<a class=${className} href=${href} @click=${(e: globalThis.Event) => { e.preventDefault(); app.externalUrlManager.openExternalURL(href); }}>${content}</a>`;
 }
 
-function field(label: string, value: unknown): TemplateResult {
+export function field(label: string, value: unknown): TemplateResult {
   return html`<div class="detail-field"><span class="detail-label">${label}</span><span class="detail-value">${value}</span></div>`;
 }
 
-function contactRows(app: Application, contact: Contact): TemplateResult {
+/** A contact's mobile (tap for "Call" and "Send text"), work and e-mail rows; the e-mail row even when empty with `alwaysEmail`. */
+export function contactRows(app: Application, contact: Contact, alwaysEmail = false): TemplateResult {
   const menuOpen = contact.mobileContextMenuIsVisible.get();
   const mobile = contact.mobilePhone;
   return html`
@@ -44,10 +45,10 @@ function contactRows(app: Application, contact: Contact): TemplateResult {
           : mobile}</span>
       </div>` : nothing}
     ${contact.workPhone ? field('Work', outside(app, `tel:${contact.workPhone}`, contact.workPhone)) : nothing}
-    ${contact.email ? field('Email', outside(app, `mailto:${encodeURIComponent(contact.email)}`, contact.email)) : nothing}`;
+    ${contact.email || alwaysEmail ? field('Email', outside(app, `mailto:${encodeURIComponent(contact.email)}`, contact.email)) : nothing}`;
 }
 
-function section(heading: string, content: TemplateResult): TemplateResult {
+export function section(heading: string, content: TemplateResult): TemplateResult {
   return html`<section class="detail-section"><h2 class="detail-heading">${heading}</h2>${content}</section>`;
 }
 

@@ -1,0 +1,78 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { arrowBack, chevronBack, menu, refresh } from 'ionicons/icons';
+import type { App as Application } from '../../screens';
+import type { Event, Registration } from '../../Mobile/Entities';
+import { listLines, participantRowTexts } from '../../Mobile/participantRow';
+import type { ShownRegistrations } from '../../screens/participantList';
+import { emptyText, lightList, syncBar } from '../parts/list';
+import { historyEntry } from '../parts/historyEntry';
+import { waitOverlay } from '../parts/waitOverlay';
+import '../parts/participantRow.css';
+import './eventDetails.css';
+import './participants.css';
+
+function header(app: Application, title: TemplateResult, reload: () => void, below: TemplateResult): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Back" @click=${() => app.goBack()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <ion-title>${title}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button aria-label="Reload" @click=${reload}><ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
+        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    ${below}
+  </ion-header>`;
+}
+
+export { header as listPageHeader };
+
+/** A participant of the history page (not tappable), then its contact's registrations. */
+function historyRow(registration: Registration, eventStatusText: string): TemplateResult {
+  const t = participantRowTexts(registration, eventStatusText, false);
+  const history = registration.contact?.registrations.elements ?? [];
+  return html`<div class="history-participant">
+      <span class="participant-circle" style=${`background-color:${t.circle}`} aria-hidden="true">${t.initial}</span>
+      <span class="row-main">
+        <span class="row-title">${t.name}</span>
+        ${t.organisation ? html`<span class="row-line">${t.organisation}</span>` : nothing}
+        ${t.position ? html`<span class="row-line">${t.position}</span>` : nothing}
+      </span>
+    </div>
+    ${history.length > 0 ? html`<div role="list" aria-label=${`Registrations of ${t.name}`}>
+      ${history.map((r) => html`<div role="listitem">${historyEntry(r, 'history')}</div>`)}</div>` : nothing}`;
+}
+
+export function participantHistoryPage(app: Application): TemplateResult {
+  const event = app.selectedEvent.get() as Event | null;
+  if (!event || event.isOption) {
+    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration History</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
+  }
+  const list = app.displayedParticipants.get() as ShownRegistrations;
+  const lines = listLines(list);
+  return html`
+    ${header(app, html`${event.name}`, () => app.reloadParticipants(), html`<div class="event-summary">
+      <div>${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}</div>
+      <div>${event.locationName}</div>
+      <h1 class="summary-name">Registration History</h1>
+    </div>`)}
+    <ion-content class="participants-page">
+      ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
+      ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${lightList<Registration>({
+        id: 'lstParticipantHistory', label: 'Registration history', items: list.elements ?? [], key: (r) => `h${r.registrationID}`,
+        rowDeps: [event.statusText, list],
+        row: (r) => historyRow(r, event.statusText),
+        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+      })}
+    </ion-content>
+    ${waitOverlay(app, 'participantHistoryWait')}`;
+}

@@ -1,0 +1,178 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { arrowBack, chatbubbleEllipses, chevronBack, chevronDown, lockClosed, menu, refresh, time, warning } from 'ionicons/icons';
+import type { App as Application } from '../../screens';
+import type { Event, Registration } from '../../Mobile/Entities';
+import { participantName } from '../../Mobile/participantRow';
+import { AWAITING_APPROVAL, CANCELLED } from '../../Mobile/participantFilters';
+import { mark } from '../parts/list';
+import { commentText } from '../parts/participantRow';
+import { popupMenu } from '../parts/popupMenu';
+import { textEntryPopups } from '../parts/textEntryPopups';
+import { waitOverlay } from '../parts/waitOverlay';
+import { ACTION_MENU, recordAttendanceMenuEntries } from '../../screens/recordAttendance';
+import { contactRows, field, section } from './eventDetails';
+import '../parts/participantRow.css';
+import './eventDetails.css';
+import './recordAttendance.css';
+import './registrationDetails.css';
+
+const SESSION_TINTS: Record<string, string> = { 'In progress': '#E8F4FF', Unconfirmed: '#FFFAEB', Cancelled: '#FAF1F1' };
+
+type Word = { text: string; tone: 'green' | 'red' | 'yellow' } | null;
+
+function attendanceWord(attendance: string, completed: boolean): Word {
+  if (attendance === 'no') return { text: 'Did not attend', tone: 'red' };
+  if (attendance === 'yes') return { text: 'Attended', tone: 'green' };
+  return completed ? { text: 'Attendance unknown', tone: 'yellow' } : null;
+}
+
+const word = (w: Word) => (w ? html`<span class="word word-${w.tone}">${w.text}</span>` : nothing);
+
+function loading(on: boolean): TemplateResult | typeof nothing {
+  return on ? html`<span class="details-loading" role="progressbar" aria-label="Loading sessions"></span>` : nothing;
+}
+
+function header(app: Application, event: Event, r: Registration, d: Event): TemplateResult {
+  const ios = app.platform.get() === 'IOS';
+  const c = r.contact;
+  const menuEnabled = app.popups.popup('popupMenuParticipantSessions').enabled.get();
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Back" @click=${() => app.goBack()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon></ion-button>
+      </ion-buttons>
+      <ion-title>Registration</ion-title>
+      <ion-buttons slot="end">
+        <ion-button aria-label="Reload" @click=${() => app.reloadSelectedParticipant()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
+        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon></ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    <div class="event-summary">
+      <h1 class="summary-name">${participantName(r)}</h1>
+      ${c?.organisationName ? html`<div>${c.organisationName}</div>` : nothing}
+      ${c?.position ? html`<div>${c.position}</div>` : nothing}
+      <div>${event.startDateShort} ${event.name}</div>
+    </div>
+    ${event.sessions.length > 0 && event.isMultiSessionEvent ? html`<div class="selector-bar session-bar">
+      <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Session: ${d === event ? 'Event details' : d.getFilterTitleValue()}`}
+        ?disabled=${!menuEnabled} @click=${() => app.popups.open('popupMenuParticipantSessions')}>
+        ${d === event ? 'Event details' : d.getFilterTitleValue()}${loading(r.isChildRegistrationLoading)}<img src=${chevronDown} alt="" aria-hidden="true">
+      </button></div>` : nothing}
+  </ion-header>`;
+}
+
+function general(event: Event, d: Event): TemplateResult {
+  const session = d.isSession;
+  return section(session ? 'Session information' : 'General', html`<div class="general">
+    ${session ? html`<span class="date-mark" aria-hidden="true">${mark(time)}</span>`
+      : html`<span class="calendar" aria-hidden="true"><span class="calendar-day">${d.startDateDay}</span></span>`}
+    <div class="general-lines">
+      <div class="detail-strong">${d.name}</div>
+      ${d.isPrivate && d.organisationName ? html`<div class="detail-line">${mark(lockClosed, 'Private')}${d.organisationName}</div>` : nothing}
+      <div class="detail-line">${[d.dateString.dayOfWeek, d.dateString.date].filter((v) => v).join(' ')}</div>
+      <div class="detail-line">${d.durationString}</div>
+      ${d.isLiveOnline ? html`<div class="detail-line">${d.timeZone.zoneName}</div>` : nothing}
+      <div class="detail-line">${d.locationName}</div>
+      ${event.isConfirmed === false ? html`<div class="detail-line row-unconfirmed">${mark(warning)}Unconfirmed</div>` : nothing}
+      <div class="detail-line status-period ${d.status === 'Cancelled' ? 'cancelled' : ''}">${d.statusPeriod}</div>
+    </div></div>`);
+}
+
+function registration(app: Application, event: Event, r: Registration, d: Event, s: Registration): TemplateResult {
+  const multi = event.isMultiSessionEvent;
+  const dCompleted = d.statusText === 'Completed';
+  const eventLabel = multi && (r.attendance === 'yes' || r.attendance === 'no' || dCompleted);
+  const sessionLine = s.isChildRegistration && (s.attendance === 'yes' || s.attendance === 'no' || dCompleted);
+  const summary = multi && !s.isChildRegistration && s.childRegistrations.length > 0;
+  const outcome = s.outcome === 'fail' ? 'Fail' : s.outcome === 'pass' ? 'Pass' : '';
+  const payment = app.displayPaymentInformation.get() && r.paymentStatus.text ? r.paymentStatus : null;
+  const status: Word = r.statusText === CANCELLED ? { text: CANCELLED, tone: 'red' }
+    : r.statusText === AWAITING_APPROVAL ? { text: AWAITING_APPROVAL, tone: 'yellow' } : null;
+  return section('Registration', html`
+    <div class="detail-line">${s.recievedRegistrationRelativeTime} <span class="detail-grey">${s.registrationCreatedDateFormatted}</span></div>
+    ${r.comments ? html`<div class="detail-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${commentText(r, r.comments)}</div>` : nothing}
+    <div class="detail-line" data-line="event-attendance">${eventLabel ? html`<span class="detail-label">Event attendance</span>` : nothing}
+      ${word(r.attendance === 'unknown' ? (event.statusText === 'Completed' ? attendanceWord('unknown', true) : null) : attendanceWord(r.attendance, false))}</div>
+    ${sessionLine ? html`<div class="detail-line" data-line="session-attendance"><span class="detail-label">Session attendance</span>
+      ${word(attendanceWord(s.attendance, true))}</div>` : nothing}
+    ${summary ? html`<h3 class="detail-subheading">Session attendance</h3>
+      ${s.sessionAttendanceInfo.map((e) => html`<div class="detail-line">${e.value} ${e.name} (${e.percentage}%)</div>`)}` : nothing}
+    ${outcome ? html`<div class="detail-line participant-outcome">${outcome}</div>` : nothing}
+    ${!s.isChildRegistration && r.grade ? html`<div class="detail-line">(${r.grade})</div>` : nothing}
+    ${payment ? html`<div class="detail-line">${word({ text: payment.text!, tone: payment.color ?? 'yellow' })}</div>` : nothing}
+    ${status ? html`<div class="detail-line">${word(status)}</div>` : nothing}
+    ${s.optionRegistrations.map((o) => html`<div class="detail-line">${o.optionName}
+      ${o.unitsConsumed ? html`<span class="detail-grey">${o.unitsConsumed} units</span>` : nothing}</div>`)}`);
+}
+
+function sessions(r: Registration, d: Event): TemplateResult | typeof nothing {
+  if (d.registrationScope !== 'EventSession') return nothing;
+  const completed = d.statusText === 'Completed';
+  return html`<section class="detail-section">
+    <h2 class="detail-heading">Sessions${loading(r.isChildRegistrationLoading)}</h2>
+    ${r.childRegistrations.map((child) => html`<div class="details-session" style=${`background-color:${SESSION_TINTS[child.session?.statusText ?? ''] ?? 'transparent'}`}>
+      <div class="detail-strong">${child.session?.name}</div>
+      <div class="detail-line">${child.session?.startDateFormatted}</div>
+      <div class="detail-line">${word(attendanceWord(child.attendance, completed))}</div>
+    </div>`)}</section>`;
+}
+
+function contactSection(app: Application, r: Registration): TemplateResult | typeof nothing {
+  const c = r.contact;
+  if (!c) return nothing;
+  return section('Contact details', html`
+    ${c.position || c.organisationName ? field('Organisation', html`${c.organisationName ? html`<span>${c.organisationName}</span>` : nothing}
+      ${c.position ? html`<span class="detail-grey">${c.position}</span>` : nothing}`) : nothing}
+    ${contactRows(app, c, true)}`);
+}
+
+/** "Contact's history" and the record attendance page's actions menu, for the registration shown. */
+function footer(app: Application, showingSession: boolean): TemplateResult {
+  const menuPopup = app.popups.popup(ACTION_MENU);
+  const open = menuPopup.isOpen.get();
+  return html`<div class="attendance-footer details-actions">
+    ${open ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
+      ${recordAttendanceMenuEntries(showingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
+        @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
+      <button type="button" class="popup-entry popup-cancel" role="menuitem" @click=${() => app.closeRecordAttendanceActions()}>Cancel</button>
+    </div>` : nothing}
+    <div class="footer-row">
+      <button type="button" class="footer-button" @click=${() => app.showRegistrations()}>Contact's history</button>
+      <button type="button" class="footer-icon" aria-label="Actions" aria-haspopup="menu" aria-expanded=${open ? 'true' : 'false'}
+        @click=${() => (menuPopup.isOpen.peek() ? app.closeRecordAttendanceActions() : app.openRecordAttendanceActions())}>
+        <ion-icon aria-hidden="true" .icon=${menu}></ion-icon></button>
+    </div>
+  </div>`;
+}
+
+export function registrationDetailsPage(app: Application): TemplateResult {
+  const event = app.selectedEvent.get() as Event | null;
+  const r = app.selectedParticipant.get();
+  if (!event || event.isOption || !r) {
+    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration</ion-title></ion-toolbar></ion-header>
+      <ion-content class="ion-padding"><p>No registration is selected.</p></ion-content>`;
+  }
+  const d = event.displayedInformationForRegistrationPage.get();
+  const s = r.displayedInformation.get();
+  return html`
+    ${header(app, event, r, d)}
+    <ion-content class="details-page">
+      ${general(event, d)}
+      ${registration(app, event, r, d, s)}
+      ${contactSection(app, r)}
+      ${sessions(r, d)}
+    </ion-content>
+    ${footer(app, d.isSession)}
+    ${popupMenu(app, 'popupMenuParticipantSessions', 'Sessions', [
+      { text: 'Event details', choose: () => app.updateSessionFilterSelection(null, 'participantDetails'), selected: d === event },
+      ...r.childRegistrations.map((child) => ({
+        text: child.session?.getFilterTitleValue() ?? '', choose: () => app.updateSessionFilterSelection(child, 'participantDetails'),
+        selected: s === child,
+      })),
+    ])}
+    ${textEntryPopups(app, true)}
+    ${waitOverlay(app, 'participantDetailsWait')}`;
+}
