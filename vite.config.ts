@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import { buildSettingsDefine } from './buildSettings.config.ts';
+import { precompress } from './vite.precompress.ts';
 
 // Relative base so that dist/ works from any static file server and inside a native shell.
 export default defineConfig({
   base: './',
   define: buildSettingsDefine(),
+  plugins: [precompress()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
 });

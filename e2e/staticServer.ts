@@ -1,24 +1,14 @@
-// Serves the built app from dist/ on a free loopback port.
+// Serves the built app from dist/ on a free loopback port, as any static server of the build would.
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2',
-};
+import { resolve } from 'node:path';
+import { send } from '../service/http';
+import { staticFile } from '../service/static';
 
 export async function serveDist(dir = resolve('dist')): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return; }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = req.method === 'GET' || req.method === 'HEAD' ? await staticFile(dir, pathname, req.headers['accept-encoding']) : null;
+    send(res, file ?? { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found' });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();

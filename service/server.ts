@@ -143,7 +143,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       }, restCtx);
     }
     if (options.serveAppFrom && (req.method === 'GET' || req.method === 'HEAD')) {
-      const file = await staticFile(options.serveAppFrom, url.pathname);
+      const file = await staticFile(options.serveAppFrom, url.pathname, req.headers['accept-encoding']);
       if (file) return file;
     }
     return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found' };
