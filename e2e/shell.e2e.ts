@@ -89,26 +89,29 @@ describe('the app shell in Chromium', () => {
   it.each([
     ['the Material look', undefined],
     ['the iOS look', USER_AGENTS.iphone],
-  ])('has no serious accessibility violations on home, About, sign-in and settings in %s', async (_look, userAgent) => {
+  ])('has no serious accessibility violations and no undefined components on home, About, sign-in and settings in %s', async (_look, userAgent) => {
     const { context, page } = await openApp(run.browser, run.server.url, { userAgent });
     const settle = () => page.waitForTimeout(200);
     const found: Record<string, string[]> = {};
-    found.home = await seriousViolations(page);
+    // Each view defines the components it renders when it is loaded; one it forgot stays undefined.
+    const undefinedComponents = () => page.evaluate(() => [...document.querySelectorAll(':not(:defined)')]
+      .map((el) => el.localName).filter((name) => name.startsWith('ion-')).map((name) => `undefined: ${name}`));
+    found.home = [...await seriousViolations(page), ...await undefinedComponents()];
     await page.locator('.home-block.signed-out ion-item', { hasText: 'About' }).click();
     await page.locator('.about-page').waitFor();
     await settle();
-    found.about = await seriousViolations(page);
+    found.about = [...await seriousViolations(page), ...await undefinedComponents()];
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Login' }).click();
     await page.locator('.sign-in-page').waitFor();
     await settle();
-    found.signIn = await seriousViolations(page);
+    found.signIn = [...await seriousViolations(page), ...await undefinedComponents()];
     await page.getByRole('button', { name: 'Back' }).click();
     await signInToHome(page, run.server.platformName);
     await tapHomeMenu(page, 'Settings');
     await page.locator('.settings-page').waitFor();
     await settle();
-    found.settings = await seriousViolations(page);
+    found.settings = [...await seriousViolations(page), ...await undefinedComponents()];
     expect(found).toEqual({ home: [], about: [], signIn: [], settings: [] });
     await context.close();
   });

@@ -23,7 +23,9 @@ describe('the built app from a static file server, in Chromium at phone size', (
     await page.getByRole('button', { name: 'Back' }).click();
     await home.waitFor();
 
-    // What no screen shows: the settings stored on the first run, and the published namespace.
+    // What no screen shows: the settings stored on the first run, and the published namespace (which
+    // follows once the first screen is up).
+    await page.waitForFunction(() => (globalThis as any).Pellar !== undefined);
     const state = await page.evaluate(() => {
       const store: Record<string, string> = {};
       for (let i = 0; i < localStorage.length; i++) {

@@ -1,6 +1,5 @@
 // Start-up composition: builds the root object, installs the screens and brings the app to its first page.
 import type { Platform } from './platform/ports';
-import { useUtcAsDefaultZone } from './Utils/dayjs';
 import { Application, type ApplicationConfig } from './Mobile/Application';
 import { installScreens, type App } from './screens';
 import { STORAGE_UNAVAILABLE } from './Mobile/Kernel/errorTexts';
@@ -33,7 +32,6 @@ export function startApplication(
   app.activePage.set('home');
   hooks.bindScreens?.(app);
   hooks.setupNavigation?.(app);
-  useUtcAsDefaultZone();
   if (app.platform.get() === 'IOS') hooks.hideIosOnlyElements?.(app);
   (globalThis as any).application = app;
   platform.statusBar?.setBackgroundColor(HOME_STATUS_BAR_COLOUR);

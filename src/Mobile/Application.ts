@@ -25,7 +25,7 @@ import type { Event, Registration, ShownItem } from './Entities';
 import { setEntityContext } from './Entities/context';
 import type { ResourceSet } from './Resources/createResources';
 import type { ListResult } from './Resources/types';
-import { buildSession, type SessionFactory, type SessionObjects } from './sessionFactory';
+import type { SessionFactory, SessionObjects } from './sessionFactory';
 import type { Memory } from './Storage/Memory';
 import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
 import { UserTimeZone } from './UserTimeZone';
@@ -36,7 +36,7 @@ export interface ApplicationConfig {
   settings?: Readonly<BuildSettings>;
   /** The page layer's navigation history; kept in memory when not given. */
   history?: PageHistory;
-  /** Builds the objects of each signed-in session; `buildSession` when not given. */
+  /** Builds the objects of each signed-in session; `buildSession` (loaded when first needed) when not given. */
   sessionFactory?: SessionFactory;
 }
 
@@ -103,6 +103,12 @@ function serviceHostOf(app: Application): ShellHost {
     get externalUrlManager() { return app.externalUrlManager; },
   };
 }
+
+/**
+ * The session's code (the records, the resources, the dates) is loaded with the first session:
+ * the first screen does without it.
+ */
+const buildSessionWhenLoaded: SessionFactory = async (request) => (await import('./sessionFactory')).buildSession(request);
 
 /** The root object: screen state, settings, services, session objects and the commands screens call. */
 export class Application {
@@ -223,7 +229,7 @@ export class Application {
     this.localStore = new GuardedLocalStore(config.platform.localStore);
     this.ports = { ...config.platform, localStore: this.localStore };
     this.buildSettings = config.settings ?? defaultBuildSettings;
-    this.sessionFactory = config.sessionFactory ?? buildSession;
+    this.sessionFactory = config.sessionFactory ?? buildSessionWhenLoaded;
     const p = this.ports;
     this.debugPanel = {
       visible: bound(false),

@@ -1,6 +1,6 @@
 import type { TimeZonePort } from '../platform/ports';
-import { currentTime } from '../Utils/dates';
-import { zoneAbbreviationAt, zoneOffsetAt } from '../Utils/zonedDate';
+import { currentTime } from '../Utils/clock';
+import { zoneAbbreviationAt, zoneOffsetAt } from '../Utils/zones';
 
 export interface UserTimeZoneConfig {
   timeZone: TimeZonePort;
@@ -8,15 +8,31 @@ export interface UserTimeZoneConfig {
   now?: number;
 }
 
-/** The device's time zone: its IANA name and its abbreviation at start-up (not recomputed later). */
+/**
+ * The device's time zone: its IANA name and its abbreviation at start-up (not recomputed later).
+ * Both are read from the time-zone data on first use, which is slow the first time and not needed
+ * for the first screen; the abbreviation is the one of the moment of construction all the same.
+ */
 export class UserTimeZone {
-  readonly timeZoneName: string;
-  readonly timeZoneAbbr: string;
+  private readonly timeZone: TimeZonePort;
+  private readonly createdAt: number;
+  private name: string | undefined;
+  private abbreviation: string | undefined;
 
   constructor(config: UserTimeZoneConfig) {
     if (!config?.timeZone) throw new Error('TimeZone cannot be null');
-    this.timeZoneName = config.timeZone.deviceZoneName();
-    this.timeZoneAbbr = zoneAbbreviationAt(this.timeZoneName, config.now ?? currentTime());
+    this.timeZone = config.timeZone;
+    this.createdAt = config.now ?? currentTime();
+  }
+
+  get timeZoneName(): string {
+    this.name ??= this.timeZone.deviceZoneName();
+    return this.name;
+  }
+
+  get timeZoneAbbr(): string {
+    this.abbreviation ??= zoneAbbreviationAt(this.timeZoneName, this.createdAt);
+    return this.abbreviation;
   }
 
   /** The zone's UTC offset in minutes at an instant (Unix milliseconds). */

@@ -1,8 +1,10 @@
 // Date texts of the screens: patterns, date ranges, durations and relative times.
 
-import { utilsContext } from './context';
+import { currentTime } from './clock';
 import { dayjs } from './dayjs';
 import { instantOf, ZonedDate, type DateInput } from './zonedDate';
+
+export { currentTime };
 
 /** The date patterns the screens show. */
 export const DatePatterns = {
@@ -33,10 +35,6 @@ const HOUR = 3_600_000;
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
 
-/** The current time in Unix milliseconds, from the platform clock when there is one. */
-export function currentTime(): number {
-  return utilsContext.clock ? utilsContext.clock.now() : Date.now();
-}
 
 /** Formats a value by pattern; "" for an invalid value. */
 export function formatDate(value: ZonedDate | null | undefined, pattern: string): string {

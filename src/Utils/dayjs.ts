@@ -18,5 +18,8 @@ export function useUtcAsDefaultZone(): void {
   dayjs.tz.setDefault('UTC');
 }
 
+// The library is loaded with the first records that need it, and is in UTC from then on.
+useUtcAsDefaultZone();
+
 export { dayjs };
 export type { Dayjs } from 'dayjs';

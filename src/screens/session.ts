@@ -2,7 +2,7 @@
 import { ApiUrlProvider, InsecurePlatformError } from '../Mobile/ApiUrlProvider';
 import { INSECURE_PLATFORM, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../Mobile/Kernel/errorTexts';
 import type { Application } from '../Mobile/Application';
-import { Contact } from '../Mobile/Entities';
+import { Contact } from '../Mobile/Entities/Contact';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { API, contactXml, serveAuthorization, startTestApp } from '../../test/support/app';
 
-vi.mock('../Mobile/Entities', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../Mobile/Entities')>();
+vi.mock('../Mobile/Entities/Contact', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../Mobile/Entities/Contact')>();
   class FailingContact extends original.Contact {
     constructor(...args: ConstructorParameters<typeof original.Contact>) {
       super(...args);

@@ -2,47 +2,44 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { App as Application } from '../screens';
 import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
-import { aboutPage } from './pages/about';
-import { eventDetailsPage } from './pages/eventDetails';
-import { eventsPage } from './pages/events';
-import { recordAttendancePage } from './pages/recordAttendance';
-import { recordAttendanceEventsPage } from './pages/recordAttendanceEvents';
+import { lazyView } from './lazy';
 import { homePage } from './pages/home';
-import { participantHistoryPage } from './pages/participantHistory';
-import { participantRegistrationsPage } from './pages/participantRegistrations';
-import { participantsPage } from './pages/participants';
-import { registrationDetailsPage } from './pages/registrationDetails';
-import { settingsPage } from './pages/settings';
-import { signInPage } from './pages/signIn';
-import { unavailablePage } from './pages/unavailable';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
-import { sideMenu } from './parts/sideMenu';
 
-type PageView = (app: Application) => TemplateResult;
+type PageView = (app: Application) => TemplateResult | typeof nothing;
 
-/** The views of the pages other than home, by page id; a page without one shows the unavailable view. */
+/** Shown for the moment a page's view is still loading. */
+const pageLoading = () => html`<div class="page-loading" role="progressbar" aria-busy="true" aria-label="Loading"></div>`;
+
+/**
+ * The views of the pages other than home, by page id; a page without one shows the unavailable view.
+ * Each is loaded with its components when first shown (see lazy.ts).
+ */
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
-  about: aboutPage,
-  events: eventsPage,
-  recordattendance: recordAttendancePage,
-  recordattendanceevents: recordAttendanceEventsPage,
-  eventDetails: eventDetailsPage,
-  participants: participantsPage,
-  participanthistory: participantHistoryPage,
-  participantRegistrations: participantRegistrationsPage,
-  participantDetails: registrationDetailsPage,
-  settings: settingsPage,
-  signIn: signInPage,
+  about: lazyView(() => import('./pages/about'), pageLoading),
+  events: lazyView(() => import('./pages/events'), pageLoading),
+  recordattendance: lazyView(() => import('./pages/recordAttendance'), pageLoading),
+  recordattendanceevents: lazyView(() => import('./pages/recordAttendanceEvents'), pageLoading),
+  eventDetails: lazyView(() => import('./pages/eventDetails'), pageLoading),
+  participants: lazyView(() => import('./pages/participants'), pageLoading),
+  participanthistory: lazyView(() => import('./pages/participantHistory'), pageLoading),
+  participantRegistrations: lazyView(() => import('./pages/participantRegistrations'), pageLoading),
+  participantDetails: lazyView(() => import('./pages/registrationDetails'), pageLoading),
+  settings: lazyView(() => import('./pages/settings'), pageLoading),
+  signIn: lazyView(() => import('./pages/signIn'), pageLoading),
 };
 
-/** The whole screen: side menu, the always-built home page, the current page, alerts, debug panel. */
+const unavailablePage = lazyView(() => import('./pages/unavailable'), pageLoading);
+const sideMenu = lazyView(() => import('./parts/sideMenu'));
+
+/** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */
 export function appView(app: Application): TemplateResult {
   const page = app.activePage.get();
   const info = findPage(page);
   const view = (isPageId(page) ? PAGE_VIEWS[page] : undefined) ?? unavailablePage;
   return html`
-    ${sideMenu(app, !!info?.sideMenu)}
+    ${info?.sideMenu || sideMenu.loaded ? sideMenu(app, !!info?.sideMenu) : nothing}
     <div class="ion-page" id="main-content">
       <div class="ion-page page-home" ?hidden=${page !== 'home'} data-page="home">${homePage(app)}</div>
       ${page !== 'home' && page !== ''

@@ -1,7 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
 import { humanFileSize } from '../../Utils/text';
-import { pageHeader } from '../parts/header';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+
+export { aboutPage as view };
 
 /** App and device information. */
 export function aboutPage(app: Application): TemplateResult {

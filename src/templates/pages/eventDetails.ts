@@ -17,6 +17,11 @@ import { dialogPopup } from '../parts/popups';
 import { richText } from '../parts/richText';
 import { waitOverlay } from '../parts/waitOverlay';
 import './eventDetails.css';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { eventDetailsPage as view };
 
 /** A link that opens outside the app; the page itself never navigates. */
 export function outside(app: Application, href: string, content: unknown, className = ''): TemplateResult {

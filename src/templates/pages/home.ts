@@ -1,9 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { logo } from '../parts/logo';
 import { mainMenuEntries } from '../parts/mainMenu';
 import { menuEntry } from '../parts/menuEntry';
 import { waitOverlay } from '../parts/waitOverlay';
+
+/** The home page is always built: its components are defined at start. */
+export const components = [defineContent, defineButton, defineList, defineItem, defineLabel];
 
 /** The home page: always built, with a signed-out and a signed-in block. */
 export function homePage(app: Application): TemplateResult {

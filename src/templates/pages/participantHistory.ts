@@ -10,6 +10,11 @@ import { waitOverlay } from '../parts/waitOverlay';
 import '../parts/participantRow.css';
 import './eventDetails.css';
 import './participants.css';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { participantHistoryPage as view };
 
 function header(app: Application, title: TemplateResult, reload: () => void, below: TemplateResult): TemplateResult {
   const ios = app.platform.get() === 'IOS';

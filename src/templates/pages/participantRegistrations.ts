@@ -8,6 +8,11 @@ import { historyEntry } from '../parts/historyEntry';
 import { commentText } from '../parts/participantRow';
 import { listPageHeader } from './participantHistory';
 import { waitOverlay } from '../parts/waitOverlay';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { participantRegistrationsPage as view };
 
 export function participantRegistrationsPage(app: Application): TemplateResult {
   const participant = app.selectedParticipant.get();

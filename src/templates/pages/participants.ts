@@ -18,6 +18,11 @@ import { waitOverlay } from '../parts/waitOverlay';
 import { regionChoice } from './eventDetails';
 import './eventDetails.css';
 import './participants.css';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { participantsPage as view };
 
 const ACTIONS = [ParticipantAction.RecordAttendance, ParticipantAction.ShowHistory];
 

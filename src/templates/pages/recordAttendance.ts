@@ -17,6 +17,11 @@ import { registrationListHeader } from '../parts/registrationListHeader';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
 import './recordAttendance.css';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { recordAttendancePage as view };
 
 function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean): TemplateResult {
   const t = recordAttendanceRowTexts(registration, showPayment);

@@ -15,6 +15,11 @@ import '../parts/participantRow.css';
 import './eventDetails.css';
 import './recordAttendance.css';
 import './registrationDetails.css';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { registrationDetailsPage as view };
 
 const SESSION_TINTS: Record<string, string> = { 'In progress': '#E8F4FF', Unconfirmed: '#FFFAEB', Cancelled: '#FAF1F1' };
 

@@ -2,7 +2,21 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Bound } from '../../Bindings/Bound';
 import type { App as Application } from '../../screens';
 import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../../screens/settings';
-import { pageHeader } from '../parts/header';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+
+export const components = [
+  ...HEADER_COMPONENTS, defineContent, defineList, defineListHeader, defineLabel, defineItem, defineSelect,
+  defineSelectOption, defineToggle,
+];
+export { settingsPage as view };
 
 function choice(label: string, target: Pick<Bound<unknown>, 'get'> & { set(value: string): void }, choices: readonly Choice[]): TemplateResult {
   const current = String(target.get());

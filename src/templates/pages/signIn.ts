@@ -1,8 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
-import { pageHeader } from '../parts/header';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
 import { logo } from '../parts/logo';
 import { waitOverlay } from '../parts/waitOverlay';
+
+export const components = [...HEADER_COMPONENTS, defineContent, defineInput, defineItem, defineCheckbox];
+export { signInPage as view };
 
 /**
  * Commits a text to the platform name; the lowerCase extender trims and lower-cases it. The field

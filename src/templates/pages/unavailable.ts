@@ -1,6 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
-import { pageHeader } from '../parts/header';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+
+export const components = [...HEADER_COMPONENTS, defineContent];
+export { unavailablePage as view };
 
 /** A page whose screen this build does not have. */
 export function unavailablePage(app: Application): TemplateResult {

@@ -1,7 +1,18 @@
 import { html, type TemplateResult } from 'lit-html';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { App as Application } from '../../screens';
 import { mainMenuEntries } from './mainMenu';
 import { menuEntry } from './menuEntry';
+
+export const components = [defineMenu, defineHeader, defineToolbar, defineTitle, defineContent, defineList, defineItem, defineLabel];
+export { sideMenu as view };
 
 /** The navigation menu that slides in from the right and pushes the page aside. */
 export function sideMenu(app: Application, enabled: boolean): TemplateResult {

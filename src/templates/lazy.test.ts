@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { onAnyChange } from '../Bindings/Bound';
+import { lazyView, prefetchViews } from './lazy';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('views loaded when first needed', () => {
+  it('shows the fallback, loads once, defines the components, then redraws with the view', async () => {
+    const module = deferred<{ view: (n: number) => string; components: (() => void)[] }>();
+    const importer = vi.fn(() => module.promise);
+    const define = vi.fn();
+    const redraws = vi.fn();
+    const stop = onAnyChange(redraws);
+    const view = lazyView(importer, (n: number) => `loading ${n}`);
+
+    expect(view(1)).toBe('loading 1');
+    expect(view(2)).toBe('loading 2');
+    expect(importer).toHaveBeenCalledTimes(1);
+    module.resolve({ view: (n) => `page ${n}`, components: [define, define] });
+    await settle();
+    stop();
+
+    expect(define).toHaveBeenCalledTimes(2);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(view(3)).toBe('page 3');
+    expect(view.loaded).not.toBeNull();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not redraw for a view loaded ahead, before anything showed it', async () => {
+    const redraws = vi.fn();
+    const view = lazyView(async () => ({ view: () => 'page' }));
+    const stop = onAnyChange(redraws);
+    await view.load();
+    stop();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(view()).toBe('page');
+  });
+
+  it('tries again on a later render when loading failed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let attempts = 0;
+    const view = lazyView(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return { view: () => 'page' };
+    }, () => 'loading');
+    expect(view()).toBe('loading');
+    await settle();
+    expect(error).toHaveBeenCalledWith('A view could not be loaded', expect.any(Error));
+    expect(view()).toBe('loading');
+    await settle();
+    expect(view()).toBe('page');
+    expect(attempts).toBe(2);
+    error.mockRestore();
+  });
+
+  it('prefetches every view not yet loaded, each after an idle wait, past a failing one', async () => {
+    const order: string[] = [];
+    const a = lazyView(async () => { order.push('a'); return { view: () => 'a' }; });
+    lazyView(async () => { order.push('b'); throw new Error('offline'); });
+    const c = lazyView(async () => { order.push('c'); return { view: () => 'c' }; });
+    await c.load();
+    order.length = 0;
+    let idles = 0;
+    await prefetchViews(async () => { idles++; });
+    expect(order).toEqual(['a', 'b']);
+    expect(idles).toBeGreaterThanOrEqual(2);
+    expect(a()).toBe('a');
+  });
+});

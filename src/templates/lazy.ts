@@ -1,0 +1,80 @@
+// Views loaded when first needed. A lazily loaded view module exports its view as `view` and the
+// components it renders as `components` (the components' define functions, which do nothing for
+// an element already defined). The module and the components it imports become a chunk of their
+// own; `prefetchViews` loads every such chunk after the first paint, so a tap rarely waits.
+import { nothing } from 'lit-html';
+import { bound } from '../Bindings/Bound';
+
+export type DefineComponent = () => void;
+
+export interface ViewModule<V> {
+  view: V;
+  components?: readonly DefineComponent[];
+}
+
+/** A view that renders its module's view once loaded, and the fallback until then. */
+export interface LazyView<V extends (...args: any[]) => unknown> {
+  (...args: Parameters<V>): ReturnType<V> | typeof nothing;
+  /** Loads the module and defines its components; resolves with the view. */
+  load(): Promise<V>;
+  /** The loaded view, or null while it is not loaded. */
+  readonly loaded: V | null;
+}
+
+/** Written when a view whose fallback was shown has loaded, which redraws the screen like any change of state. */
+const loadedCount = bound(0);
+const lazyViews: LazyView<any>[] = [];
+
+/** Defines the components; each define function registers its element once. */
+export function defineComponents(components: readonly DefineComponent[] | undefined): void {
+  for (const define of components ?? []) define();
+}
+
+export function lazyView<V extends (...args: any[]) => unknown>(
+  importModule: () => Promise<ViewModule<V>>,
+  fallback: (...args: Parameters<V>) => ReturnType<V> | typeof nothing = () => nothing,
+): LazyView<V> {
+  let view: V | null = null;
+  let loading: Promise<V> | null = null;
+  let fallbackShown = false;
+  const load = (): Promise<V> => {
+    loading ??= importModule().then((module) => {
+      defineComponents(module.components);
+      view = module.view;
+      if (fallbackShown) loadedCount.set(loadedCount.peek() + 1);
+      return module.view;
+    }, (error: unknown) => {
+      // A later render tries again (a dropped connection, for a browser that loads over the network).
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const render = ((...args: Parameters<V>) => {
+    if (view) return view(...args);
+    fallbackShown = true;
+    load().catch((error: unknown) => console.error('A view could not be loaded', error));
+    return fallback(...args);
+  }) as LazyView<V>;
+  Object.defineProperty(render, 'loaded', { get: () => view });
+  render.load = load;
+  lazyViews.push(render);
+  return render;
+}
+
+/** Loads every lazy view not loaded yet, one after another, each when the browser is idle. */
+export async function prefetchViews(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const view of [...lazyViews]) {
+    if (view.loaded) continue;
+    await idle();
+    await view.load().catch(() => undefined);
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 1);
+  });
+}
