@@ -199,9 +199,10 @@ describe('never stuck, never silent, in Chromium', () => {
   it('shows Material rows without chevrons on Android and with them on iOS', async () => {
     const chevrons = async (userAgent: string) => {
       const { context, page } = await openApp(run.browser, run.server.url, { userAgent });
-      const row = page.locator('.home-block ion-item', { hasText: 'About' });
+      // The home page draws its rows as plain elements in the look of Ionic's.
+      const row = page.locator('.home-block').getByRole('button', { name: 'About' });
       await row.waitFor();
-      const shown = await row.evaluate((el) => !!el.shadowRoot?.querySelector('.item-detail-icon'));
+      const shown = await row.locator('.plain-detail').isVisible();
       await context.close();
       return shown;
     };

@@ -97,7 +97,7 @@ describe('the app shell in Chromium', () => {
     const undefinedComponents = () => page.evaluate(() => [...document.querySelectorAll(':not(:defined)')]
       .map((el) => el.localName).filter((name) => name.startsWith('ion-')).map((name) => `undefined: ${name}`));
     found.home = [...await seriousViolations(page), ...await undefinedComponents()];
-    await page.locator('.home-block.signed-out ion-item', { hasText: 'About' }).click();
+    await page.locator('.home-block.signed-out').getByRole('button', { name: 'About' }).click();
     await page.locator('.about-page').waitFor();
     await settle();
     found.about = [...await seriousViolations(page), ...await undefinedComponents()];

@@ -15,7 +15,7 @@ describe('the built app from a static file server, in Chromium at phone size', (
     expect(await home.locator('h1').innerText()).toBe('Welcome to Pellar for mobile');
     expect(await home.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
 
-    await home.locator('ion-item', { hasText: 'About' }).click();
+    await home.getByRole('button', { name: 'About' }).click();
     const about = page.locator('.about-page');
     await about.waitFor();
     expect(await about.locator('tr', { hasText: 'Version' }).locator('td').innerText()).toBe('1.6.0');

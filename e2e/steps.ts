@@ -34,7 +34,7 @@ export async function signInToHome(page: Page, platformName: string, email = 'pr
 
 /** Taps an entry of the signed-in home page's menu. */
 export async function tapHomeMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('.home-block.signed-in ion-item', { hasText: entry }).click();
+  await page.locator('.home-block.signed-in').getByRole('button', { name: entry }).click();
 }
 
 /** Opens the side menu from the page header and taps one of its entries. */

@@ -1,27 +1,35 @@
-// App entry: builds the platform of the native shell or of the browser and starts the app once the device is ready.
+// App entry: builds the platform of the native shell or of the browser and starts the app once the
+// device is ready. The view side arrives as its own module, so that running the code of either side
+// is a task of its own.
 import { connectBackButton, devicePlatform, showStartFailure } from './devicePlatform';
 import { HashPageHistory } from './platform/browser/history';
 import { startApplication } from './startup';
-import { registerIonic } from './templates/ionic';
-import { prefetchViews } from './templates/lazy';
-import { mountApp } from './templates/mount';
-import './templates/app.css';
+import './templates/styles';
 
-/** Runs `work` once the frame after the next one has started, when the first screen has been painted. */
-function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+const views = import('./templates/start');
+
+/** Lets the browser run other work between two pieces of start-up, so that neither is one long task. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-devicePlatform().then((platform) => platform.device.onReady(() => {
-  registerIonic(platform.device.info().platform.toUpperCase());
-  const root = document.getElementById('app')!;
-  const app = startApplication(platform, {
-    bindScreens: (started) => mountApp(started, root),
-  }, { history: new HashPageHistory() });
+/** Runs `work` when the browser is idle, once the first screen is up. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+devicePlatform().then((platform) => platform.device.onReady(async () => {
+  // The screens are bound below, once the view side has arrived: they show whatever state start-up has reached.
+  const app = startApplication(platform, {}, { history: new HashPageHistory() });
   connectBackButton(platform, app);
-  afterFirstPaint(() => {
-    // The namespace holds every record and resource class, which the first screen does not need.
-    void import('./Pellar').then(({ Pellar }) => { (globalThis as any).Pellar = Pellar; });
-    void prefetchViews();
-  });
+  const { registerIonic, mountApp } = await views;
+  registerIonic(platform.device.info().platform.toUpperCase());
+  // The first render is a piece of its own.
+  await nextTask();
+  mountApp(app, document.getElementById('app')!);
+  // The namespace holds every record and resource class, which the first screen does not need.
+  whenIdle(() => void import('./Pellar').then(({ Pellar }) => { (globalThis as any).Pellar = Pellar; }));
 }), showStartFailure);

@@ -2,11 +2,6 @@
 // other view defines its own components when it is loaded (see lazy.ts).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import { components as homeComponents } from './pages/home';
 import { defineComponents } from './lazy';
 

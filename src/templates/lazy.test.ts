@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onAnyChange } from '../Bindings/Bound';
-import { lazyView, prefetchViews } from './lazy';
+import { lazyView } from './lazy';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -60,19 +60,5 @@ describe('views loaded when first needed', () => {
     expect(view()).toBe('page');
     expect(attempts).toBe(2);
     error.mockRestore();
-  });
-
-  it('prefetches every view not yet loaded, each after an idle wait, past a failing one', async () => {
-    const order: string[] = [];
-    const a = lazyView(async () => { order.push('a'); return { view: () => 'a' }; });
-    lazyView(async () => { order.push('b'); throw new Error('offline'); });
-    const c = lazyView(async () => { order.push('c'); return { view: () => 'c' }; });
-    await c.load();
-    order.length = 0;
-    let idles = 0;
-    await prefetchViews(async () => { idles++; });
-    expect(order).toEqual(['a', 'b']);
-    expect(idles).toBeGreaterThanOrEqual(2);
-    expect(a()).toBe('a');
   });
 });

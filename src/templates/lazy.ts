@@ -1,7 +1,8 @@
 // Views loaded when first needed. A lazily loaded view module exports its view as `view` and the
 // components it renders as `components` (the components' define functions, which do nothing for
 // an element already defined). The module and the components it imports become a chunk of their
-// own; `prefetchViews` loads every such chunk after the first paint, so a tap rarely waits.
+// own, which index.html names for prefetching (vite.prefetch.ts): the browser fetches it after the
+// page has loaded, and runs it only when the view is first shown.
 import { nothing } from 'lit-html';
 import { bound } from '../Bindings/Bound';
 
@@ -23,7 +24,6 @@ export interface LazyView<V extends (...args: any[]) => unknown> {
 
 /** Written when a view whose fallback was shown has loaded, which redraws the screen like any change of state. */
 const loadedCount = bound(0);
-const lazyViews: LazyView<any>[] = [];
 
 /** Defines the components; each define function registers its element once. */
 export function defineComponents(components: readonly DefineComponent[] | undefined): void {
@@ -58,23 +58,5 @@ export function lazyView<V extends (...args: any[]) => unknown>(
   }) as LazyView<V>;
   Object.defineProperty(render, 'loaded', { get: () => view });
   render.load = load;
-  lazyViews.push(render);
   return render;
-}
-
-/** Loads every lazy view not loaded yet, one after another, each when the browser is idle. */
-export async function prefetchViews(idle: () => Promise<void> = whenIdle): Promise<void> {
-  for (const view of [...lazyViews]) {
-    if (view.loaded) continue;
-    await idle();
-    await view.load().catch(() => undefined);
-  }
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 1);
-  });
 }

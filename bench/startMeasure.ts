@@ -1,0 +1,132 @@
+// Measures the first screen of a served build in Chromium at phone size: the JavaScript fetched
+// before the home page is painted, when it was painted, and the main thread's tasks at start
+// (from a trace), with the CPU slowed down through the DevTools protocol.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Request } from 'playwright-core';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+
+/** How long after the home page is painted the start is still watched (prefetches included). */
+const QUIET_MS = 3000;
+
+export interface StartSample {
+  /** Scripts requested before the home page was painted, gzip level 9 of the files as built. */
+  startScriptGzipBytes: number;
+  /** The same scripts as sent (the server's chosen encoding). */
+  startScriptTransferBytes: number;
+  startScripts: string[];
+  firstContentfulPaintMs: number;
+  /** Render time of the home page's heading (Element Timing). */
+  homePaintedMs: number;
+  longestTaskMs: number;
+  /** Sum over main-thread tasks after the first paint of their time beyond 50 ms. */
+  blockingMs: number;
+  tasksOver50: number;
+  /** The tasks over 50 ms: start after navigation, length, and what took longest inside them. */
+  longTasks: { at: number; dur: number; inside: string }[];
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }
+
+interface Task { start: number; dur: number; pid: number; tid: number }
+
+/** The longest events inside a task, with the script they ran when the trace names one. */
+function insideTask(events: TraceEvent[], task: Task): string {
+  const from = task.start * 1000;
+  const to = from + task.dur * 1000;
+  return events
+    .filter((e) => e.ph === 'X' && e.pid === task.pid && e.tid === task.tid && e.ts >= from && e.ts + (e.dur ?? 0) <= to
+      && !/RunTask/.test(e.name) && (e.dur ?? 0) > 5000)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 4)
+    .map((e) => {
+      const data = e.args?.data ?? {};
+      const where = data.url ? ` ${String(data.url).replace(/^.*\//, '')}${data.functionName ? `:${data.functionName}` : ''}${data.lineNumber ? `:${data.lineNumber}` : ''}` : '';
+      return `${e.name}${where} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
+    })
+    .join(', ');
+}
+
+function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): Task[] {
+  const events = trace.traceEvents;
+  const mains = new Set(events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`));
+  return events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000, pid: e.pid, tid: e.tid }))
+    .sort((a, b) => a.start - b.start || b.dur - a.dur)
+    // A task is traced under two nested names: keep the outer one.
+    .filter((task, i, all) => !all.slice(0, i).some((outer) => outer.tid === task.tid && outer.pid === task.pid
+      && outer.start <= task.start && outer.start + outer.dur >= task.start + task.dur));
+}
+
+/** Trace times (ms) of the main frame's navigation and first contentful paint. */
+function pageMarks(trace: { traceEvents: TraceEvent[] }): { navigationStart: number; firstPaint: number } {
+  const events = trace.traceEvents;
+  const navigation = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args?.data?.documentLoaderURL?.startsWith('http'));
+  const paint = events.filter((e) => e.name === 'firstContentfulPaint');
+  const navigationStart = navigation.length ? navigation[navigation.length - 1]!.ts / 1000 : 0;
+  const firstPaint = paint.length ? paint[paint.length - 1]!.ts / 1000 : navigationStart;
+  return { navigationStart, firstPaint };
+}
+
+/** One cold load of `url` (fresh context, empty cache) at the CPU slow-down `cpuRate`. */
+export async function measureStart(browser: Browser, url: string, distDir: string, cpuRate: number): Promise<StartSample> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__start = { fcp: NaN, home: NaN };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__start.fcp = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) if (e.identifier === 'home') w.__start.home ||= e.renderTime || e.loadTime;
+      }).observe({ type: 'element', buffered: true });
+    });
+    const scripts: Request[] = [];
+    page.on('request', (request) => { if (request.resourceType() === 'script') scripts.push(request); });
+
+    await browser.startTracing(page, { categories: ['toplevel', 'loading', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await page.goto(url);
+    await page.waitForFunction(() => Number.isFinite((window as any).__start.home) && (window as any).__start.home > 0, undefined, { timeout: 60_000 });
+    const marks = await page.evaluate(() => (window as any).__start as { fcp: number; home: number });
+    await page.waitForTimeout(QUIET_MS);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+
+    // Scripts asked for before the home page was painted (both clocks in milliseconds since 1970).
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const before = scripts.filter((s) => s.timing().startTime <= timeOrigin + marks.home);
+    let gzipBytes = 0;
+    let transferBytes = 0;
+    for (const s of before) {
+      gzipBytes += gzipSync(await readFile(join(distDir, new URL(s.url()).pathname)), { level: 9 }).length;
+      transferBytes += (await s.sizes()).responseBodySize;
+    }
+
+    const { navigationStart, firstPaint } = pageMarks(trace);
+    const tasks = mainThreadTasks(trace).filter((t) => t.start >= navigationStart);
+    const afterPaint = tasks.filter((t) => t.start >= firstPaint);
+    return {
+      startScriptGzipBytes: gzipBytes,
+      startScriptTransferBytes: transferBytes,
+      startScripts: before.map((s) => new URL(s.url()).pathname),
+      firstContentfulPaintMs: marks.fcp,
+      homePaintedMs: marks.home,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.dur)),
+      blockingMs: afterPaint.reduce((sum, t) => sum + Math.max(0, t.dur - 50), 0),
+      tasksOver50: tasks.filter((t) => t.dur > 50).length,
+      longTasks: tasks.filter((t) => t.dur > 50).map((t) => ({
+        at: Math.round(t.start - navigationStart), dur: Math.round(t.dur), inside: insideTask(trace.traceEvents, t),
+      })),
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,51 @@
+// Adds hints to index.html for the script chunks that the entry does not import. The chunks of the
+// modules named as part of start-up are preloaded (fetched at once, beside the entry); every other
+// chunk is prefetched: fetched into the cache once the page has loaded, at low priority, without
+// being run. A view loaded later then waits on no network, and nothing runs at start that the first
+// screen does not need.
+import type { Plugin } from 'vite';
+
+interface ChunkInfo { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; facadeModuleId: string | null }
+
+/** The given chunks and every chunk they import statically, at any depth. */
+function withImports(chunks: ChunkInfo[], from: ChunkInfo[]): Set<string> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const start = new Set<string>();
+  const visit = (name: string) => {
+    if (start.has(name)) return;
+    start.add(name);
+    for (const next of byName.get(name)?.imports ?? []) visit(next);
+  };
+  for (const chunk of from) visit(chunk.fileName);
+  return start;
+}
+
+export interface ChunkHints { preload: string[]; prefetch: string[] }
+
+/** Which chunks to preload (start-up modules and their imports) and which to prefetch (the rest). */
+export function chunkHints(chunks: ChunkInfo[], startModules: string[]): ChunkHints {
+  const entry = withImports(chunks, chunks.filter((c) => c.isEntry));
+  const isStart = (c: ChunkInfo) => !!c.facadeModuleId && startModules.some((m) => c.facadeModuleId!.endsWith(m));
+  const start = withImports(chunks, chunks.filter(isStart));
+  const preload = [...start].filter((name) => !entry.has(name));
+  const prefetch = chunks.map((c) => c.fileName).filter((name) => !entry.has(name) && !start.has(name));
+  return { preload, prefetch };
+}
+
+/** `startModules`: source paths (as their ends) of the modules loaded dynamically at start. */
+export function prefetchLaterChunks(startModules: string[] = []): Plugin {
+  return {
+    name: 'pellar-prefetch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((o): o is typeof o & ChunkInfo => o.type === 'chunk');
+        const { preload, prefetch } = chunkHints(chunks, startModules);
+        const link = (rel: string, name: string) =>
+          ({ tag: 'link', attrs: { rel, href: `./${name}`, crossorigin: '' }, injectTo: 'head' as const });
+        return [...preload.map((name) => link('modulepreload', name)), ...prefetch.map((name) => link('prefetch', name))];
+      },
+    },
+  };
+}
