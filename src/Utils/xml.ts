@@ -33,20 +33,28 @@ function childElementsNamed(element: Element, name: string): Element[] {
   return found;
 }
 
-/** The first direct child element of each name, and the first direct "Link" child of each title. */
+/**
+ * Lookups on one element so far, and once there have been more than `INDEX_AFTER` of a kind, the
+ * first direct child element of each name or the first direct "Link" child of each title.
+ */
 interface ChildIndex {
-  byName: Map<string, Element>;
-  linkByTitle: Map<string, Element>;
+  lookups: number;
+  byName?: Map<string, Element>;
+  linkByTitle?: Map<string, Element>;
 }
+
+/** An element looked up this often is scanned each time; after that its children are indexed. */
+const INDEX_AFTER = 4;
 
 /** Child indexes of the elements looked at while `withChildIndex` runs; null outside it. */
 let childIndexes: Map<Element, ChildIndex> | null = null;
 
 /**
- * Runs `read` with the direct children of each element it looks up indexed on first use, so that
- * the many lookups a reader makes on one element scan its children once instead of once each.
- * The lookups give the same results as without the index as long as the XML does not change
- * while `read` runs (readers only read). Nested calls share the outer index.
+ * Runs `read` with the direct children of each element it looks up often indexed, so that the
+ * many lookups a reader makes on one element scan its children once instead of once each, while an
+ * element looked up once or twice (a link wrapper) costs no index. The lookups give the same results
+ * as without the index as long as the XML does not change while `read` runs (readers only read).
+ * Nested calls share the outer index.
  */
 export function withChildIndex<T>(read: () => T): T {
   if (childIndexes) return read();
@@ -58,28 +66,43 @@ export function withChildIndex<T>(read: () => T): T {
   }
 }
 
-function childIndexOf(element: Element, indexes: Map<Element, ChildIndex>): ChildIndex {
-  let index = indexes.get(element);
-  if (index) return index;
-  index = { byName: new Map(), linkByTitle: new Map() };
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (!isElement(node)) continue;
-    const name = node.nodeName;
-    if (!index.byName.has(name)) index.byName.set(name, node);
-    if (name === 'Link') {
-      const title = node.getAttribute('title');
-      if (title !== null && !index.linkByTitle.has(title)) index.linkByTitle.set(title, node);
-    }
+/** The element's entry, counting this lookup; null outside `withChildIndex`. */
+function lookupEntry(element: Element): ChildIndex | null {
+  if (!childIndexes) return null;
+  let entry = childIndexes.get(element);
+  if (!entry) {
+    entry = { lookups: 0 };
+    childIndexes.set(element, entry);
   }
-  indexes.set(element, index);
+  entry.lookups++;
+  return entry;
+}
+
+function indexByName(element: Element): Map<string, Element> {
+  const index = new Map<string, Element>();
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (isElement(node) && !index.has(node.nodeName)) index.set(node.nodeName, node);
+  }
+  return index;
+}
+
+function indexLinksByTitle(element: Element): Map<string, Element> {
+  const index = new Map<string, Element>();
+  for (let node = element.firstChild; node; node = node.nextSibling) {
+    if (!isElement(node) || node.nodeName !== 'Link') continue;
+    const title = node.getAttribute('title');
+    if (title !== null && !index.has(title)) index.set(title, node);
+  }
   return index;
 }
 
 function firstChildNamed(element: Element, name: string): Element | null {
-  if (childIndexes) return childIndexOf(element, childIndexes).byName.get(name) ?? null;
-  const nodes = element.childNodes;
-  for (let i = 0; i < nodes.length; i++) {
-    const node = nodes[i];
+  const entry = lookupEntry(element);
+  if (entry && (entry.byName || entry.lookups > INDEX_AFTER)) {
+    entry.byName ??= indexByName(element);
+    return entry.byName.get(name) ?? null;
+  }
+  for (let node = element.firstChild; node; node = node.nextSibling) {
     if (isElement(node) && node.nodeName === name) return node;
   }
   return null;
@@ -95,10 +118,12 @@ export function getChildLinks(element: XmlSource): Element[] {
 export function getLinkXmlByName(element: XmlSource, title: string): Element | null {
   const el = rootElement(element);
   if (!el) return null;
-  if (childIndexes) return childIndexOf(el, childIndexes).linkByTitle.get(title) ?? null;
-  const nodes = el.childNodes;
-  for (let i = 0; i < nodes.length; i++) {
-    const node = nodes[i];
+  const entry = lookupEntry(el);
+  if (entry && (entry.linkByTitle || entry.lookups > INDEX_AFTER)) {
+    entry.linkByTitle ??= indexLinksByTitle(el);
+    return entry.linkByTitle.get(title) ?? null;
+  }
+  for (let node = el.firstChild; node; node = node.nextSibling) {
     if (isElement(node) && node.nodeName === 'Link' && node.getAttribute('title') === title) return node;
   }
   return null;
@@ -158,6 +183,14 @@ export function descendants(element: XmlSource, name: string): Element[] {
   const out: Element[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) out[i] = list[i]!;
   return out;
+}
+
+/** Calls `visit` with each descendant element with the name, at any depth, in document order. */
+export function eachDescendant(element: XmlSource, name: string, visit: (el: Element) => void): void {
+  const el = rootElement(element);
+  if (!el) return;
+  const list = el.getElementsByTagName(name);
+  for (let i = 0; i < list.length; i++) visit(list[i]!);
 }
 
 /** The first descendant element with the name, or null. */

@@ -32,6 +32,30 @@ export function formatOffset(minutes: number, compact = false): string {
   return `${sign}${pad2(Math.floor(abs / 60))}${compact ? '' : ':'}${pad2(abs % 60)}`;
 }
 
+/** A pattern cut at its offset tokens, which this value writes itself (Day.js would use the device's offset). */
+type PatternPart = string | { compact: boolean };
+
+const patterns = new Map<string, PatternPart[]>();
+
+function patternParts(pattern: string): PatternPart[] {
+  let parts = patterns.get(pattern);
+  if (parts) return parts;
+  parts = [];
+  let rest = '';
+  for (const token of pattern.match(/\[[^\]]*]|ZZ|Z|[^[Z]+|\[/g) ?? []) {
+    if (token === 'Z' || token === 'ZZ') {
+      if (rest) parts.push(rest);
+      rest = '';
+      parts.push({ compact: token === 'ZZ' });
+    } else {
+      rest += token;
+    }
+  }
+  if (rest || parts.length === 0) parts.push(rest);
+  patterns.set(pattern, parts);
+  return parts;
+}
+
 export class ZonedDate {
   private wallCache: Dayjs | null = null;
 
@@ -83,13 +107,9 @@ export class ZonedDate {
   /** Formats the wall-clock time by a Day.js pattern; "" for an invalid value. */
   format(pattern: string): string {
     if (!this.isValid()) return '';
-    const offset = formatOffset(this.offset);
-    const withOffset = pattern.replace(/\[[^\]]*]|ZZ|Z/g, (token) => {
-      if (token === 'Z') return `[${offset}]`;
-      if (token === 'ZZ') return `[${formatOffset(this.offset, true)}]`;
-      return token;
-    });
-    return this.wall().format(withOffset);
+    const parts = patternParts(pattern);
+    if (parts.length === 1 && typeof parts[0] === 'string') return this.wall().format(parts[0]);
+    return parts.map((part) => (typeof part === 'string' ? this.wall().format(part) : formatOffset(this.offset, part.compact))).join('');
   }
 
   year(): number { return this.isValid() ? this.wall().year() : NaN; }

@@ -27,11 +27,8 @@ export function isKnownZone(zoneName: string): boolean {
   return !!zoneName && zoneFormatter(zoneName) !== null;
 }
 
-/** The zone's UTC offset in minutes at the instant; an unknown zone reads as UTC. */
-export function zoneOffsetAt(zoneName: string, instant: number): number {
-  if (!Number.isFinite(instant)) return 0;
-  const formatter = zoneName ? zoneFormatter(zoneName) : null;
-  if (!formatter) return 0;
+/** The offset the time-zone data gives for the instant, asked each time. */
+function offsetFromData(formatter: Intl.DateTimeFormat, instant: number): number {
   const parts: Record<string, number> = {};
   for (const part of formatter.formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -40,6 +37,36 @@ export function zoneOffsetAt(zoneName: string, instant: number): number {
   const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, hour, parts.minute!, parts.second!);
   const wholeSecond = instant - (((instant % 1000) + 1000) % 1000);
   return Math.round((wall - wholeSecond) / MINUTE);
+}
+
+/** Offsets are cached for whole spans of this length (UTC days) in which the offset does not change. */
+const SPAN = 86_400_000;
+
+/** Per zone and span: the offset throughout the span, or null when it changes within it. */
+const spanOffsets = new Map<string, Map<number, number | null>>();
+
+/**
+ * The zone's UTC offset in minutes at the instant; an unknown zone reads as UTC. A span whose first
+ * and last millisecond have the same offset is taken to have it throughout (zones change their
+ * offset at most every few weeks), so the data is asked twice per span instead of once per instant.
+ */
+export function zoneOffsetAt(zoneName: string, instant: number): number {
+  if (!Number.isFinite(instant)) return 0;
+  const formatter = zoneName ? zoneFormatter(zoneName) : null;
+  if (!formatter) return 0;
+  let spans = spanOffsets.get(zoneName);
+  if (!spans) {
+    spans = new Map();
+    spanOffsets.set(zoneName, spans);
+  }
+  const span = Math.floor(instant / SPAN);
+  let offset = spans.get(span);
+  if (offset === undefined) {
+    const first = offsetFromData(formatter, span * SPAN);
+    offset = first === offsetFromData(formatter, span * SPAN + SPAN - 1) ? first : null;
+    spans.set(span, offset);
+  }
+  return offset ?? offsetFromData(formatter, instant);
 }
 
 const ABBREVIATION_LOCALES = ['en-US', 'en-GB', 'en-AU', 'en-NZ', 'en-IN', 'en-CA', 'en-ZA', 'en-IE', 'en-SG'];

@@ -16,7 +16,8 @@ export class DateTime {
   readonly userTimeZone: UserTimeZone;
   private readonly asSent: ZonedDate;
   private readonly inUtc: ZonedDate;
-  private readonly inUserZone: ZonedDate;
+  private inUserZone: ZonedDate | undefined;
+  private readonly instant: number;
 
   constructor(dateTimeString: string, userTimeZone?: UserTimeZone | null) {
     this.dateTimeString = dateTimeString ?? '';
@@ -28,7 +29,7 @@ export class DateTime {
     const offset = /Z$/i.test(text) ? 0 : parseOffset(/[+-]\d{2}(?::?\d{2})?$/.exec(text.slice(10))?.[0] ?? '');
     this.asSent = ZonedDate.at(instant, offset);
     this.inUtc = ZonedDate.at(instant, 0);
-    this.inUserZone = ZonedDate.inZone(instant, this.userTimeZone.timeZoneName);
+    this.instant = instant;
   }
 
   /** The instant at the offset of the text: the wall-clock time as written. */
@@ -42,6 +43,8 @@ export class DateTime {
 
   /** The instant in the device's zone, with that zone's offset at the instant. */
   getUserTimeZone(): ZonedDate {
+    // Worked out when first asked: it needs the zone's offset at the instant.
+    this.inUserZone ??= ZonedDate.inZone(this.instant, this.userTimeZone.timeZoneName);
     return this.inUserZone;
   }
 }

@@ -5,7 +5,7 @@ import {
 import { numberOfNumericText } from '../../Utils/numbers';
 import type { ZonedDate } from '../../Utils/zonedDate';
 import {
-  descendants, firstDescendant, getAttributeValue, getBooleanXml, getLinkXmlByName, getXmlLinkNodeByName,
+  descendants, eachDescendant, firstDescendant, getAttributeValue, getBooleanXml, getLinkXmlByName, getXmlLinkNodeByName,
   getXmlNode, getXmlText, readInteger, rootElement, withChildIndex, type XmlSource,
 } from '../../Utils/xml';
 import { Contact } from './Contact';
@@ -49,7 +49,7 @@ function isInProgress(now: number, startUTC: ZonedDate, finishUTC: ZonedDate): b
 
 /**
  * One scheduled event ("Event" element). Built once from the XML; status texts and colours are
- * worked out against the time of building. `Session` reads through the same constructor and
+ * worked out against the time of building (the date texts when first read, but from that time too). `Session` reads through the same constructor and
  * overrides the six element lookups.
  */
 export class Event {
@@ -71,24 +71,24 @@ export class Event {
   organisationName!: string;
   keyContact: Contact | undefined;
   statusText!: string;
-  statusPeriod!: string;
   circleColour!: Colour;
 
   // Dates.
   startDateTimeEntity!: DateTime;
   finishDateTimeEntity!: DateTime;
-  startDateLong!: string;
-  startDateFormatted!: string;
-  startDateShort!: string;
-  startDateDay!: string;
-  finishDateLong!: string;
-  startDateInUserTimeZoneFormatted!: string;
-  isUserTimeZoneSameAsEvent!: boolean;
   timeZone!: TimeZone;
   startTimeZoneAbbreviation!: string;
   finishTimeZoneAbbreviation!: string;
-  dateString!: DateString;
-  durationString!: string;
+  /** The time the record was built at: its relative texts are seen from then. */
+  private builtAt!: number;
+  /** The event's own description, the duration text of a multi-session event. */
+  private description = '';
+  /** Display texts, each worked out when first read. */
+  private readonly shown: {
+    startDateLong?: string; startDateFormatted?: string; startDateShort?: string; startDateDay?: string;
+    finishDateLong?: string; startDateInUserTimeZoneFormatted?: string; statusPeriod?: string;
+    dateString?: DateString; durationString?: string;
+  } = {};
 
   // Location.
   locationName!: string;
@@ -138,6 +138,7 @@ export class Event {
 
   constructor(source?: XmlSource) {
     const el = rootElement(source);
+    this.builtAt = currentTime();
     this.isSession = this.readsAsSession();
     this.isEvent = !this.isSession;
     this.isOption = false;
@@ -191,7 +192,6 @@ export class Event {
     const startUTC = this.startDateTimeEntity.getUTC();
     const finishUTC = this.finishDateTimeEntity.getUTC();
     this.statusText = this.getEventStatus(this.status, this.isConfirmed, startUTC, finishUTC);
-    this.statusPeriod = this.getEventStatusPeriod(this.status, startUTC, finishUTC);
 
     this.readRegistrationFields(el);
     this.circleColour = this.getCircleColour(
@@ -203,14 +203,9 @@ export class Event {
       .map((option) => new EventOption(option, this))
       .filter((option) => option.optionStatus !== 'Cancelled' && option.optionStatus !== 'Deleted');
 
-    const start = this.startDateTimeEntity.get();
-    const finish = this.finishDateTimeEntity.get();
     if (this.isMultiSessionEvent) {
-      this.dateString = { dayOfWeek: formatDate(start, DatePatterns.weekdayShort), date: formatDate(start, DatePatterns.multiSessionStart) };
-      this.durationString = getXmlText(el, 'Description');
+      this.description = getXmlText(el, 'Description');
     } else {
-      this.dateString = buildDateString(start, finish);
-      this.durationString = buildDurationString(start, finish);
       const room = this.getRoomInfoXml(el);
       this.room = room ? new Room(room) : undefined;
       this.readOnlineDetails(el);
@@ -222,17 +217,6 @@ export class Event {
   private readDates(el: Element | null): void {
     this.startDateTimeEntity = new DateTime(getXmlText(el, 'StartDateTime'));
     this.finishDateTimeEntity = new DateTime(getXmlText(el, 'FinishDateTime'));
-    const start = this.startDateTimeEntity.get();
-    const finish = this.finishDateTimeEntity.get();
-    this.startDateLong = formatDate(start, DatePatterns.long);
-    this.startDateFormatted = formatDate(start, DatePatterns.formatted);
-    this.startDateShort = formatDate(start, DatePatterns.short);
-    this.startDateDay = formatDate(start, DatePatterns.day);
-    this.finishDateLong = formatDate(finish, DatePatterns.long);
-    const startInUserZone = this.startDateTimeEntity.getUserTimeZone();
-    this.startDateInUserTimeZoneFormatted = formatDate(startInUserZone, DatePatterns.long);
-    // A missing start has no second time to show.
-    this.isUserTimeZoneSameAsEvent = !start.isValid() || startInUserZone.utcOffset() === start.utcOffset();
     this.timeZone = new TimeZone(getXmlLinkNodeByName(el, 'TimeZone'));
     this.startTimeZoneAbbreviation = getXmlText(el, 'StartTimeZoneAbbr');
     this.finishTimeZoneAbbreviation = getXmlText(el, 'FinishTimeZoneAbbr');
@@ -258,12 +242,17 @@ export class Event {
     this.placesLeft = limit === undefined ? undefined : Math.max(0, limit - this.registrations);
     this.registrationsRequired = minimum === undefined ? '' : minimum - this.registrations;
 
-    const links = descendants(el, 'Link');
-    const register = links.find((l) => l.getAttribute('title') === 'WebsiteRegister');
+    // The first register link at any depth, and every regional one, in one pass over the links.
+    let register: Element | undefined;
+    this.regionalRegistrationLinks = [];
+    eachDescendant(el, 'Link', (l) => {
+      const title = l.getAttribute('title');
+      if (title === 'WebsiteRegister') register ??= l;
+      else if (title === 'WebsiteRegisterRegion') {
+        this.regionalRegistrationLinks.push({ href: getAttributeValue(l, 'href'), region: getAttributeValue(l, 'hrefregion') });
+      }
+    });
     this.registrationLink = getAttributeValue(register, 'href') ?? '';
-    this.regionalRegistrationLinks = links
-      .filter((l) => l.getAttribute('title') === 'WebsiteRegisterRegion')
-      .map((l) => ({ href: getAttributeValue(l, 'href'), region: getAttributeValue(l, 'hrefregion') }));
     this.regions = descendants(el, 'Region').map((r) => new Region(r));
   }
 
@@ -290,6 +279,61 @@ export class Event {
     this.administratorURL = getXmlText(details, 'AdministratorUrl');
     this.guestInstructions = getXmlText(details, 'GuestInstructions', 'Content');
     this.administratorInstructions = getXmlText(details, 'AdministratorInstructions', 'Content');
+  }
+
+  // Display texts: each is worked out from the record's dates when first read, and kept.
+
+  get startDateLong(): string {
+    return this.shown.startDateLong ??= formatDate(this.startDateTimeEntity.get(), DatePatterns.long);
+  }
+
+  get startDateFormatted(): string {
+    return this.shown.startDateFormatted ??= formatDate(this.startDateTimeEntity.get(), DatePatterns.formatted);
+  }
+
+  get startDateShort(): string {
+    return this.shown.startDateShort ??= formatDate(this.startDateTimeEntity.get(), DatePatterns.short);
+  }
+
+  get startDateDay(): string {
+    return this.shown.startDateDay ??= formatDate(this.startDateTimeEntity.get(), DatePatterns.day);
+  }
+
+  get finishDateLong(): string {
+    return this.shown.finishDateLong ??= formatDate(this.finishDateTimeEntity.get(), DatePatterns.long);
+  }
+
+  get startDateInUserTimeZoneFormatted(): string {
+    return this.shown.startDateInUserTimeZoneFormatted
+      ??= formatDate(this.startDateTimeEntity.getUserTimeZone(), DatePatterns.long);
+  }
+
+  /** Whether the device's zone shows the start at the event's own offset (a missing start has no second time). */
+  get isUserTimeZoneSameAsEvent(): boolean {
+    const start = this.startDateTimeEntity.get();
+    return !start.isValid() || this.startDateTimeEntity.getUserTimeZone().utcOffset() === start.utcOffset();
+  }
+
+  /** The status with its relative time, seen from the time of building. */
+  get statusPeriod(): string {
+    return this.shown.statusPeriod ??= this.getEventStatusPeriod(
+      this.status, this.startDateTimeEntity.getUTC(), this.finishDateTimeEntity.getUTC(), this.builtAt,
+    );
+  }
+
+  get dateString(): DateString {
+    if (this.shown.dateString) return this.shown.dateString;
+    const start = this.startDateTimeEntity.get();
+    this.shown.dateString = this.isMultiSessionEvent
+      ? { dayOfWeek: formatDate(start, DatePatterns.weekdayShort), date: formatDate(start, DatePatterns.multiSessionStart) }
+      : buildDateString(start, this.finishDateTimeEntity.get());
+    return this.shown.dateString;
+  }
+
+  get durationString(): string {
+    return this.shown.durationString ??= this.isMultiSessionEvent
+      ? this.description
+      : buildDurationString(this.startDateTimeEntity.get(), this.finishDateTimeEntity.get());
   }
 
   // The six lookups that a session overrides.
@@ -338,8 +382,7 @@ export class Event {
   }
 
   /** "In progress. Ends in 2 hours", "Starts in 3 days", "Completed 3 days ago", or the status. */
-  getEventStatusPeriod(status: string, startUTC: ZonedDate, finishUTC: ZonedDate): string {
-    const now = currentTime();
+  getEventStatusPeriod(status: string, startUTC: ZonedDate, finishUTC: ZonedDate, now = currentTime()): string {
     if (status === 'Active') {
       if (isInProgress(now, startUTC, finishUTC)) return `In progress. Ends ${getPeriod(finishUTC, now)}`;
       return `Starts ${getPeriod(startUTC, now)}`;

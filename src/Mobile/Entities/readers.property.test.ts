@@ -79,12 +79,23 @@ function apply(doc: Document, m: Mutation): void {
   }
 }
 
+/** The values a record holds, with the display texts its class works out when first read (getters). */
+function heldValues(value: object): unknown[] {
+  const values: unknown[] = Object.values(value);
+  for (let proto = Object.getPrototypeOf(value); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (descriptor.get) values.push((value as Record<string, unknown>)[name]);
+    }
+  }
+  return values;
+}
+
 /** Every text of a record and of the records it holds; bound values and cycles are skipped. */
 function texts(value: unknown, seen = new Set<unknown>(), out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
   else if (value && typeof value === 'object' && !(value instanceof Bound) && !seen.has(value)) {
     seen.add(value);
-    for (const v of Object.values(value)) texts(v, seen, out);
+    for (const v of heldValues(value)) texts(v, seen, out);
   }
   return out;
 }
