@@ -1,15 +1,17 @@
 // The first screen as `npm start` serves it: the build, precompressed, from the stand-in service.
-// Cold loads in Chromium at phone size, at 1x and 4x CPU, taken in turn so both see the same
-// machine; then Lighthouse's mobile performance run, three times.
+// Cold loads in Chromium at phone size, at 1x and 4x CPU, beside the floor: a page with the same
+// first screen (its markup and style sheet) and no script. All four are taken in turn, so that each
+// sees the same machine. Then Lighthouse's mobile performance run, three times.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from '../e2e/chromium';
 import { startStandInService } from '../service/server';
-import { measureStart, type StartSample } from './startMeasure';
+import { measureStart, PHONE, type StartSample } from './startMeasure';
+import type { Browser } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 5;
@@ -29,6 +31,24 @@ function spread(values: number[], digits = 0, unit = ''): string {
 async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: resolve(here, '../vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** Writes floor.html beside the build: the signed-out home as the app drew it, without any script. */
+async function writeFloorPage(browser: Browser, url: string, outDir: string): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('.home-block.signed-out').waitFor();
+  const body = await page.evaluate(() => document.querySelector('.home-page')!.innerHTML);
+  const mode = await page.evaluate(() => document.documentElement.className);
+  await context.close();
+  const index = await readFile(join(outDir, 'index.html'), 'utf8');
+  const styles = [...index.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('\n');
+  await writeFile(join(outDir, 'floor.html'), `<!doctype html>
+<html lang="en" class="${mode}"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+${styles}<title>Pellar for mobile</title></head>
+<body><div class="home-page" style="display:block;height:100%;overflow:auto">${body}</div></body></html>`);
 }
 
 interface LighthouseFigures { score: number; fcpMs: number; tbtMs: number; lcpMs: number }
@@ -64,33 +84,39 @@ async function lighthouse(url: string): Promise<LighthouseFigures | string> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'pellar-start-'));
-  await buildApp(outDir);
+  // PELLAR_BENCH_DIST measures a build made before (a copy: the floor page is written into it).
+  const given = process.env.PELLAR_BENCH_DIST;
+  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'pellar-start-'));
+  if (!given) await buildApp(outDir);
   const service = await startStandInService({ port: 0, serveAppFrom: outDir, browserHandover: true });
   const browser = await launchBrowser();
   try {
     const url = service.rootUrl;
-    const samples: Record<1 | 4, StartSample[]> = { 1: [], 4: [] };
+    const floor = `${service.rootUrl}floor.html`;
     await measureStart(browser, url, outDir, 1); // warm-up: the server's and the browser's first load
+    await writeFloorPage(browser, url, outDir);
+    const kinds = [['app', url, 1], ['app', url, 4], ['floor', floor, 1], ['floor', floor, 4]] as const;
+    const samples = kinds.map(() => [] as StartSample[]);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const rate of [1, 4] as const) samples[rate].push(await measureStart(browser, url, outDir, rate));
+      for (const [i, [, address, rate]] of kinds.entries()) samples[i]!.push(await measureStart(browser, address, outDir, rate));
     }
-    const first = samples[1][0]!;
     console.log(`Start: the signed-out home page served by the stand-in (cold loads, 390 x 844, median (min–max) of ${ROUNDS})`);
-    console.log(`  scripts before the home is painted: ${first.startScripts.join(', ')}`);
+    console.log(`  scripts before the home is painted: ${samples[0]![0]!.startScripts.join(', ')}`);
     const kib = (bytes: number) => bytes / 1024;
     const row = (label: string, pick: (s: StartSample) => number, digits = 0, unit = ' ms') =>
-      console.log(`  ${label.padEnd(44)}${spread(samples[1].map(pick), digits, unit)}${spread(samples[4].map(pick), digits, unit)}`);
-    console.log(`  ${''.padEnd(44)}${'1x CPU'.padEnd(24)}${'4x CPU'.padEnd(24)}`);
+      console.log(`  ${label.padEnd(40)}${samples.map((list) => spread(list.map(pick), digits, unit)).join('')}`);
+    console.log(`  ${''.padEnd(40)}${kinds.map(([kind, , rate]) => `${kind} ${rate}x CPU`.padEnd(24)).join('')}`);
     row('JavaScript at start, gzip', (s) => kib(s.startScriptGzipBytes), 1, ' KiB');
     row('JavaScript at start, as sent', (s) => kib(s.startScriptTransferBytes), 1, ' KiB');
     row('first contentful paint', (s) => s.firstContentfulPaintMs);
     row('home painted', (s) => s.homePaintedMs);
-    row('longest task (to 3 s after home painted)', (s) => s.longestTaskMs);
-    row('tasks over 50 ms', (s) => s.tasksOver50, 0, '');
+    row('longest task, navigation commit too', (s) => s.longestTaskMs);
+    row('longest task of the page', (s) => s.longestPageTaskMs);
+    row('tasks of the page over 50 ms', (s) => s.tasksOver50, 0, '');
     row('blocking time after first paint', (s) => s.blockingMs);
-    const ratio = samples[4].map((s, i) => s.homePaintedMs / samples[1][i]!.homePaintedMs);
-    console.log(`  home painted, 4x ÷ 1x                      ${spread(ratio, 2)}`);
+    const ratio = (a: number, b: number) => samples[a]!.map((s, i) => s.homePaintedMs / samples[b]![i]!.homePaintedMs);
+    console.log(`  home painted ÷ floor's, same round:    1x ${spread(ratio(0, 2), 2)} 4x ${spread(ratio(1, 3), 2)}`);
+    console.log('  (tasks are watched until 3 s after the home is painted; the floor has the same style sheet)');
 
     const lh: LighthouseFigures[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -109,6 +135,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
-    await rm(outDir, { recursive: true, force: true });
+    if (!given) await rm(outDir, { recursive: true, force: true });
   }
 }

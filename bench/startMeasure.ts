@@ -20,9 +20,13 @@ export interface StartSample {
   firstContentfulPaintMs: number;
   /** Render time of the home page's heading (Element Timing). */
   homePaintedMs: number;
+  /** The longest main-thread task, the browser's own navigation commit included. */
   longestTaskMs: number;
+  /** The longest task other than the navigation commit (which runs before any of the page's code). */
+  longestPageTaskMs: number;
   /** Sum over main-thread tasks after the first paint of their time beyond 50 ms. */
   blockingMs: number;
+  /** Tasks over 50 ms other than the navigation commit. */
   tasksOver50: number;
   /** The tasks over 50 ms: start after navigation, length, and what took longest inside them. */
   longTasks: { at: number; dur: number; inside: string }[];
@@ -31,6 +35,14 @@ export interface StartSample {
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }
 
 interface Task { start: number; dur: number; pid: number; tid: number }
+
+/** Whether the task commits the navigation: the renderer's own work before the document has any code. */
+function isNavigationCommit(events: TraceEvent[], task: Task): boolean {
+  const from = task.start * 1000;
+  const to = from + task.dur * 1000;
+  return events.some((e) => e.pid === task.pid && e.tid === task.tid && e.ts >= from && e.ts <= to
+    && e.name === 'DocumentLoader::CommitNavigation');
+}
 
 /** The longest events inside a task, with the script they ran when the trace names one. */
 function insideTask(events: TraceEvent[], task: Task): string {
@@ -95,8 +107,13 @@ export async function measureStart(browser: Browser, url: string, distDir: strin
 
     await browser.startTracing(page, { categories: ['toplevel', 'loading', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto(url);
-    await page.waitForFunction(() => Number.isFinite((window as any).__start.home) && (window as any).__start.home > 0, undefined, { timeout: 60_000 });
+    // A build without the heading's timing mark (an older one) counts its first contentful paint.
+    await page.waitForFunction(() => {
+      const { fcp, home } = (window as any).__start as { fcp: number; home: number };
+      return home > 0 || (fcp > 0 && document.readyState === 'complete' && performance.now() > fcp + 3000);
+    }, undefined, { timeout: 60_000 });
     const marks = await page.evaluate(() => (window as any).__start as { fcp: number; home: number });
+    if (!(marks.home > 0)) marks.home = marks.fcp;
     await page.waitForTimeout(QUIET_MS);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
 
@@ -113,6 +130,7 @@ export async function measureStart(browser: Browser, url: string, distDir: strin
     const { navigationStart, firstPaint } = pageMarks(trace);
     const tasks = mainThreadTasks(trace).filter((t) => t.start >= navigationStart);
     const afterPaint = tasks.filter((t) => t.start >= firstPaint);
+    const pageTasks = tasks.filter((t) => t.dur <= 50 || !isNavigationCommit(trace.traceEvents, t));
     return {
       startScriptGzipBytes: gzipBytes,
       startScriptTransferBytes: transferBytes,
@@ -120,8 +138,9 @@ export async function measureStart(browser: Browser, url: string, distDir: strin
       firstContentfulPaintMs: marks.fcp,
       homePaintedMs: marks.home,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.dur)),
+      longestPageTaskMs: Math.max(0, ...pageTasks.map((t) => t.dur)),
       blockingMs: afterPaint.reduce((sum, t) => sum + Math.max(0, t.dur - 50), 0),
-      tasksOver50: tasks.filter((t) => t.dur > 50).length,
+      tasksOver50: pageTasks.filter((t) => t.dur > 50).length,
       longTasks: tasks.filter((t) => t.dur > 50).map((t) => ({
         at: Math.round(t.start - navigationStart), dur: Math.round(t.dur), inside: insideTask(trace.traceEvents, t),
       })),
