@@ -116,7 +116,7 @@ export async function run(): Promise<void> {
     row('blocking time after first paint', (s) => s.blockingMs);
     const ratio = (a: number, b: number) => samples[a]!.map((s, i) => s.homePaintedMs / samples[b]![i]!.homePaintedMs);
     console.log(`  home painted ÷ floor's, same round:    1x ${spread(ratio(0, 2), 2)} 4x ${spread(ratio(1, 3), 2)}`);
-    console.log('  (tasks are watched until 3 s after the home is painted; the floor has the same style sheet)');
+    console.log('  (tasks are watched until 3 s after the load event; the floor has the same style sheet)');
 
     const lh: LighthouseFigures[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {

@@ -8,7 +8,7 @@ import type { Browser, Request } from 'playwright-core';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 
-/** How long after the home page is painted the start is still watched (prefetches included). */
+/** How long after the load event the start is still watched (prefetches included). */
 const QUIET_MS = 3000;
 
 export interface StartSample {
@@ -106,16 +106,15 @@ export async function measureStart(browser: Browser, url: string, distDir: strin
     page.on('request', (request) => { if (request.resourceType() === 'script') scripts.push(request); });
 
     await browser.startTracing(page, { categories: ['toplevel', 'loading', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await page.goto(url);
-    // A build without the heading's timing mark (an older one) counts its first contentful paint.
-    await page.waitForFunction(() => {
-      const { fcp, home } = (window as any).__start as { fcp: number; home: number };
-      return home > 0 || (fcp > 0 && document.readyState === 'complete' && performance.now() > fcp + 3000);
-    }, undefined, { timeout: 60_000 });
-    const marks = await page.evaluate(() => (window as any).__start as { fcp: number; home: number });
-    if (!(marks.home > 0)) marks.home = marks.fcp;
+    // Nothing is asked of the page until the trace ends: a poll would run script in the page (at
+    // the slowed-down CPU) and show up among its tasks.
+    await page.goto(url, { waitUntil: 'load' });
     await page.waitForTimeout(QUIET_MS);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const marks = await page.evaluate(() => (window as any).__start as { fcp: number; home: number });
+    // A build without the heading's timing mark (an older one) counts its first contentful paint.
+    if (!(marks.home > 0)) marks.home = marks.fcp;
+    if (!(marks.home > 0)) throw new Error(`${url}: nothing was painted within ${QUIET_MS} ms of the load`);
 
     // Scripts asked for before the home page was painted (both clocks in milliseconds since 1970).
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);

@@ -22,6 +22,8 @@ function whenIdle(work: () => void): void {
 }
 
 devicePlatform().then((platform) => platform.device.onReady(async () => {
+  // Running this module and building the root object are two pieces.
+  await nextTask();
   // The screens are bound below, once the view side has arrived: they show whatever state start-up has reached.
   const app = startApplication(platform, {}, { history: new HashPageHistory() });
   connectBackButton(platform, app);
