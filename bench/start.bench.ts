@@ -89,16 +89,24 @@ export async function run(): Promise<void> {
   const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'pellar-start-'));
   if (!given) await buildApp(outDir);
   const service = await startStandInService({ port: 0, serveAppFrom: outDir, browserHandover: true });
+  // PELLAR_BENCH_BEFORE measures another build (an earlier one) in the same rounds, served alike.
+  const beforeDir = process.env.PELLAR_BENCH_BEFORE;
+  const before = beforeDir
+    ? { dir: resolve(beforeDir), service: await startStandInService({ port: 0, serveAppFrom: resolve(beforeDir), browserHandover: true }) }
+    : null;
   const browser = await launchBrowser();
   try {
     const url = service.rootUrl;
     const floor = `${service.rootUrl}floor.html`;
     await measureStart(browser, url, outDir, 1); // warm-up: the server's and the browser's first load
     await writeFloorPage(browser, url, outDir);
-    const kinds = [['app', url, 1], ['app', url, 4], ['floor', floor, 1], ['floor', floor, 4]] as const;
+    const kinds: [kind: string, url: string, rate: number, dir: string][] = [
+      ['app', url, 1, outDir], ['app', url, 4, outDir], ['floor', floor, 1, outDir], ['floor', floor, 4, outDir],
+    ];
+    if (before) kinds.push(['before', before.service.rootUrl, 1, before.dir], ['before', before.service.rootUrl, 4, before.dir]);
     const samples = kinds.map(() => [] as StartSample[]);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, [, address, rate]] of kinds.entries()) samples[i]!.push(await measureStart(browser, address, outDir, rate));
+      for (const [i, [, address, rate, dir]] of kinds.entries()) samples[i]!.push(await measureStart(browser, address, dir, rate));
     }
     console.log(`Start: the signed-out home page served by the stand-in (cold loads, 390 x 844, median (min–max) of ${ROUNDS})`);
     console.log(`  scripts before the home is painted: ${samples[0]![0]!.startScripts.join(', ')}`);
@@ -118,23 +126,28 @@ export async function run(): Promise<void> {
     console.log(`  home painted ÷ floor's, same round:    1x ${spread(ratio(0, 2), 2)} 4x ${spread(ratio(1, 3), 2)}`);
     console.log('  (tasks are watched until 3 s after the load event; the floor has the same style sheet)');
 
-    const lh: LighthouseFigures[] = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const result = await lighthouse(url).catch((e: Error) => e.message);
-      if (typeof result === 'string') {
-        console.log(`  Lighthouse: ${result}`);
-        break;
+    // Lighthouse runs one at a time, the builds in turn.
+    const targets: [string, string][] = before ? [['app', url], ['before', before.service.rootUrl]] : [['app', url]];
+    const lh = new Map<string, LighthouseFigures[]>(targets.map(([name]) => [name, []]));
+    let failed = '';
+    for (let i = 0; i < LIGHTHOUSE_RUNS && !failed; i++) {
+      for (const [name, address] of targets) {
+        const result = await lighthouse(address).catch((e: Error) => e.message);
+        if (typeof result === 'string') failed = result;
+        else lh.get(name)!.push(result);
       }
-      lh.push(result);
     }
-    if (lh.length) {
-      console.log(`  Lighthouse mobile (simulated slow 4G, 4x CPU), median (min–max) of ${lh.length}:`);
-      console.log(`    performance ${spread(lh.map((r) => r.score))} first contentful paint ${spread(lh.map((r) => r.fcpMs), 0, ' ms')}`);
-      console.log(`    total blocking time ${spread(lh.map((r) => r.tbtMs), 0, ' ms')} largest contentful paint ${spread(lh.map((r) => r.lcpMs), 0, ' ms')}`);
+    if (failed) console.log(`  Lighthouse: ${failed}`);
+    for (const [name, runs] of lh) {
+      if (!runs.length) continue;
+      console.log(`  Lighthouse mobile (simulated slow 4G, 4x CPU), ${name}, median (min–max) of ${runs.length}:`);
+      console.log(`    performance ${spread(runs.map((r) => r.score))} first contentful paint ${spread(runs.map((r) => r.fcpMs), 0, ' ms')}`);
+      console.log(`    total blocking time ${spread(runs.map((r) => r.tbtMs), 0, ' ms')} largest contentful paint ${spread(runs.map((r) => r.lcpMs), 0, ' ms')}`);
     }
   } finally {
     await browser.close();
     await service.close();
+    await before?.service.close();
     if (!given) await rm(outDir, { recursive: true, force: true });
   }
 }
