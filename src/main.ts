@@ -14,11 +14,10 @@ function nextTask(): Promise<void> {
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs `work` when the browser is idle, once the first screen is up. */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+/** Resolves when the browser is idle. */
+function idle(): Promise<void> {
+  const request = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+  return new Promise((resolve) => (request ? request(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)));
 }
 
 devicePlatform().then((platform) => platform.device.onReady(async () => {
@@ -27,11 +26,16 @@ devicePlatform().then((platform) => platform.device.onReady(async () => {
   // The screens are bound below, once the view side has arrived: they show whatever state start-up has reached.
   const app = startApplication(platform, {}, { history: new HashPageHistory() });
   connectBackButton(platform, app);
-  const { registerIonic, mountApp } = await views;
+  const { registerIonic, mountApp, warmUp } = await views;
+  await nextTask();
   registerIonic(platform.device.info().platform.toUpperCase());
   // The first render is a piece of its own.
   await nextTask();
   mountApp(app, document.getElementById('app')!);
-  // The namespace holds every record and resource class, which the first screen does not need.
-  whenIdle(() => void import('./Pellar').then(({ Pellar }) => { (globalThis as any).Pellar = Pellar; }));
+  // Then, while the browser is idle: the views the first screen leads to, and the namespace (every
+  // record and resource class, which the first screen does not need).
+  await warmUp(idle);
+  await idle();
+  const { Pellar } = await import('./Pellar');
+  (globalThis as any).Pellar = Pellar;
 }), showStartFailure);

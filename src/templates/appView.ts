@@ -27,7 +27,8 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   participantRegistrations: lazyView(() => import('./pages/participantRegistrations'), pageLoading),
   participantDetails: lazyView(() => import('./pages/registrationDetails'), pageLoading),
   settings: lazyView(() => import('./pages/settings'), pageLoading),
-  signIn: lazyView(() => import('./pages/signIn'), pageLoading),
+  // The signed-out home leads here: loaded while the browser is idle after the first screen.
+  signIn: lazyView(() => import('./pages/signIn'), pageLoading, { warm: true }),
 };
 
 const unavailablePage = lazyView(() => import('./pages/unavailable'), pageLoading);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onAnyChange } from '../Bindings/Bound';
-import { lazyView } from './lazy';
+import { lazyView, warmUp } from './lazy';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -60,5 +60,34 @@ describe('views loaded when first needed', () => {
     expect(view()).toBe('page');
     expect(attempts).toBe(2);
     error.mockRestore();
+  });
+
+  it('warms a marked view in idle pieces, and finishes at once when it is wanted meanwhile', async () => {
+    const steps: string[] = [];
+    const idles: (() => void)[] = [];
+    const idle = () => new Promise<void>((resolve) => { steps.push('idle'); idles.push(resolve); });
+    const view = lazyView(async () => {
+      steps.push('import');
+      return { view: () => 'page', components: [() => steps.push('define a'), () => steps.push('define b')] };
+    }, () => 'loading', { warm: true });
+    const unmarked = lazyView(async () => ({ view: () => 'other' }));
+
+    const warming = warmUp(idle);
+    await settle();
+    expect(steps).toEqual(['idle']);
+    idles.shift()!();
+    await settle();
+    expect(steps).toEqual(['idle', 'import', 'idle']);
+    idles.shift()!();
+    await settle();
+    expect(steps).toEqual(['idle', 'import', 'idle', 'define a', 'idle']);
+
+    expect(view()).toBe('loading');
+    await settle();
+    expect(steps).toEqual(['idle', 'import', 'idle', 'define a', 'idle', 'define b']);
+    expect(view()).toBe('page');
+    idles.shift()!();
+    await warming;
+    expect(unmarked.loaded).toBeNull();
   });
 });

@@ -18,28 +18,46 @@ export interface LazyView<V extends (...args: any[]) => unknown> {
   (...args: Parameters<V>): ReturnType<V> | typeof nothing;
   /** Loads the module and defines its components; resolves with the view. */
   load(): Promise<V>;
+  /** Loads in pieces, waiting for `idle` before running the module and before each component. */
+  warm(idle: () => Promise<void>): Promise<V>;
   /** The loaded view, or null while it is not loaded. */
   readonly loaded: V | null;
 }
 
 /** Written when a view whose fallback was shown has loaded, which redraws the screen like any change of state. */
 const loadedCount = bound(0);
+const warmViews: LazyView<any>[] = [];
 
 /** Defines the components; each define function registers its element once. */
 export function defineComponents(components: readonly DefineComponent[] | undefined): void {
   for (const define of components ?? []) define();
 }
 
+/**
+ * `warm`: the view is loaded in idle pieces once the first screen is up (see `warmUp`), for a
+ * view that the first screen leads to.
+ */
 export function lazyView<V extends (...args: any[]) => unknown>(
   importModule: () => Promise<ViewModule<V>>,
   fallback: (...args: Parameters<V>) => ReturnType<V> | typeof nothing = () => nothing,
+  options: { warm?: boolean } = {},
 ): LazyView<V> {
   let view: V | null = null;
   let loading: Promise<V> | null = null;
   let fallbackShown = false;
-  const load = (): Promise<V> => {
-    loading ??= importModule().then((module) => {
-      defineComponents(module.components);
+  // Set when the view is wanted at once: a load in idle pieces then finishes without waiting.
+  let urgent = false;
+  let hurry = () => {};
+  const wanted = new Promise<void>((resolve) => { hurry = resolve; });
+  const pause = (idle: (() => Promise<void>) | null) => (idle && !urgent ? Promise.race([idle(), wanted]) : null);
+  const start = (idle: (() => Promise<void>) | null): Promise<V> => {
+    if (loading) return loading;
+    const first = pause(idle);
+    loading = (first ? first.then(importModule) : importModule()).then(async (module) => {
+      for (const define of module.components ?? []) {
+        await pause(idle);
+        define();
+      }
       view = module.view;
       if (fallbackShown) loadedCount.set(loadedCount.peek() + 1);
       return module.view;
@@ -50,6 +68,11 @@ export function lazyView<V extends (...args: any[]) => unknown>(
     });
     return loading;
   };
+  const load = (): Promise<V> => {
+    urgent = true;
+    hurry();
+    return start(null);
+  };
   const render = ((...args: Parameters<V>) => {
     if (view) return view(...args);
     fallbackShown = true;
@@ -58,5 +81,14 @@ export function lazyView<V extends (...args: any[]) => unknown>(
   }) as LazyView<V>;
   Object.defineProperty(render, 'loaded', { get: () => view });
   render.load = load;
+  render.warm = (idle) => start(idle);
+  if (options.warm) warmViews.push(render);
   return render;
+}
+
+/** Loads the views marked `warm`, one after another, each in idle pieces. */
+export async function warmUp(idle: () => Promise<void>): Promise<void> {
+  for (const view of warmViews) {
+    if (!view.loaded) await view.warm(idle).catch(() => undefined);
+  }
 }

@@ -2,3 +2,4 @@
 // Loaded beside the entry (index.html preloads it) and run as a piece of its own.
 export { registerIonic } from './ionic';
 export { mountApp } from './mount';
+export { warmUp } from './lazy';
