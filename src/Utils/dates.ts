@@ -1,10 +1,10 @@
 // Date texts of the screens: patterns, date ranges, durations and relative times.
 
 import { currentTime } from './clock';
-import { dayjs } from './dayjs';
-import { instantOf, ZonedDate, type DateInput } from './zonedDate';
+import { ZonedDate } from './zonedDate';
+import { getPeriod, getSyncValue, parseInstant, parseOffset, type SyncValue } from './instants';
 
-export { currentTime };
+export { currentTime, getPeriod, getSyncValue, parseInstant, parseOffset, type SyncValue };
 
 /** The date patterns the screens show. */
 export const DatePatterns = {
@@ -103,54 +103,4 @@ export function getDurationString(start: ZonedDate, finish: ZonedDate, duration:
   }
   if (Math.floor(days) === 7) return '1 week';
   return `${Math.ceil(duration / WEEK)} weeks`;
-}
-
-/**
- * The humanised time of `time` seen from `reference` (default: now): "in 3 days", "2 hours ago",
- * "a few seconds ago". "" when either is invalid.
- */
-export function getPeriod(time: DateInput, reference?: DateInput): string {
-  const at = instantOf(time);
-  const from = reference === undefined ? currentTime() : instantOf(reference);
-  if (!Number.isFinite(at) || !Number.isFinite(from)) return '';
-  return dayjs.utc(at).from(dayjs.utc(from));
-}
-
-/** Reads an ISO 8601 date-time text as an instant; NaN when it is not one. A text without offset is UTC. */
-export function parseInstant(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(text);
-  if (!m) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const month = Number(mo) - 1;
-  const wall = Date.UTC(Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms);
-  const check = new Date(wall);
-  if (check.getUTCMonth() !== month || check.getUTCDate() !== Number(d) || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
-    return NaN;
-  }
-  return wall - parseOffset(zone ?? '') * MINUTE;
-}
-
-/** Minutes east of UTC of an offset text ("Z", "+13:00", "-0530", "+05"); 0 when there is none. */
-export function parseOffset(zone: string): number {
-  const m = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-  if (!m) return 0;
-  const minutes = Number(m[2]) * 60 + Number(m[3] ?? '0');
-  return m[1] === '-' ? -minutes : minutes;
-}
-
-export type SyncValue = ZonedDate | Date | number | string | { valueOf(): number } | null | undefined;
-
-/**
- * The relative text of a point in time seen from now. The value may be a date value, a date text,
- * a Unix time in seconds, or absent (now, which reads "a few seconds ago").
- */
-export function getSyncValue(value?: SyncValue): string {
-  const now = currentTime();
-  let at: number;
-  if (value === null || value === undefined) at = now;
-  else if (typeof value === 'number') at = value * 1000;
-  else if (typeof value === 'string') at = parseInstant(value);
-  else at = instantOf(value as DateInput);
-  return getPeriod(at, now);
 }

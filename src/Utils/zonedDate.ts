@@ -4,22 +4,16 @@
 // mode (instant plus offset), so what a value shows never depends on the device's zone.
 
 import { dayjs, type Dayjs } from './dayjs';
+import { instantOf } from './instants';
 import { zoneOffsetAt } from './zones';
 
 export { isKnownZone, zoneAbbreviationAt, zoneOffsetAt } from './zones';
+export { instantOf };
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 export type DateInput = ZonedDate | Dayjs | Date | number;
-
-/** The instant in Unix milliseconds of a date value (NaN when it is invalid). */
-export function instantOf(value: DateInput | null | undefined): number {
-  if (value === null || value === undefined) return NaN;
-  if (typeof value === 'number') return value;
-  const ms = value.valueOf();
-  return typeof ms === 'number' ? ms : NaN;
-}
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
