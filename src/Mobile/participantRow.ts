@@ -1,6 +1,7 @@
 // What one row of a participants list shows, and the count and sync lines above the rows.
-import { getSyncValue } from '../Utils/dates';
-import { Registration } from './Entities/Registration';
+import { getSyncValue } from '../Utils/instants';
+import type { Registration } from './Entities/Registration';
+import { registrationCircleColour } from './Entities/registrationCodes';
 import { AWAITING_APPROVAL, CANCELLED } from './participantFilters';
 
 export type Tone = 'green' | 'red' | 'yellow';
@@ -53,7 +54,7 @@ function outcomeText(registration: Registration): string {
 /** The texts and colours of one row, for the selected event's status text and the payment setting. */
 export function participantRowTexts(registration: Registration, eventStatusText: string, showPayment: boolean): ParticipantRowTexts {
   const c = registration.contact;
-  const colour = Registration.getRegistrationCircleColour(registration.status, eventStatusText, registration.attendance);
+  const colour = registrationCircleColour(registration.status, eventStatusText, registration.attendance);
   const payment = registration.paymentStatus;
   const status = registration.statusText === CANCELLED ? { text: CANCELLED, tone: 'red' as const }
     : registration.statusText === AWAITING_APPROVAL ? { text: AWAITING_APPROVAL, tone: 'yellow' as const } : null;

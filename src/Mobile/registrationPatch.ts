@@ -2,7 +2,8 @@
 // to the service, its address, and the reading of the service's answer that confirms it.
 import { escapeXml, getXmlText } from '../Utils/xml';
 import { ParticipantAction } from './Constants/ParticipantAction';
-import { Registration, type Attendance, type Outcome } from './Entities/Registration';
+import type { Registration } from './Entities/Registration';
+import { readAttendance, readOutcome, type Attendance, type Outcome } from './Entities/registrationCodes';
 
 /** The element that a request changes: an event registration, or a registration of one session. */
 export type ElementType = 'Registration' | 'EventSessionRegistration';
@@ -102,8 +103,8 @@ export function readPatchAnswer(answer: Document | null, type: ElementType): Pat
   // The document's own search, which includes its root element.
   const el = answer?.getElementsByTagName(type)[0] ?? null;
   return {
-    attendance: Registration.getAttendance(el),
-    outcome: Registration.getOutcome(el),
+    attendance: readAttendance(el),
+    outcome: readOutcome(el),
     grade: getXmlText(el, 'Grade'),
     comments: getXmlText(el, 'Comments', 'Content'),
   };

@@ -7,7 +7,7 @@ import type { WaitOverlayId } from '../Mobile/pageTable';
 import type { PopupId } from '../Mobile/PopupManager';
 import type { ListResult } from '../Mobile/Resources/types';
 import { readWholeNumber } from '../Mobile/storedSettings';
-import { getSyncValue } from '../Utils/dates';
+import { getSyncValue } from '../Utils/instants';
 import { ALERT_AFTER_WAIT_MS } from './session';
 
 export const EVENTS_FORCE_AFTER_S = 3600;

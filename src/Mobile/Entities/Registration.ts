@@ -6,13 +6,14 @@ import {
 } from '../../Utils/xml';
 import { Contact } from './Contact';
 import { DateTime } from './DateTime';
-import { Event, type Colour } from './Event';
+import { Event } from './Event';
 import { EventOptionRegistration } from './EventOptionRegistration';
 import { Session } from './Session';
 import { entityContext } from './context';
 
-export type Attendance = 'yes' | 'no' | 'unknown';
-export type Outcome = 'pass' | 'fail' | 'unknown';
+import { readAttendance, readOutcome, registrationCircleColour, type Attendance, type Outcome } from './registrationCodes';
+
+export type { Attendance, Outcome };
 
 export interface PaymentStatus {
   text?: string;
@@ -151,25 +152,13 @@ export class Registration {
   }
 
   /** "Attended" is yes, "DidNotAttend" no, anything else unknown. */
-  static getAttendance(source: XmlSource): Attendance {
-    const text = getXmlText(rootElement(source), 'Attendance');
-    return text === 'Attended' ? 'yes' : text === 'DidNotAttend' ? 'no' : 'unknown';
-  }
+  static getAttendance = readAttendance;
 
   /** "Pass" is pass, "Fail" fail, anything else unknown. */
-  static getOutcome(source: XmlSource): Outcome {
-    const text = getXmlText(rootElement(source), 'Outcome');
-    return text === 'Pass' ? 'pass' : text === 'Fail' ? 'fail' : 'unknown';
-  }
+  static getOutcome = readOutcome;
 
   /** The registrant's circle colour; undefined leaves the circle its default blue. */
-  static getRegistrationCircleColour(status: string, eventStatusText: string, attendance: Attendance): Colour | undefined {
-    if (status === 'Cancelled') return 'gray';
-    if (eventStatusText === 'Completed') {
-      return attendance === 'yes' ? 'green' : attendance === 'no' ? 'gray' : 'blue';
-    }
-    return undefined;
-  }
+  static getRegistrationCircleColour = registrationCircleColour;
 }
 
 function readPaymentStatus(el: Element | null): PaymentStatus {
