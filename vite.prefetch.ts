@@ -5,7 +5,9 @@
 // screen does not need.
 import type { Plugin } from 'vite';
 
-interface ChunkInfo { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; facadeModuleId: string | null }
+interface ChunkInfo {
+  type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; facadeModuleId: string | null; moduleIds?: string[];
+}
 
 /** The given chunks and every chunk they import statically, at any depth. */
 function withImports(chunks: ChunkInfo[], from: ChunkInfo[]): Set<string> {
@@ -22,18 +24,27 @@ function withImports(chunks: ChunkInfo[], from: ChunkInfo[]): Set<string> {
 
 export interface ChunkHints { preload: string[]; prefetch: string[] }
 
-/** Which chunks to preload (start-up modules and their imports) and which to prefetch (the rest). */
-export function chunkHints(chunks: ChunkInfo[], startModules: string[]): ChunkHints {
+/**
+ * Which chunks to preload (start-up modules and their imports) and which to prefetch (the rest).
+ * A chunk made only of modules whose paths contain one of `nativeOnly` (code that only the native
+ * shell loads) gets no hint, so a browser never fetches it.
+ */
+export function chunkHints(chunks: ChunkInfo[], startModules: string[], nativeOnly: string[] = []): ChunkHints {
   const entry = withImports(chunks, chunks.filter((c) => c.isEntry));
   const isStart = (c: ChunkInfo) => !!c.facadeModuleId && startModules.some((m) => c.facadeModuleId!.endsWith(m));
+  const isNativeOnly = (c: ChunkInfo) => !!c.moduleIds?.length
+    && c.moduleIds.every((id) => nativeOnly.some((part) => id.replaceAll('\\', '/').includes(part)));
   const start = withImports(chunks, chunks.filter(isStart));
   const preload = [...start].filter((name) => !entry.has(name));
-  const prefetch = chunks.map((c) => c.fileName).filter((name) => !entry.has(name) && !start.has(name));
+  const prefetch = chunks.filter((c) => !entry.has(c.fileName) && !start.has(c.fileName) && !isNativeOnly(c)).map((c) => c.fileName);
   return { preload, prefetch };
 }
 
-/** `startModules`: source paths (as their ends) of the modules loaded dynamically at start. */
-export function prefetchLaterChunks(startModules: string[] = []): Plugin {
+/**
+ * `startModules`: source paths (as their ends) of the modules loaded dynamically at start;
+ * `nativeOnly`: path parts of the modules that only the native shell loads.
+ */
+export function prefetchLaterChunks(startModules: string[] = [], nativeOnly: string[] = []): Plugin {
   return {
     name: 'pellar-prefetch',
     apply: 'build',
@@ -41,7 +52,7 @@ export function prefetchLaterChunks(startModules: string[] = []): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((o): o is typeof o & ChunkInfo => o.type === 'chunk');
-        const { preload, prefetch } = chunkHints(chunks, startModules);
+        const { preload, prefetch } = chunkHints(chunks, startModules, nativeOnly);
         const link = (rel: string, name: string) =>
           ({ tag: 'link', attrs: { rel, href: `./${name}`, crossorigin: '' }, injectTo: 'head' as const });
         return [...preload.map((name) => link('modulepreload', name)), ...prefetch.map((name) => link('prefetch', name))];

@@ -21,3 +21,16 @@ describe('hints for the chunks the entry does not import', () => {
     expect(chunkHints(chunks, [])).toEqual({ preload: [], prefetch: ['start.js', 'ionic-core.js', 'settings.js', 'select.js'] });
   });
 });
+
+describe('code that only the native shell loads', () => {
+  it('gets no hint when every module of its chunk is native-only; a chunk mixing in other code keeps its hint', () => {
+    const chunks = [
+      { ...chunk('index.js', [], '/app/src/main.ts', true), moduleIds: ['/app/src/main.ts'] },
+      { ...chunk('native.js', [], '/app/src/platform/capacitor/index.ts'), moduleIds: ['/app/src/platform/capacitor/index.ts', '/app/node_modules/@capacitor/app/dist/esm/index.js'] },
+      { ...chunk('mixed.js'), moduleIds: ['/app/node_modules/@capacitor/core/dist/index.js', '/app/src/templates/pages/about.ts'] },
+      { ...chunk('about.js', [], '/app/src/templates/pages/about.ts'), moduleIds: ['/app/src/templates/pages/about.ts'] },
+    ];
+    expect(chunkHints(chunks, [], ['/node_modules/@capacitor/', '/src/platform/capacitor/']).prefetch).toEqual(['mixed.js', 'about.js']);
+    expect(chunkHints(chunks, []).prefetch).toEqual(['native.js', 'mixed.js', 'about.js']);
+  });
+});
