@@ -1,8 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import {
-  arrowBack, checkmarkDone, chevronBack, chevronDown, headset, location, lockClosed, menu, people, refresh,
-  time, warning,
-} from 'ionicons/icons';
+import { checkmarkDone, chevronDown, headset, location, lockClosed, people, time, warning } from 'ionicons/icons';
 import type { App as Application } from '../../screens';
 import { eventActionMenu } from '../../Mobile/Constants/EventAction';
 import type { Contact } from '../../Mobile/Entities/Contact';
@@ -18,7 +15,7 @@ import { richText } from '../parts/richText';
 import { waitOverlay } from '../parts/waitOverlay';
 import './eventDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../parts/header';
+import { HEADER_COMPONENTS, pageToolbar } from '../parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { eventDetailsPage as view };
@@ -145,24 +142,13 @@ function optionBody(option: EventOption): TemplateResult {
 }
 
 function header(app: Application, event: Event, shown: ShownItem): TemplateResult {
-  const ios = app.platform.get() === 'IOS';
   const client = event.organisationName || event.keyContact?.name || '';
   return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => app.goBack()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>Event details</ion-title>
-      <ion-buttons slot="end">
-        ${isParentlessSession(event) ? nothing : html`<ion-button aria-label="Reload" @click=${() => { void app.reloadSelectedEvent(true); }}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>`}
-        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    </ion-toolbar>
+    ${pageToolbar(app, 'Event details', {
+      back: () => app.goBack(),
+      reload: isParentlessSession(event) ? undefined : () => { void app.reloadSelectedEvent(true); },
+      sideMenu: true,
+    })}
     <div class="event-summary">
       <h1 class="summary-name">${event.name}</h1>
       <div>${event.startDateLong} ${event.startTimeZoneAbbreviation}</div>

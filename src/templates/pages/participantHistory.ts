@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { arrowBack, chevronBack, menu, refresh } from 'ionicons/icons';
 import type { App as Application } from '../../screens';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { listLines, participantRowTexts } from '../../Mobile/participantRow';
@@ -11,28 +10,14 @@ import '../parts/participantRow.css';
 import './eventDetails.css';
 import './participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../parts/header';
+import { HEADER_COMPONENTS, pageToolbar } from '../parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { participantHistoryPage as view };
 
 function header(app: Application, title: TemplateResult, reload: () => void, below: TemplateResult): TemplateResult {
-  const ios = app.platform.get() === 'IOS';
   return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => app.goBack()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>${title}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Reload" @click=${reload}><ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
-        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    </ion-toolbar>
+    ${pageToolbar(app, title, { back: () => app.goBack(), reload, sideMenu: true })}
     ${below}
   </ion-header>`;
 }

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { arrowBack, chatbubbleEllipses, chevronBack, chevronDown, lockClosed, menu, refresh, time, warning } from 'ionicons/icons';
+import { chatbubbleEllipses, chevronDown, lockClosed, menu, time, warning } from 'ionicons/icons';
 import type { App as Application } from '../../screens';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { participantName } from '../../Mobile/participantRow';
@@ -16,7 +16,7 @@ import './eventDetails.css';
 import './recordAttendance.css';
 import './registrationDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../parts/header';
+import { HEADER_COMPONENTS, pageToolbar } from '../parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { registrationDetailsPage as view };
@@ -38,23 +38,10 @@ function loading(on: boolean): TemplateResult | typeof nothing {
 }
 
 function header(app: Application, event: Event, r: Registration, d: Event): TemplateResult {
-  const ios = app.platform.get() === 'IOS';
   const c = r.contact;
   const menuEnabled = app.popups.popup('popupMenuParticipantSessions').enabled.get();
   return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => app.goBack()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon></ion-button>
-      </ion-buttons>
-      <ion-title>Registration</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Reload" @click=${() => app.reloadSelectedParticipant()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
-        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon></ion-button>
-      </ion-buttons>
-    </ion-toolbar>
+    ${pageToolbar(app, 'Registration', { back: () => app.goBack(), reload: () => app.reloadSelectedParticipant(), sideMenu: true })}
     <div class="event-summary">
       <h1 class="summary-name">${participantName(r)}</h1>
       ${c?.organisationName ? html`<div>${c.organisationName}</div>` : nothing}

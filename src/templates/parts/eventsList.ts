@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { arrowBack, chevronBack, chevronDown, menu, refresh } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
 import type { App as Application } from '../../screens';
+import { pageToolbar } from './header';
 import { EventFilterTitles } from '../../Mobile/Constants/EventFilter';
 import type { Event } from '../../Mobile/Entities/Event';
 import { readWholeNumber } from '../../Mobile/storedSettings';
@@ -11,28 +12,12 @@ import { popupMenu } from './popupMenu';
 import { waitOverlay } from './waitOverlay';
 
 function header(app: Application, page: EventsPageId): TemplateResult {
-  const ios = app.platform.get() === 'IOS';
   const popup = app.popups.popup(EVENTS_PAGES[page].popup);
   const list = app.displayedEvents.get() as EventsList;
   const sync = syncBarTexts(list, app.eventTerm.get());
   return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => app.showHome()}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${ios ? chevronBack : arrowBack}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>
-        <button type="button" class="header-filter" aria-haspopup="dialog" ?disabled=${!popup.enabled.get()}
-          @click=${() => app.openEventFilterPopup()}>${app.eventFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true"></button>
-      </ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Reload" @click=${() => app.reloadEvents()}><ion-icon slot="icon-only" aria-hidden="true" .icon=${refresh}></ion-icon></ion-button>
-        <ion-button aria-label="Menu" @click=${() => app.sideMenuOpen.set(!app.sideMenuOpen.peek())}>
-          <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    </ion-toolbar>
+    ${pageToolbar(app, html`<button type="button" class="header-filter" aria-haspopup="dialog" ?disabled=${!popup.enabled.get()}
+          @click=${() => app.openEventFilterPopup()}>${app.eventFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true"></button>`, { back: () => app.showHome(), reload: () => app.reloadEvents(), sideMenu: true })}
     ${syncBar(sync.count, sync.synced)}
   </ion-header>`;
 }
