@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signedInApp, type AppHarness } from '../../test/support/app';
-import { page } from '../../test/fixtures/data/answers';
+import { CENTRAL_ROOT, page } from '../../test/fixtures/data/answers';
 import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
 } from '../../test/fixtures/data/registrants';
@@ -110,6 +110,53 @@ describe('the three load modes', () => {
     expect(h.app.getSelectedParticipants()).toEqual([]);
   });
 
+  it('keeps the rows on screen while the next page loads, from "Show more" and from the "Show more" row', async () => {
+    const h = await withEvent();
+    await open(h);
+    for (const tap of [() => h.app.showMoreParticipants(), () => h.app.loadMoreButtonClick('lstParticipants-loadMore')]) {
+      const before = ids(shown(h).elements);
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => { answer = resolve; });
+      h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), async (r) => {
+        await held;
+        const p = Number(/p=(\d+)/.exec(r.url)?.[1] ?? 0);
+        const next = `${CENTRAL_ROOT}/events/${EVENT_ID}/registrations?p=${p + 1}`;
+        return { responseText: page('Registrations', registrants(60).slice(p * 20, p * 20 + 20).map(registrationXml), next) };
+      });
+      tap();
+      await h.platform.clock.advance(10);
+      expect([ids(shown(h).elements), overlays(h)]).toEqual([before, [true, true, true]]);
+      answer();
+      await h.platform.clock.advance(100);
+      expect(shown(h).elements).toHaveLength(before.length + 20);
+    }
+  });
+
+  it('refreshes an empty list as a first page', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.displayedParticipants.set({});
+    h.app.redrawParticipants({ refreshCurrentView: true, forceApi: true });
+    await h.platform.clock.advance(100);
+    expect([ids(shown(h).elements), h.windows[1]]).toEqual([range(1, 20), [0, undefined, true]]);
+  });
+
+  it('ticks and unticks one row at a time, and unticks every row', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.goTo('recordattendance');
+    await h.platform.clock.advance(500);
+    const rows = shown(h).elements!;
+    h.app.toggleParticipantSelection(rows[4]!);
+    h.app.toggleParticipantSelection(rows[1]!);
+    expect(ids(h.app.getSelectedParticipants())).toEqual([2, 5]);
+    h.app.toggleParticipantSelection(rows[4]!);
+    expect(ids(h.app.getSelectedParticipants())).toEqual([2]);
+    h.app.selectAllParticipants(true);
+    h.app.selectAllParticipants(false);
+    expect(h.app.getSelectedParticipants()).toEqual([]);
+  });
+
   it('shares one record per registration between the shown list, the listed item and the cache', async () => {
     const h = await withEvent();
     await open(h);
@@ -145,6 +192,13 @@ describe('one load at a time', () => {
     expect(h.windows).toHaveLength(2);
   });
 
+  it('opens the session menu once the list has loaded', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.openParticipantSessionMenu();
+    expect(h.app.popups.popup('popupMenuParticipantSessions').isOpen.get()).toBe(true);
+  });
+
   it('keeps the filter and session menus shut while a load runs and opens them after', async () => {
     const h = await withEvent();
     h.platform.http.once((r) => r.url.includes(`events/${EVENT_ID}/registrations`), 'hang');
@@ -173,6 +227,16 @@ describe('failures', () => {
     expect([h.app.isLoading, h.app.loadMoreButtonClicked, ids(shown(h).elements)]).toEqual([false, false, range(1, 20)]);
     expect(overlays(h)).toEqual([false, false, false]);
     expect(h.app.popups.open('popupMenuParticipantFilter')).toBe(true);
+  });
+
+  it('reports a list asked for without a selected event as a processing problem', async () => {
+    const h = await withEvent();
+    await open(h);
+    h.app.selectedEvent.set(null);
+    h.app.populateParticipantsList();
+    await h.platform.clock.advance(100);
+    expect([alert(h).isOpen.get(), alert(h).title.get(), h.windows, overlays(h)]).toEqual([true, 'Retrieving Participants', [[0, undefined, false]], [false, false, false]]);
+    expect(alert(h).message.get().text).toMatch(/^There was a problem processing the data/);
   });
 
   it('leaves a fresh list empty when its load fails', async () => {
@@ -238,9 +302,11 @@ describe('the session menu', () => {
     expect(h.event.displayedInformationForRegistrationListPage.get()).toBe(session);
     expect([ids(shown(h).elements), h.app.participantFilterTitleValue.get()]).toEqual([[100002], 'Cancelled']);
     const asked = h.platform.http.requests.length;
+    const list = shown(h);
     h.app.updateSessionFilterSelection(session);
     await h.platform.clock.advance(100);
     expect(h.platform.http.requests.length).toBe(asked);
+    expect(shown(h)).toBe(list);
   });
 
   it('lists the session that event details showed; an option there lists the whole event', async () => {
@@ -300,6 +366,16 @@ describe('the header reload', () => {
     expect(h.platform.http.requests.slice(asked).map((r) => decodeURIComponent(r.url).includes(`eventsessions/${SESSIONS[1]}/registrations`)))
       .toEqual([false, true]);
     expect([shown(h).elements?.length, overlays(h)]).toEqual([5, [false, false, false]]);
+  });
+
+  it('shows the list pages\' overlays and shuts their menus while the event is read', async () => {
+    const h = await withEvent();
+    h.platform.http.once((r) => /EventID eq 7001/.test(decodeURIComponent(r.url)), 'hang');
+    await open(h);
+    void h.app.reloadParticipantsAndSelectedEvent();
+    await h.platform.clock.advance(10);
+    h.app.openParticipantFilterMenu();
+    expect([overlays(h), h.app.popups.popup('popupMenuParticipantFilter').isOpen.get()]).toEqual([[true, true, false], false]);
   });
 
   it('leaves the list as it was when the event cannot be read, and says so in the page\'s alert', async () => {
