@@ -123,6 +123,7 @@ describe('marking rows', () => {
   it('"Add a comment" from the menu opens its popup only once the menu has closed; with no row ticked its alert', async () => {
     const t = await onEvent();
     t.app.openRecordAttendanceActions();
+    expect(t.app.popups.popup('actionMenuRecordAttendance').isOpen.get()).toBe(true);
     t.app.handleRegistrationAction(ParticipantAction.AddAComment, false);
     expect([t.app.popups.popup('actionMenuRecordAttendance').isOpen.get(), t.alert()]).toEqual([false, null]);
     await t.platform.clock.advance(0);

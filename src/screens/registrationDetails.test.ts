@@ -182,11 +182,21 @@ describe('the actions menu on the shown item', () => {
     await h.platform.clock.advance(100);
     const child = h.app.selectedParticipant.get()!.childRegistrations.find((c) => c.registrationID === childId(SESSIONS[1]!))!;
     h.app.updateSessionFilterSelection(child, 'participantDetails');
+    // A grade given elsewhere meanwhile shows once the registration is read again.
+    service.stored.get(5)!.sessions[1]!.grade = 'B';
     h.app.openRecordAttendanceActions();
     h.app.handleRegistrationAction(ParticipantAction.RecordAsAttended, false);
     await h.platform.clock.advance(2000);
     expect(service.patches.map((p) => p.path)).toEqual([`registrations/5/sessionregistrations/${childId(SESSIONS[1]!)}/`]);
     const shown = h.app.selectedParticipant.get()!.displayedInformation.get();
-    expect([shown.registrationID, shown.attendance, h.app.waitOverlays.participantDetailsWait.get()]).toEqual([childId(SESSIONS[1]!), 'yes', false]);
+    expect([shown.registrationID, shown.attendance, shown.grade, h.app.waitOverlays.participantDetailsWait.get()])
+      .toEqual([childId(SESSIONS[1]!), 'yes', 'B', false]);
+
+    service.failing.set(childId(SESSIONS[1]!), { status: 409, statusText: 'Conflict' });
+    h.app.handleRegistrationAction(ParticipantAction.RecordAsDidNotAttend, true);
+    await h.platform.clock.advance(2000);
+    const report = detailsAlert(h);
+    expect([report[0], report[1], h.app.waitOverlays.participantDetailsWait.get()]).toEqual([true, 'Updating Registrations', false]);
+    expect(report[2]).toMatch(/^Unable to update the registration for .*: 409: Conflict$/);
   });
 });

@@ -123,6 +123,14 @@ describe('an update batch on the record attendance page', () => {
     expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001']);
     expect(t.rows[0]!.attendance).toBe('yes');
     expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+
+    // Once the batch has settled, the next tap sends its own.
+    t.ticked.push(t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(true);
+    await t.platform.clock.advance(1500);
+    expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5001']);
+    expect([t.service.stored.get(5001)!.attendance, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual(['DidNotAttend', false]);
   });
 });
 
@@ -241,6 +249,18 @@ describe('on a session list', () => {
     expect(shownAlert(t.alert)).toBeNull();
   });
 
+  it('sends no attendance for a session registration without its parent registration and names it in the report', async () => {
+    const t = await recordAttendance({ session: true });
+    const orphan = new Registration(parseXml('<EventSessionRegistration><RegistrationID>6009</RegistrationID><Attendance>Unknown</Attendance></EventSessionRegistration>'));
+    t.app.displayedParticipants.set({ elements: [orphan, ...t.rows], isMoreAvailable: false });
+    t.ticked.push(orphan, t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001/sessionregistrations/6001/']);
+    expect([orphan.attendance, t.rows[0]!.attendance]).toEqual(['unknown', 'yes']);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for : 600: The registration of the event is missing']);
+  });
+
   it('sends nothing for a session registration without its parent registration and names it in the report', async () => {
     const t = await recordAttendance({ session: true });
     const orphan = new Registration(parseXml('<EventSessionRegistration><RegistrationID>6009</RegistrationID><Attendance>Unknown</Attendance></EventSessionRegistration>'));
@@ -308,6 +328,10 @@ describe('the comment and grade popups', () => {
     expect([popup.isOpen.get(), t.app.commentEntry.text.get(), t.app.commentEntry.errorVisible.get()]).toEqual([true, '', false]);
     t.app.saveComment();
     expect([popup.isOpen.get(), t.app.commentEntry.errorVisible.get(), saved]).toEqual([true, true, []]);
+    t.app.commentEntry.errorVisible.set(false);
+    t.app.commentEntry.text.set(' \t ');
+    t.app.saveComment();
+    expect([popup.isOpen.get(), t.app.commentEntry.errorVisible.get(), saved]).toEqual([true, true, []]);
     t.app.commentEntry.text.set('x'.repeat(300));
     t.app.saveComment();
     t.app.saveComment();
@@ -330,7 +354,7 @@ describe('the comment and grade popups', () => {
       '<diff><add sel="Registration"><Grade>Zoë &amp; &lt;A&gt;</Grade></add></diff>',
       "<diff><replace sel='Registration/Grade/text()[1]'>Zoë &amp; &lt;A&gt;</replace></diff>",
     ]);
-    expect(t.rows.map((r) => r.grade)).toEqual(['Zoë & <A>', 'Zoë & <A>', '']);
+    expect(t.rows.map((r) => [r.grade, r.attendance, r.outcome])).toEqual([['Zoë & <A>', 'unknown', 'unknown'], ['Zoë & <A>', 'unknown', 'fail'], ['', 'unknown', 'unknown']]);
     expect(shownAlert(t.alert)).toBeNull();
   });
 });
