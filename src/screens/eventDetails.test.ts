@@ -55,6 +55,36 @@ describe('opening event details', () => {
     expect(sessionMenuEntries(h.app.selectedEvent.peek() as Event).map(titleOf)).toEqual([
       'Event details', 'Day 1 (12-Jan-2027 9:00 AM)', 'Day 2 (14-Jan-2027 9:00 AM)', 'Course workbook', 'Dinner']);
     expect(h.service.listRequests).toEqual(['events skip=0']);
+    h.app.openSessionMenu();
+    expect(h.app.popups.popup('popupMenuSessionsList').isOpen.peek()).toBe(true);
+  });
+
+  it('orders the selector by title whatever order the service sent, and opens no selector for an event without sessions or options', async () => {
+    const h = await eventsListWithMulti();
+    const event = listed(h.app, 1001);
+    h.app.showEventDetails(event);
+    await h.settle(500);
+    (event.sessions as unknown[]).reverse();
+    (event.options as unknown[]).reverse();
+    expect(sessionMenuEntries(event).map(titleOf)).toEqual([
+      'Event details', 'Day 1 (12-Jan-2027 9:00 AM)', 'Day 2 (14-Jan-2027 9:00 AM)', 'Course workbook', 'Dinner']);
+    h.app.showEvents();
+    await h.settle();
+    h.app.showEventDetails(listed(h.app, 1));
+    await h.settle(500);
+    h.app.openSessionMenu();
+    expect([h.app.hasSessionsOrOptions.peek(), h.app.popups.popup('popupMenuSessionsList').isOpen.peek()]).toEqual([false, false]);
+  });
+
+  it('shows a session of an event that already has its sessions without reading the event again', async () => {
+    const h = await eventsListWithMulti();
+    const event = listed(h.app, 1001);
+    const session = event.sessions[1]!;
+    (session as { parentEvent?: Event }).parentEvent = event;
+    const asked = h.platform.http.requests.length;
+    h.app.showEventDetails(session);
+    await h.settle(500);
+    expect([h.app.selectedEvent.peek(), shown(h.app), h.platform.http.requests.length]).toEqual([event, session, asked]);
   });
 
   it('shows again the option chosen earlier on the same record', async () => {
@@ -160,6 +190,17 @@ describe('reloading the event', () => {
     expect(fresh).toBe(old);
     expect(openAlert(h.app)).toEqual({ title: 'Reloading Event', text: 'The event you have tried to reload was not found on the server!' });
     expect(h.app.waitOverlays.eventDetailsWait.peek()).toBe(false);
+  });
+
+  it('vibrates for a failed reload only when vibration is on', async () => {
+    for (const enabled of [true, false]) {
+      const h = await eventsListWithMulti();
+      h.app.showEventDetails(listed(h.app, 1001));
+      h.app.configuration.enableVibration = enabled;
+      h.service.eventById.set(1001, 500);
+      expect(await h.app.reloadSelectedEvent(true)).toBe(false);
+      expect(h.platform.vibration.calls).toEqual(enabled ? [200] : []);
+    }
   });
 
   it('keeps the old record with an alert when the request fails', async () => {

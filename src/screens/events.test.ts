@@ -222,6 +222,22 @@ describe('failed loads', () => {
   });
 });
 
+describe('vibration', () => {
+  it.each([
+    [true, 200, [200]],
+    [false, 200, []],
+    [true, 500, [200]],
+    [false, 500, []],
+  ])('vibration on %s: a load answered %i vibrates %j', async (enabled, status, calls) => {
+    const h = await withEvents();
+    h.app.configuration.enableVibration = enabled;
+    if (status !== 200) h.platform.http.once((r) => r.url.includes('/events/'), { status, responseText: '' });
+    h.app.showEvents();
+    await h.settle(100);
+    expect(h.platform.vibration.calls).toEqual(calls);
+  });
+});
+
 describe('sync bar and empty list', () => {
   it.each([
     [{ elements: [1, 2], isMoreAvailable: true }, 'event', ''],
@@ -247,5 +263,6 @@ describe('sync bar and empty list', () => {
     await h.settle();
     expect(isEmptyListShown(h.app.displayedEvents.peek())).toBe(true);
     expect(syncBarTexts(h.app.displayedEvents.peek(), 'event').count).toBe('0 event');
+    expect(isEmptyListShown({ elements: [h.app.displayedEvents.peek()] } as never)).toBe(false);
   });
 });
