@@ -111,6 +111,18 @@ describe('registration link actions', () => {
     expect(openAlert(none.app)).toEqual({ title: 'Registration link', text: 'Registration link is not available for this event' });
   });
 
+  it('tell on the participants page, in its own alert, that the add-registrant button has no link', async () => {
+    const h = await onDetails(NO_LINKS);
+    h.app.handleEventAction(EventAction.ViewRegistrations);
+    await h.settle(500);
+    h.app.alertManager.destroyAlerts();
+    h.app.addRegistrantAction();
+    const alert = h.app.alertManager.alert('participantsAlert', 'participants')!;
+    expect([h.app.activePage.peek(), alert.isOpen.peek(), alert.title.peek(), alert.message.peek().toString()])
+      .toEqual(['participants', true, 'Registration link', 'Registration link is not available for this event']);
+    expect(handed(h)).toEqual([]);
+  });
+
   it('do nothing for the empty entry', async () => {
     const h = await onDetails(REGIONAL);
     h.app.handleEventAction('');

@@ -24,6 +24,16 @@ describe('the participants page', () => {
     expect(h.app.activePage.get()).toBe(page);
   });
 
+  it('does not open while a load runs', async () => {
+    const h = await onParticipantsPage();
+    h.app.goTo('eventDetails');
+    await h.platform.clock.advance(500);
+    h.app.isLoading = true;
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    expect([h.app.activePage.get(), h.app.waitOverlays.participantsWait.get()]).toEqual(['eventDetails', false]);
+  });
+
   it('tells that any other action is not recognised', async () => {
     const h = await onParticipantsPage();
     h.app.handleParticipantAction(ParticipantAction.AddAComment);
