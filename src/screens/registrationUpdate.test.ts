@@ -261,6 +261,17 @@ describe('on a session list', () => {
     expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for : 600: The registration of the event is missing']);
   });
 
+  it('reads nothing again when no row could be sent', async () => {
+    const t = await recordAttendance({ session: true });
+    const orphan = new Registration(parseXml('<EventSessionRegistration><RegistrationID>6009</RegistrationID><Attendance>Unknown</Attendance></EventSessionRegistration>'));
+    t.app.displayedParticipants.set({ elements: [orphan, ...t.rows], isMoreAvailable: false });
+    t.ticked.push(orphan);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect([t.service.patches, t.service.reads, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([[], [], false]);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for : 600: The registration of the event is missing']);
+  });
+
   it('sends nothing for a session registration without its parent registration and names it in the report', async () => {
     const t = await recordAttendance({ session: true });
     const orphan = new Registration(parseXml('<EventSessionRegistration><RegistrationID>6009</RegistrationID><Attendance>Unknown</Attendance></EventSessionRegistration>'));
