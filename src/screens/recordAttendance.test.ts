@@ -64,6 +64,14 @@ describe('opening the record attendance page', () => {
     expect(participantListState(t.app).sessionMenu.get().map((e) => e.eventID)).toEqual([EVENT_ID, 2001, 2002]);
   });
 
+  it('for an event without sessions lists its registrations without reading the event', async () => {
+    const t = await signedIn();
+    const single = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
+    t.app.showEventRecordAttendance(single);
+    await t.platform.clock.advance(200);
+    expect([t.app.activePage.get(), ids(t.rows()), t.service.listReads]).toEqual(['recordattendance', [5001, 5003, 5004], [`events/${EVENT_ID}/registrations/`]]);
+  });
+
   it('for a session whose event cannot be read lists the session from the cache', async () => {
     const t = await signedIn();
     const parent = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
