@@ -102,6 +102,25 @@ describe('an update batch on the record attendance page', () => {
     expect(t.rows.map((r) => [r.attendance, r.outcome])).toEqual([['yes', 'pass'], ['yes', 'pass'], ['unknown', 'unknown']]);
   });
 
+  it.each<[string, number, [string, string | null]]>([
+    ['Attended', ParticipantAction.RecordAsAttended, ['Attended', 'Fail']],
+    ['Did not attend', ParticipantAction.RecordAsDidNotAttend, ['DidNotAttend', 'Fail']],
+    ['Passed', ParticipantAction.MarkAsPassed, ['Unknown', 'Pass']],
+    ['Passed & attended', ParticipantAction.MarkAsPassedAttended, ['Attended', 'Pass']],
+    ['Failed', ParticipantAction.MarkAsFailed, ['Unknown', 'Fail']],
+    ['Failed & attended', ParticipantAction.MarkAsFailedAttended, ['Attended', 'Fail']],
+    ['Failed & did not attend', ParticipantAction.MarkAsFailedDidNotAttend, ['DidNotAttend', 'Fail']],
+    // The service keeps an unknown outcome as none.
+    ['Clear attendance and outcome', ParticipantAction.ClearAttendanceAndGrade, ['Unknown', null]],
+  ])('"%s" (action %i) on an event list leaves the service with attendance and outcome %j', async (_name, code, stored) => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(code);
+    await t.platform.clock.advance(100);
+    const record = t.service.stored.get(5002)!;
+    expect([[record.attendance, record.outcome], shownAlert(t.alert)]).toEqual([stored, null]);
+  });
+
   it('shows "No items selected" and sends nothing without a ticked row', async () => {
     const t = await recordAttendance();
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
