@@ -96,6 +96,7 @@ describe('registration link actions', () => {
   it('tell when the chosen region has no link', async () => {
     const h = await onDetails(REGIONAL.replace('hrefregion="North"', 'hrefregion="East"'));
     h.app.handleEventAction(EventAction.SMSRegistrationLink);
+    expect([regionChoice(h.app), h.app.regionSelectVerb.peek()]).toEqual([true, 'Send']);
     h.app.chooseRegionClick();
     expect(openAlert(h.app)).toEqual({ title: 'Registration link', text: 'Registration link is not available for this event' });
     expect(handed(h)).toEqual([]);
