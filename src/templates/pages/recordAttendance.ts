@@ -8,11 +8,12 @@ import { listLines } from '../../Mobile/participantRow';
 import { recordAttendanceRowTexts } from '../../Mobile/recordAttendanceRow';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import type { App as Application } from '../../screens';
-import { listedItem, participantListState, selectedEventOf } from '../../screens/participantList';
+import { listedItem, participantListState, selectedEventOf, visibleRows } from '../../screens/participantList';
 import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
+import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
@@ -84,10 +85,11 @@ export function recordAttendancePage(app: Application): TemplateResult {
       </div>` : nothing}
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${listSearchStatus(app)}
       ${lightList<Registration>({
-        id: 'lstParticipants2', label: 'Registrations', items: rows, key: (r) => String(r.registrationID),
+        id: 'lstParticipants2', label: 'Registrations', items: visibleRows(app), key: (r) => String(r.registrationID),
         rowDeps: [ticked, showPayment], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment),
-        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>
     ${footer(app, listed.isSession)}
