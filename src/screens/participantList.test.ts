@@ -425,3 +425,29 @@ describe('search', () => {
     expect([alert(h).isOpen.get(), alert(h).title.get()]).toEqual([true, SEARCH_TITLE]);
   });
 });
+
+describe('attendance progress', () => {
+  const rows = registrants(50, (i) => ({
+    attendance: i % 5 === 0 ? 'Attended' as const : i % 7 === 0 ? 'DidNotAttend' as const : 'Unknown' as const,
+    status: i === 3 ? 'Cancelled' as const : 'Approved' as const,
+  }));
+  const counts = (h: AppHarness) => {
+    const p = participantListState(h.app).progress.get();
+    return p && [p.attended, p.didNotAttend, p.unknown, p.complete];
+  };
+
+  it('counts the registrations read so far whatever the filter, and all of them once every page is read', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    // Two pages fill the window of 20 past cancelled 3: 1..40, multiples of 5 attended, 7, 14, 21, 28 did not.
+    expect(counts(h)).toEqual([8, 4, 27, false]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Attended);
+    await h.platform.clock.advance(100);
+    // The filter read every page to fill its window.
+    expect(counts(h)).toEqual([10, 6, 33, true]);
+    expect(participantListState(h.app).progressOf).toBe(h.event);
+    h.app.updateSessionFilterSelection(h.event.sessions[1]!);
+    await h.platform.clock.advance(100);
+    expect([counts(h), participantListState(h.app).progressOf]).toEqual([[0, 0, 5, true], h.event.sessions[1]]);
+  });
+});

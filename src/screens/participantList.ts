@@ -11,6 +11,7 @@ import type { PopupId } from '../Mobile/PopupManager';
 import { participantFilterTitle } from '../Mobile/Constants/ParticipantFilter';
 import { attendanceFilter } from '../Mobile/participantFilters';
 import type { ListResult } from '../Mobile/Resources/types';
+import { attendanceProgress, type AttendanceProgress } from '../Mobile/attendanceProgress';
 import { foldSearchText, searchRows } from '../Mobile/participantSearch';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
@@ -72,6 +73,11 @@ export interface ParticipantListState {
   readonly searchReading: Bound<boolean>;
   /** Bumped whenever the rows read for the search no longer fit the list; a read of an older run stops. */
   searchRun: number;
+  /** The attendance counts of the listed item, from its registrations read so far; none before the first count. */
+  readonly progress: Bound<AttendanceProgress | null>;
+  progressRun: number;
+  /** The item the counts are of. */
+  progressOf: Event | null;
 }
 
 const STATES = new WeakMap<Application, ParticipantListState>();
@@ -82,6 +88,7 @@ export function participantListState(app: Application): ParticipantListState {
     state = {
       selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null, readHistories: null,
       search: bound(''), searchExtra: bound<readonly Registration[]>([]), searchReading: bound(false), searchRun: 0,
+      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null,
     };
     STATES.set(app, state);
   }
@@ -151,6 +158,11 @@ function knownRows(app: Application): Registration[] {
   return [...shown, ...extra.filter((r) => !seen.has(r.registrationID))];
 }
 
+/** The shown rows and those read for the search, by registration ID. */
+export function knownRowsById(app: Application): Map<number, Registration> {
+  return new Map(knownRows(app).map((r) => [r.registrationID, r]));
+}
+
 export function isSearching(app: Application): boolean {
   return foldSearchText(participantListState(app).search.peek()) !== '';
 }
@@ -205,6 +217,28 @@ async function readRemainingForSearch(app: Application): Promise<void> {
     if (run === state.searchRun) state.searchReading.set(false);
   }
   if (run === state.searchRun && history && collected.length > 0) state.readHistories?.(app, collected);
+  if (run === state.searchRun && !history) void countAttendance(app);
+}
+
+/** Counts the attendance of the listed item over its registrations read so far (all of them, whatever the filter). */
+export async function countAttendance(app: Application): Promise<void> {
+  const state = participantListState(app);
+  const item = listedItem(app);
+  const provider = app.dataProvider;
+  const run = ++state.progressRun;
+  if (state.progressOf !== item) state.progress.set(null);
+  state.progressOf = item;
+  if (!item || !provider) {
+    state.progress.set(null);
+    return;
+  }
+  try {
+    const list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+    if (run !== state.progressRun) return;
+    state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+  } catch {
+    // The list's own load reports the failure; the counts stay as they were.
+  }
 }
 
 export const SEARCH_TITLE = 'Searching Participants';
@@ -311,6 +345,7 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
   app.loadMoreButtonClicked = false;
   app.isLoading = false;
   void readRemainingForSearch(app);
+  if (!history) void countAttendance(app);
 }
 
 /** The "Show more" row of the three list pages: the next page, keeping the ticked rows. */

@@ -4,7 +4,7 @@ import { signedInApp, SETTINGS } from '../../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { Event, Registration, Session } from '../Mobile/Entities';
-import { setParticipantsSelection } from './participantList';
+import { participantListState, setParticipantsSelection } from './participantList';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import type { HttpRequest } from '../platform/ports';
 
@@ -87,6 +87,22 @@ describe('an update batch on the record attendance page', () => {
     expect(t.platform.vibration.calls).toEqual([200]);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toBeNull();
+  });
+
+  it('counts the attendance again after a batch', async () => {
+    const t = await recordAttendance();
+    const progress = () => {
+      const p = participantListState(t.app).progress.get();
+      return p && participantListState(t.app).progressOf === t.event ? [p.attended, p.didNotAttend, p.unknown, p.complete] : null;
+    };
+    t.ticked.push(t.rows[0]!, t.rows[2]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(500);
+    expect(progress()).toEqual([2, 0, 1, true]);
+    setParticipantsSelection(t.app, [t.app.displayedParticipants.get().elements![1]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(500);
+    expect(progress()).toEqual([2, 1, 0, true]);
   });
 
   it('writes outcome and grade pieces from each row\'s own values', async () => {

@@ -13,6 +13,7 @@ import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } fro
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
+import { attendanceProgressBar } from '../parts/attendanceBar';
 import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
 import { textEntryPopups } from '../parts/textEntryPopups';
@@ -79,6 +80,7 @@ export function recordAttendancePage(app: Application): TemplateResult {
   return html`
     ${registrationListHeader(app, 'Record attendance', event, listed)}
     <ion-content class="record-attendance-page">
+      ${state.progressOf === listed ? attendanceProgressBar(state.progress.get()) : nothing}
       ${rows.length > 0 ? html`<div class="selection-bar">
         <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(true)}>Select all</button>
         <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
