@@ -10,6 +10,7 @@ import { readWholeNumber } from '../../Mobile/storedSettings';
 import type { App as Application } from '../../screens';
 import { listedItem, participantListState, selectedEventOf, visibleRows } from '../../screens/participantList';
 import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
+import { undoOffer } from '../../screens/registrationUpdate';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
@@ -45,9 +46,19 @@ function row(app: Application, registration: Registration, ticked: boolean, show
   </label>`;
 }
 
+/** The toast after a batch, with "Undo" while it shows. */
+function undoToast(app: Application): TemplateResult | typeof nothing {
+  const offer = undoOffer(app).get();
+  return offer ? html`<div class="undo-toast" role="status">
+    <span class="undo-text">${offer.text}</span>
+    <button type="button" class="undo-button" @click=${() => app.undoLastChange()}>Undo</button>
+  </div>` : nothing;
+}
+
 function footer(app: Application, listingSession: boolean): TemplateResult {
   const menuPopup = app.popups.popup(ACTION_MENU);
   return html`<div class="attendance-footer">
+    ${undoToast(app)}
     ${menuPopup.isOpen.get() ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
       ${recordAttendanceMenuEntries(listingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
         @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
