@@ -101,6 +101,40 @@ describe('the participants page against the stand-in service in Chromium', () =>
     await context.close();
   });
 
+  it('finds by typing a registrant the first page does not show, and clearing gives the page back', async () => {
+    const service = run.server;
+    const { data } = service;
+    const f = data.fixtures;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await openRegistrants(page, f.registrantsEventId);
+    const firstPage = await rows(page).locator('.row-title').allInnerTexts();
+    expect(firstPage).toHaveLength(20);
+    // The last of the event's registrants in name order lies on the last page.
+    const contacts = data.registrations.filter((r) => r.eventId === f.registrantsEventId && r.status !== 'Cancelled')
+      .map((r) => data.contacts.find((c) => c.id === r.contactId)!);
+    expect(contacts.length).toBeGreaterThan(40);
+    const key = (c: (typeof contacts)[number]) => `${c.firstName} ${c.lastName}`;
+    const last = contacts.reduce((a, b) => (key(b) > key(a) ? b : a));
+    expect(firstPage.some((name) => name.includes(last.lastName) && name.startsWith(last.firstName))).toBe(false);
+
+    const field = page.getByRole('searchbox', { name: 'Search registrations' });
+    await field.click();
+    await page.keyboard.type(last.lastName.toUpperCase(), { delay: 20 });
+    await page.locator('.list-search-status', { hasText: 'found' }).filter({ hasNotText: 'Searching' }).waitFor();
+    const found = await rows(page).locator('.row-title').allInnerTexts();
+    expect(found.some((name) => name.startsWith(last.firstName) && name.includes(last.lastName))).toBe(true);
+    expect(found.every((name) => name.toLowerCase().includes(last.lastName.toLowerCase()))).toBe(true);
+    expect(await page.locator('#lstParticipants-loadMore').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => rows(page).locator('.row-title').allInnerTexts()).toEqual(firstPage);
+    expect(await field.inputValue()).toBe('');
+    expect(await page.locator('#lstParticipants-loadMore').count()).toBe(1);
+    await context.close();
+  });
+
   it('reports a failed load and keeps the page usable', async () => {
     const service = run.server;
     const f = service.data.fixtures;

@@ -158,4 +158,64 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
     await context.close();
   });
+  it('finds two registrants by their organisation, one beyond the first page, marks them, sees the progress move and undoes it', async () => {
+    const service = run.server;
+    const { data } = service;
+    const eventId = data.fixtures.registrantsEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await page.locator('.home-block.signed-in').getByText('View events').tap();
+    await settled(page);
+    await page.locator('.header-filter').tap();
+    await page.getByRole('menuitemradio', { name: 'My upcoming' }).tap();
+    await settled(page);
+    await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).tap();
+    await settled(page);
+    await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
+    await settled(page);
+    await page.getByRole('button', { name: 'Actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
+    await settled(page);
+    const firstPage = await rowIds(page);
+    expect(firstPage).toHaveLength(20);
+
+    // An organisation with two registrants whose attendance is not recorded, one of them not on the first page.
+    const open = data.registrations.filter((r) => r.eventId === eventId && r.status !== 'Cancelled' && r.attendance !== 'Attended');
+    const orgOf = (r: (typeof open)[number]) => data.contacts.find((c) => c.id === r.contactId)?.organisationId ?? null;
+    const orgName = (id: number | null) => data.organisations.find((o) => o.id === id)?.name ?? '';
+    const later = open.find((r) => !firstPage.includes(r.id) && orgOf(r) !== null
+      && data.registrations.filter((p) => p.eventId === eventId && p.status !== 'Cancelled' && orgOf(p) === orgOf(r)).length >= 2)!;
+    expect(later).toBeDefined();
+    const organisation = orgName(orgOf(later));
+    const partner = open.find((r) => r.id !== later.id && orgOf(r) === orgOf(later))!;
+    expect(partner).toBeDefined();
+
+    const attended = () => page.locator('.attendance-progress .tone-green').innerText();
+    const before = Number((await attended()).split(' ')[0]);
+    expect(await page.locator('.attendance-progress').innerText()).toContain('of about');
+
+    await page.getByRole('searchbox', { name: 'Search registrations' }).tap();
+    await page.keyboard.type(organisation.toLowerCase(), { delay: 10 });
+    await page.locator('.list-search-status', { hasText: 'found' }).filter({ hasNotText: 'Searching' }).waitFor();
+    const found = await rowIds(page);
+    expect(found).toEqual(expect.arrayContaining([later.id, partner.id]));
+    expect(await page.locator('.attendance-progress').innerText()).not.toContain('of about');
+    for (const id of [later.id, partner.id]) await page.locator(`label[for="ra-${id}"]`).tap();
+    expect(await page.locator('#lstParticipants2 input:checked').count()).toBe(2);
+    await page.getByRole('button', { name: 'Attended', exact: true }).tap();
+    await settled(page);
+    const toast = page.locator('.undo-toast');
+    await toast.waitFor();
+    expect(await toast.locator('.undo-text').innerText()).toBe('2 marked attended');
+    await expect.poll(attended).toBe(`${before + 2} attended`);
+    for (const id of [later.id, partner.id]) expect(text(await served(page, `registrations/${id}`), 'Attendance')).toBe('Attended');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await toast.getByRole('button', { name: 'Undo' }).tap();
+    await settled(page);
+    await toast.waitFor({ state: 'detached' });
+    await expect.poll(attended).toBe(`${before} attended`);
+    for (const r of [later, partner]) expect(text(await served(page, `registrations/${r.id}`), 'Attendance')).toBe(r.attendance);
+    await context.close();
+  });
 });

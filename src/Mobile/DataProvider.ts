@@ -100,6 +100,13 @@ export class DataProvider {
     return this.window(list, key, firstIndex, this.endOf(firstIndex, endIndex, this.registrationsListPageLimit), rowFilter, forceApi);
   }
 
+  /** Every registration of an event or a session read so far (the first page when none is), and whether the service holds more. */
+  async requestRegistrationsReadSoFar(id: ItemKey, isSession: boolean): Promise<ListResult<Registration>> {
+    const resource = isSession ? this.resources.sessionRegistrations : this.resources.eventRegistrations;
+    const list = await resource.requestData(id, false, false);
+    return { elements: list.elements, lastSyncDate: list.lastSyncDate, isMoreAvailable: resource.isNextPageAvailable(id) };
+  }
+
   /**
    * The registrations of contacts that belong to an event: the cached contacts first, then one
    * forced request for the contacts the cache did not answer for.

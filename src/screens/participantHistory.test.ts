@@ -4,6 +4,9 @@ import { page } from '../../test/fixtures/data/answers';
 import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../test/fixtures/data/registrants';
 import type { FakeHttp } from '../platform/fake/FakeHttp';
 import { Event, Registration } from '../Mobile/Entities';
+import { visibleRows } from './participantList';
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -168,5 +171,22 @@ describe('the contact registrations page', () => {
     expect([alert.isOpen.get(), alert.title.get()]).toEqual([true, 'Retrieving Registrations']);
     expect(alert.message.get().text).not.toBe('');
     expect(h.app.waitOverlays.registrationsWait.get()).toBe(false);
+  });
+});
+
+describe('search on the history page', () => {
+  it('finds a participant beyond the shown rows and reads that participant\'s history', async () => {
+    const h = await withHistory(registrants(30, (i) => (i === 27 ? { first: 'Mathéo', last: 'Ruiz' } : {})));
+    await openHistory(h);
+    expect(shownRows(h)).toHaveLength(20);
+    h.asked.length = 0;
+    h.app.searchParticipants('matheo');
+    await h.platform.clock.advance(200);
+    const found = visibleRows(h.app);
+    expect(found.map((r) => r.registrationID)).toEqual([27]);
+    expect(h.asked).toEqual([range(21, 30).map(contactOf)]);
+    expect(historyOf(found[0]!)).toEqual([[contactOf(27) * 10, false], [contactOf(27) * 10 + 1, true]]);
+    h.app.clearParticipantSearch();
+    expect(visibleRows(h.app)).toEqual(shownRows(h));
   });
 });

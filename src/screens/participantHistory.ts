@@ -46,6 +46,7 @@ export function viewPartipantHistory(app: Application): void {
 function installHistoryStep(app: Application): void {
   const state = participantListState(app);
   state.showHistory ??= (a, forceApi) => { void showHistory(a, forceApi); };
+  state.readHistories ??= (a, rows) => { void showHistoryForParticipantsList(a, false, undefined, rows); };
 }
 
 /** The history step that follows a list load on the history page. */

@@ -6,7 +6,7 @@ import {
 } from '../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../Mobile/Constants';
 import { Event, type Registration } from '../Mobile/Entities';
-import { participantListState } from './participantList';
+import { participantListState, SEARCH_TITLE, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -433,5 +433,111 @@ describe('on the registration history page', () => {
     expect([histories, h.windows.length, shown(h).elements]).toEqual([[20], 1, undefined]);
     expect(overlays(h)).toEqual([true, true, false]);
     expect(h.app.debugPanel.currentProcess.get()).toBe('Process participants');
+  });
+});
+
+describe('search', () => {
+  // José Núñez is on the third page; Ann "Annie" Lee on the first; Zoë works at Crème Ltd on the second.
+  const rows = registrants(60, (i) => ({
+    ...(i === 47 ? { first: 'José', last: 'Núñez', attendance: 'Attended' as const } : {}),
+    ...(i === 5 ? { first: 'Ann', last: 'Lee', preferred: 'Annie' } : {}),
+    ...(i === 30 ? { first: 'Zoë', organisation: 'Crème Ltd', email: 'zoe@creme.test' } : {}),
+    ...(i === 52 ? { first: 'Jose', last: 'Other', status: 'Cancelled' as const } : {}),
+  }));
+  const found = (h: AppHarness) => ids(visibleRows(h.app));
+
+  it('reads the remaining pages to find a name on the third page, and clearing gives back the list as it was', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    expect(h.eventPages.served()).toBe(1);
+    h.app.searchParticipants('jose');
+    expect(participantListState(h.app).searchReading.get()).toBe(true);
+    await h.platform.clock.advance(100);
+    expect([found(h), participantListState(h.app).searchReading.get(), h.eventPages.served()]).toEqual([[47], false, 3]);
+    expect(ids(shown(h).elements)).toEqual(range(1, 20));
+    // Further keystrokes search the rows already read.
+    for (const [typed, expected] of [['annie', [5]], ['CRÈME', [30]], ['zoe@', [30]], ['nunez', [47]], ['lee', [5]]] as const) {
+      h.app.searchParticipants(typed);
+      expect(found(h)).toEqual(expected);
+    }
+    expect(h.eventPages.served()).toBe(3);
+    h.app.clearParticipantSearch();
+    expect([found(h), participantListState(h.app).search.get(), participantListState(h.app).searchExtra.get()]).toEqual([range(1, 20), '', []]);
+    // A second search reads the pages from the cache.
+    h.app.searchParticipants('José');
+    await h.platform.clock.advance(100);
+    expect([found(h), h.eventPages.served()]).toEqual([[47], 3]);
+  });
+
+  it('searches only the rows the participant filter keeps, and a new filter searches again', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect(found(h)).toEqual([47]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    expect([participantListState(h.app).search.get(), found(h)]).toEqual(['jose', [52]]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Attended);
+    await h.platform.clock.advance(100);
+    expect(found(h)).toEqual([47]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.DidNotAttend);
+    await h.platform.clock.advance(100);
+    expect(found(h)).toEqual([]);
+  });
+
+  it('keeps ticked rows ticked while the search narrows the list, and clearing keeps the ticks of the rows shown', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.goTo('recordattendance');
+    await h.platform.clock.advance(500);
+    h.app.setParticipantsSelection([{ registrationID: 3 }]);
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    h.app.selectAllParticipants(true);
+    expect(ids(h.app.getSelectedParticipants())).toEqual([3, 47]);
+    h.app.searchParticipants('ann');
+    h.app.toggleParticipantSelection({ registrationID: 5 });
+    expect(ids(h.app.getSelectedParticipants())).toEqual([3, 5, 47]);
+    h.app.selectAllParticipants(false);
+    expect(ids(h.app.getSelectedParticipants())).toEqual([3, 47]);
+    h.app.clearParticipantSearch();
+    expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([range(1, 20), [3]]);
+  });
+
+  it('reports a page that cannot be read and keeps what it found', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.platform.http.on((r) => r.url.includes('p=2'), () => ({ status: 500, responseText: '' }));
+    h.app.searchParticipants('first2');
+    await h.platform.clock.advance(2000);
+    expect([found(h), participantListState(h.app).searchReading.get()]).toEqual([[2, ...range(20, 29)], false]);
+    expect([alert(h).isOpen.get(), alert(h).title.get()]).toEqual([true, SEARCH_TITLE]);
+  });
+});
+
+describe('attendance progress', () => {
+  const rows = registrants(50, (i) => ({
+    attendance: i % 5 === 0 ? 'Attended' as const : i % 7 === 0 ? 'DidNotAttend' as const : 'Unknown' as const,
+    status: i === 3 ? 'Cancelled' as const : 'Approved' as const,
+  }));
+  const counts = (h: AppHarness) => {
+    const p = participantListState(h.app).progress.get();
+    return p && [p.attended, p.didNotAttend, p.unknown, p.complete];
+  };
+
+  it('counts the registrations read so far whatever the filter, and all of them once every page is read', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    // Two pages fill the window of 20 past cancelled 3: 1..40, multiples of 5 attended, 7, 14, 21, 28 did not.
+    expect(counts(h)).toEqual([8, 4, 27, false]);
+    h.app.updateParticipantFilterSelection(ParticipantFilter.Attended);
+    await h.platform.clock.advance(100);
+    // The filter read every page to fill its window.
+    expect(counts(h)).toEqual([10, 6, 33, true]);
+    expect(participantListState(h.app).progressOf).toBe(h.event);
+    h.app.updateSessionFilterSelection(h.event.sessions[1]!);
+    await h.platform.clock.advance(100);
+    expect([counts(h), participantListState(h.app).progressOf]).toEqual([[0, 0, 5, true], h.event.sessions[1]]);
   });
 });

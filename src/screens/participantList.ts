@@ -11,6 +11,8 @@ import type { PopupId } from '../Mobile/PopupManager';
 import { participantFilterTitle } from '../Mobile/Constants/ParticipantFilter';
 import { attendanceFilter } from '../Mobile/participantFilters';
 import type { ListResult } from '../Mobile/Resources/types';
+import { attendanceProgress, type AttendanceProgress } from '../Mobile/attendanceProgress';
+import { foldSearchText, searchRows } from '../Mobile/participantSearch';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
 import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
@@ -61,6 +63,21 @@ export interface ParticipantListState {
   showHistory: ((app: Application, forceApi: boolean) => void) | null;
   /** Shows the history page's sub-lists after a redraw; the history screen sets it. */
   showHistorySubLists: ((app: Application) => void) | null;
+  /** Reads the histories of rows the search found past the shown ones; the history screen sets it. */
+  readHistories: ((app: Application, rows: readonly Registration[]) => void) | null;
+  /** The text typed in the search field. */
+  readonly search: Bound<string>;
+  /** Rows past the shown ones, read through the data provider so that the search covers the whole list. */
+  readonly searchExtra: Bound<readonly Registration[]>;
+  /** True while the search reads the remaining pages. */
+  readonly searchReading: Bound<boolean>;
+  /** Bumped whenever the rows read for the search no longer fit the list; a read of an older run stops. */
+  searchRun: number;
+  /** The attendance counts of the listed item, from its registrations read so far; none before the first count. */
+  readonly progress: Bound<AttendanceProgress | null>;
+  progressRun: number;
+  /** The item the counts are of. */
+  progressOf: Event | null;
 }
 
 const STATES = new WeakMap<Application, ParticipantListState>();
@@ -68,7 +85,11 @@ const STATES = new WeakMap<Application, ParticipantListState>();
 export function participantListState(app: Application): ParticipantListState {
   let state = STATES.get(app);
   if (!state) {
-    state = { selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null };
+    state = {
+      selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null, readHistories: null,
+      search: bound(''), searchExtra: bound<readonly Registration[]>([]), searchReading: bound(false), searchRun: 0,
+      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null,
+    };
     STATES.set(app, state);
   }
   return state;
@@ -128,6 +149,121 @@ function shownRows(app: Application): Registration[] {
   return (app.displayedParticipants.peek() as ShownRegistrations).elements ?? [];
 }
 
+/** The shown rows and those read for the search, each once. */
+function knownRows(app: Application): Registration[] {
+  const shown = shownRows(app);
+  const extra = participantListState(app).searchExtra.peek();
+  if (extra.length === 0) return shown;
+  const seen = new Set(shown.map((r) => r.registrationID));
+  return [...shown, ...extra.filter((r) => !seen.has(r.registrationID))];
+}
+
+/** The shown rows and those read for the search, by registration ID. */
+export function knownRowsById(app: Application): Map<number, Registration> {
+  return new Map(knownRows(app).map((r) => [r.registrationID, r]));
+}
+
+export function isSearching(app: Application): boolean {
+  return foldSearchText(participantListState(app).search.peek()) !== '';
+}
+
+/** The rows the list page shows: all shown rows, or while searching the matches among every row read. */
+export function visibleRows(app: Application): Registration[] {
+  const state = participantListState(app);
+  const text = state.search.get();
+  state.searchExtra.get();
+  app.displayedParticipants.get();
+  return foldSearchText(text) === '' ? shownRows(app) : searchRows(knownRows(app), text);
+}
+
+/** Drops the rows read for the search and stops a read under way. */
+function dropSearchRows(app: Application): void {
+  const state = participantListState(app);
+  state.searchRun += 1;
+  state.searchExtra.set([]);
+  state.searchReading.set(false);
+}
+
+/** Reads the pages past the shown rows through the data provider (the cache first) while the search needs them. */
+async function readRemainingForSearch(app: Application): Promise<void> {
+  const state = participantListState(app);
+  const list = app.displayedParticipants.peek() as ShownRegistrations;
+  if (!isSearching(app) || state.searchReading.peek() || list.isMoreAvailable !== true || !list.elements) return;
+  const history = isRegistrationHistoryPage(app);
+  const item = history ? selectedEventOf(app) : listedItem(app);
+  const provider = app.dataProvider;
+  if (!item || !provider) return;
+  const run = ++state.searchRun;
+  const filter = attendanceFilter(app.participantFilterSelection.peek());
+  const collected = [...state.searchExtra.peek()];
+  let first = list.elements.length + collected.length;
+  state.searchReading.set(true);
+  try {
+    for (;;) {
+      const answer = item.isSession && !history
+        ? await provider.requestSessionRegistrationsList(item.eventID, first, undefined, filter, false)
+        : await provider.requestEventRegistrationsList(item.eventID, first, undefined, filter, false);
+      if (run !== state.searchRun) return;
+      collected.push(...answer.elements);
+      state.searchExtra.set([...collected]);
+      first += answer.elements.length;
+      if (!answer.isMoreAvailable || answer.elements.length === 0) break;
+    }
+  } catch (failure) {
+    if (run !== state.searchRun) return;
+    const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
+    app.alertManager.alertParticipants(SEARCH_TITLE, app.errorTextManager.getErrorText(status));
+  } finally {
+    if (run === state.searchRun) state.searchReading.set(false);
+  }
+  if (run === state.searchRun && history && collected.length > 0) state.readHistories?.(app, collected);
+  if (run === state.searchRun && !history) void countAttendance(app);
+}
+
+/** Counts the attendance of the listed item over its registrations read so far (all of them, whatever the filter). */
+export async function countAttendance(app: Application): Promise<void> {
+  const state = participantListState(app);
+  const item = listedItem(app);
+  const provider = app.dataProvider;
+  const run = ++state.progressRun;
+  if (state.progressOf !== item) state.progress.set(null);
+  state.progressOf = item;
+  if (!item || !provider) {
+    state.progress.set(null);
+    return;
+  }
+  try {
+    const list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+    if (run !== state.progressRun) return;
+    state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+  } catch {
+    // The list's own load reports the failure; the counts stay as they were.
+  }
+}
+
+export const SEARCH_TITLE = 'Searching Participants';
+
+/** The search field's input: narrows the list and reads the remaining pages when the list has more. */
+export function searchParticipants(app: Application, text: string): void {
+  const state = participantListState(app);
+  state.search.set(text);
+  if (foldSearchText(text) === '') {
+    clearParticipantSearch(app);
+    return;
+  }
+  void readRemainingForSearch(app);
+}
+
+/** Empties the search field: the list as it was, keeping the ticks of its rows. */
+export function clearParticipantSearch(app: Application): void {
+  const state = participantListState(app);
+  state.search.set('');
+  dropSearchRows(app);
+  const shown = new Set(shownRows(app).map((r) => r.registrationID));
+  const ticked = state.selection.peek();
+  if ([...ticked].some((id) => !shown.has(id))) state.selection.set(new Set([...ticked].filter((id) => shown.has(id))));
+}
+
 /** Starts a load of the listed item's registrations; see `LoadOptions`. A load while one runs is dropped. */
 export function populateParticipantsList(app: Application, options: LoadOptions = {}): void {
   debug('current-process', 'Populate participants list');
@@ -173,6 +309,7 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
     app.displayedParticipants.set({});
     participantListState(app).selection.set(new Set());
   }
+  dropSearchRows(app);
 
   let answer: ListResult<Registration>;
   try {
@@ -207,6 +344,8 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
   if (remembered) setParticipantsSelection(app, remembered);
   app.loadMoreButtonClicked = false;
   app.isLoading = false;
+  void readRemainingForSearch(app);
+  if (!history) void countAttendance(app);
 }
 
 /** The "Show more" row of the three list pages: the next page, keeping the ticked rows. */
@@ -343,18 +482,28 @@ export function redrawParticipants(app: Application, options: RedrawOptions = {}
 export function getSelectedParticipants(app: Application): Registration[] {
   if (app.activePage.peek() !== 'recordattendance') return [];
   const ticked = participantListState(app).selection.peek();
-  return shownRows(app).filter((r) => ticked.has(r.registrationID));
+  return knownRows(app).filter((r) => ticked.has(r.registrationID));
 }
 
 /** Ticks the rows of the given registrations, matched by ID, and no others. */
 export function setParticipantsSelection(app: Application, registrations: readonly Pick<Registration, 'registrationID'>[]): void {
   const wanted = new Set(registrations.map((r) => r.registrationID));
-  participantListState(app).selection.set(new Set(shownRows(app).map((r) => r.registrationID).filter((id) => wanted.has(id))));
+  participantListState(app).selection.set(new Set(knownRows(app).map((r) => r.registrationID).filter((id) => wanted.has(id))));
 }
 
-/** Ticks (true) or unticks (false) every row of the list. */
+/** Ticks (true) or unticks (false) every row of the list; while searching, the found rows, leaving the other ticks. */
 export function selectAllParticipants(app: Application, state: boolean): void {
-  participantListState(app).selection.set(new Set(state ? shownRows(app).map((r) => r.registrationID) : []));
+  const selection = participantListState(app).selection;
+  if (!isSearching(app)) {
+    selection.set(new Set(state ? shownRows(app).map((r) => r.registrationID) : []));
+    return;
+  }
+  const next = new Set(selection.peek());
+  for (const r of visibleRows(app)) {
+    if (state) next.add(r.registrationID);
+    else next.delete(r.registrationID);
+  }
+  selection.set(next);
 }
 
 /** Ticks or unticks one row. */
@@ -378,4 +527,5 @@ export const commands = {
   reloadParticipantsAndSelectedEvent, reloadParticipants, redrawParticipants,
   getSelectedParticipants, setParticipantsSelection, selectAllParticipants, isRegistrationHistoryPage,
   toggleParticipantSelection, openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
+  searchParticipants, clearParticipantSearch,
 };

@@ -4,7 +4,8 @@ import { signedInApp, SETTINGS } from '../../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { Event, Registration, Session } from '../Mobile/Entities';
-import { setParticipantsSelection } from './participantList';
+import { participantListState, setParticipantsSelection } from './participantList';
+import { undoOffer } from './registrationUpdate';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import type { HttpRequest } from '../platform/ports';
 
@@ -87,6 +88,22 @@ describe('an update batch on the record attendance page', () => {
     expect(t.platform.vibration.calls).toEqual([200]);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toBeNull();
+  });
+
+  it('counts the attendance again after a batch', async () => {
+    const t = await recordAttendance();
+    const progress = () => {
+      const p = participantListState(t.app).progress.get();
+      return p && participantListState(t.app).progressOf === t.event ? [p.attended, p.didNotAttend, p.unknown, p.complete] : null;
+    };
+    t.ticked.push(t.rows[0]!, t.rows[2]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(500);
+    expect(progress()).toEqual([2, 0, 1, true]);
+    setParticipantsSelection(t.app, [t.app.displayedParticipants.get().elements![1]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(500);
+    expect(progress()).toEqual([2, 1, 0, true]);
   });
 
   it('writes outcome and grade pieces from each row\'s own values', async () => {
@@ -386,5 +403,79 @@ describe('the comment and grade popups', () => {
     ]);
     expect(t.rows.map((r) => [r.grade, r.attendance, r.outcome])).toEqual([['Zoë & <A>', 'unknown', 'unknown'], ['Zoë & <A>', 'unknown', 'fail'], ['', 'unknown', 'unknown']]);
     expect(shownAlert(t.alert)).toBeNull();
+  });
+});
+
+describe('undo of the last batch', () => {
+  const stored = (t: Awaited<ReturnType<typeof recordAttendance>>) =>
+    [...t.service.stored.values()].map((r) => [r.id, r.attendance, r.outcome, r.grade]);
+
+  it('offers the change for 8 seconds and writes back every field it changed, through the checked requests', async () => {
+    const t = await recordAttendance();
+    const before = stored(t);
+    t.ticked.push(...t.rows);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.MarkAsPassedAttended);
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()?.text).toBe('3 marked passed and attended');
+    expect(stored(t)).toEqual([[5001, 'Attended', 'Pass', null], [5002, 'Attended', 'Pass', 'C'], [5003, 'Attended', 'Pass', null]]);
+    t.service.ignoringNext.set(5002, 1);
+    const sent = t.service.patches.length;
+    t.app.undoLastChange();
+    expect(undoOffer(t.app).get()).toBeNull();
+    await t.platform.clock.advance(200);
+    expect(stored(t).map(([id, attendance, outcome]) => [id, attendance, outcome ?? 'Unknown']))
+      .toEqual(before.map(([id, attendance, outcome]) => [id, attendance, outcome ?? 'Unknown']));
+    // One request per row, and one more for the answer that did not show the old values.
+    expect(t.service.patches.slice(sent).map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5003', 'registrations/5002', 'registrations/5002']);
+    expect(t.shown().map((r) => [r.attendance, r.outcome])).toEqual([['unknown', 'unknown'], ['unknown', 'fail'], ['unknown', 'unknown']]);
+    expect([shownAlert(t.alert), undoOffer(t.app).get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, null, false]);
+  });
+
+  it('takes the toast down after 8 seconds, and a grade comes back as it was', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[1]!);
+    t.app.updateParticipantRegistration({ grade: 'A+' });
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()?.text).toBe('1 given grade A+');
+    await t.platform.clock.advance(7_700);
+    expect(undoOffer(t.app).get()).not.toBeNull();
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()).toBeNull();
+    t.app.undoLastChange();
+    await t.platform.clock.advance(200);
+    expect(t.service.stored.get(5002)!.grade).toBe('A+');
+
+    setParticipantsSelection(t.app, [t.shown()[1]!]);
+    t.app.updateParticipantRegistration({ grade: 'B' });
+    await t.platform.clock.advance(200);
+    t.app.undoLastChange();
+    await t.platform.clock.advance(200);
+    expect([t.service.stored.get(5002)!.grade, t.shown()[1]!.grade]).toEqual(['A+', 'A+']);
+  });
+
+  it('after a partly failed batch restores only the confirmed rows, and reports an undo that fails the same way', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(...t.rows);
+    t.service.failing.set(5002, { status: 409, statusText: 'Conflict', count: 1 });
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(200);
+    expect([undoOffer(t.app).get()?.text, stored(t).map((r) => r[1])]).toEqual(['2 marked did not attend', ['DidNotAttend', 'Unknown', 'DidNotAttend']]);
+    t.app.alertManager.closeAlert(t.alert);
+    const sent = t.service.patches.length;
+    t.service.failing.set(5003, { status: 500, statusText: 'Internal Server Error' });
+    t.app.undoLastChange();
+    await t.platform.clock.advance(200);
+    expect(t.service.patches.slice(sent).map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5003']);
+    expect(stored(t).map((r) => r[1])).toEqual(['Unknown', 'Unknown', 'DidNotAttend']);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Cy Ode: 500: Internal Server Error']);
+    expect(undoOffer(t.app).get()).toBeNull();
+  });
+
+  it('offers nothing for a comment', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.updateParticipantRegistration({ comment: 'Left early' });
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()).toBeNull();
   });
 });

@@ -14,9 +14,11 @@ import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import {
   errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender,
 } from '../Mobile/RegistrationUpdateBatch';
-import { ACTION_CHANGES, type RegistrationChange } from '../Mobile/registrationPatch';
+import { ACTION_CHANGES, effectiveChange, isCommentChange, type FieldChange, type RegistrationChange } from '../Mobile/registrationPatch';
+import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile/undoChange';
+import { bound, type Bound } from '../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
-import { getSelectedParticipants, listedItem, redrawParticipants, selectedEventOf } from './participantList';
+import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from './participantList';
 
 export const VIBRATION_MS = 200;
 export const ALERT_AFTER_WAIT_MS = 50;
@@ -64,6 +66,41 @@ function patchSender(app: Application): BatchSender {
   };
 }
 
+/** The toast after a batch on the record attendance page: its text and the old values of the confirmed rows. */
+export interface UndoOffer {
+  text: string;
+  entries: { row: Registration; before: FieldChange }[];
+}
+
+const OFFERS = new WeakMap<Application, Bound<UndoOffer | null>>();
+let offerCount = 0;
+const offerTokens = new WeakMap<Application, number>();
+
+export function undoOffer(app: Application): Bound<UndoOffer | null> {
+  let offer = OFFERS.get(app);
+  if (!offer) {
+    offer = bound<UndoOffer | null>(null);
+    OFFERS.set(app, offer);
+  }
+  return offer;
+}
+
+/** Takes the toast down. */
+export function dismissUndo(app: Application): void {
+  offerTokens.delete(app);
+  undoOffer(app).set(null);
+}
+
+function offerUndo(app: Application, change: RegistrationChange, entries: UndoOffer['entries']): void {
+  if (entries.length === 0) return;
+  const token = ++offerCount;
+  offerTokens.set(app, token);
+  undoOffer(app).set({ text: changeText(change, entries.length), entries });
+  later(app, UNDO_OFFER_MS, () => {
+    if (offerTokens.get(app) === token) dismissUndo(app);
+  });
+}
+
 /**
  * Writes the change to the ticked rows (on the details page: the registration shown). Every
  * request goes out at once; when all have settled the registrations are read again, the list is
@@ -76,9 +113,29 @@ export function updateParticipantRegistration(app: Application, change: Registra
     app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
     return;
   }
+  const offered = app.activePage.peek() === 'recordattendance' && !isCommentChange(change) ? change : null;
+  startBatches(app, [{ change, selected }], offered);
+}
+
+/**
+ * "Undo" of the toast: writes back the values the confirmed rows had before the last batch,
+ * through the same checked requests, re-read and report.
+ */
+export function undoLastChange(app: Application): void {
+  const offer = undoOffer(app).peek();
+  dismissUndo(app);
+  if (!offer || running.has(app)) return;
+  const current = knownRowsById(app);
+  const groups = undoGroups(offer.entries.map(({ row, before }) => ({ row: current.get(row.registrationID) ?? row, before })));
+  startBatches(app, groups.map((g) => ({ change: g.change, selected: g.rows })), null);
+}
+
+/** Runs one batch per change at once and settles them together; `offered` is the change the toast names afterwards. */
+function startBatches(app: Application, groups: { change: RegistrationChange; selected: Registration[] }[], offered: RegistrationChange | null): void {
   const page = app.activePage.peek();
   const details = onDetailsPage(app);
   const wait = details ? 'participantDetailsWait' : 'recordAttendanceWait';
+  dismissUndo(app);
   app.scrollManager.setScrollHistory(page);
   app.showWait(wait);
   app.markLoadStart();
@@ -86,21 +143,40 @@ export function updateParticipantRegistration(app: Application, change: Registra
     detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
     listedIsSession: listedItem(app)?.isSession === true,
   };
-  const targets = selected.map((registration) => resolveTarget(registration, change, context));
   running.add(app);
-  void new RegistrationUpdateBatch(patchSender(app), change, targets).run()
-    .then((result) => settleBatch(app, result, wait), (error: unknown) => {
+  const runs = groups.map(({ change, selected }) => {
+    const targets = selected.map((registration) => resolveTarget(registration, change, context));
+    const before = new Map<number, FieldChange>();
+    for (const t of targets) {
+      const values = previousValues(t.subject, effectiveChange(change, t.shownAsChild));
+      if (values) before.set(t.registration.registrationID, values);
+    }
+    return new RegistrationUpdateBatch(patchSender(app), change, targets).run().then((result) => ({ result, before }));
+  });
+  void Promise.all(runs)
+    .then((all) => {
+      const result: BatchResult = {
+        confirmed: all.flatMap((a) => a.result.confirmed), failed: all.flatMap((a) => a.result.failed),
+        errors: all.flatMap((a) => a.result.errors), sent: all.flatMap((a) => a.result.sent),
+      };
+      const entries = offered ? all.flatMap((a) => a.result.confirmed.flatMap((row) => {
+        const before = a.before.get(row.registrationID);
+        return before ? [{ row, before }] : [];
+      })) : [];
+      settleBatch(app, result, wait, () => { if (offered) offerUndo(app, offered, entries); });
+    }, (error: unknown) => {
       console.error('An update batch broke off', error);
       finishBatch(app, wait);
     });
 }
 
-function settleBatch(app: Application, result: BatchResult, wait: 'participantDetailsWait' | 'recordAttendanceWait'): void {
+function settleBatch(app: Application, result: BatchResult, wait: 'participantDetailsWait' | 'recordAttendanceWait', settled?: () => void): void {
   const allConfirmed = result.failed.length === 0;
   if (allConfirmed && app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
   refreshAfterBatch(app, result.sent, () => {
     finishBatch(app, wait);
     if (!allConfirmed) reportFailures(app, result);
+    settled?.();
   });
 }
 
@@ -241,6 +317,6 @@ export function saveGrade(app: Application): void { saveText(app, GRADE); }
 export function cancelGrade(app: Application): void { cancelText(app, GRADE); }
 
 export const commands = {
-  updateParticipantRegistration, loadEventRegistration, handleRegistrationUpdateAction,
+  updateParticipantRegistration, loadEventRegistration, handleRegistrationUpdateAction, undoLastChange, dismissUndo,
   requestRegistrationComment, saveComment, cancelComment, requestRegistrationGrade, saveGrade, cancelGrade,
 };

@@ -7,6 +7,8 @@ import type { Event, ShownItem } from '../../Mobile/Entities/Event';
 import type { EventOption } from '../../Mobile/Entities/EventOption';
 import { privateEventRows, registrationTexts } from '../../Mobile/eventDetailsTexts';
 import { isParentlessSession, sessionMenuEntries } from '../../screens/eventDetails';
+import { participantListState } from '../../screens/participantList';
+import { smallAttendanceBar } from '../parts/attendanceBar';
 import { mark } from '../parts/list';
 import { actionMenu } from '../parts/actionMenu';
 import { popupMenu } from '../parts/popupMenu';
@@ -54,6 +56,13 @@ export function section(heading: string, content: TemplateResult): TemplateResul
   return html`<section class="detail-section"><h2 class="detail-heading">${heading}</h2>${content}</section>`;
 }
 
+/** The small attendance bar when the item's registrations were counted in a list. */
+function progressOf(app: Application, item: Event): TemplateResult | typeof nothing {
+  const state = participantListState(app);
+  const progress = state.progress.get();
+  return state.progressOf === item ? smallAttendanceBar(progress) : nothing;
+}
+
 function registrationsSection(app: Application, item: Event, prefix: string): TemplateResult {
   const texts = registrationTexts(item);
   return section(`${prefix}Registrations`, html`
@@ -61,6 +70,7 @@ function registrationsSection(app: Application, item: Event, prefix: string): Te
       <button type="button" class="icon-button" aria-label="View registrants" @click=${() => app.showParticipants()}>${mark(people)}</button>
       <span>${texts.count}</span>
     </div>
+    ${progressOf(app, item)}
     <div class="detail-line">${texts.approval}</div>
     ${texts.remaining ? html`<div class="detail-line">${texts.remaining}</div>` : nothing}
     ${texts.words.map((w) => html`<div class="reg-word colour-${w.colour}">${w.text}</div>`)}`);

@@ -2,9 +2,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { listLines, participantRowTexts } from '../../Mobile/participantRow';
-import type { ShownRegistrations } from '../../screens/participantList';
+import { visibleRows, type ShownRegistrations } from '../../screens/participantList';
 import { emptyText, lightList, syncBar } from '../parts/list';
 import { historyEntry } from '../parts/historyEntry';
+import { listSearchField, listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { waitOverlay } from '../parts/waitOverlay';
 import '../parts/participantRow.css';
 import './eventDetails.css';
@@ -53,15 +54,16 @@ export function participantHistoryPage(app: Application): TemplateResult {
       <div>${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}</div>
       <div>${event.locationName}</div>
       <h1 class="summary-name">Registration History</h1>
-    </div>`)}
+    </div>${listSearchField(app)}`)}
     <ion-content class="participants-page">
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${listSearchStatus(app)}
       ${lightList<Registration>({
-        id: 'lstParticipantHistory', label: 'Registration history', items: list.elements ?? [], key: (r) => `h${r.registrationID}`,
+        id: 'lstParticipantHistory', label: 'Registration history', items: visibleRows(app), key: (r) => `h${r.registrationID}`,
         rowDeps: [event.statusText, list],
         row: (r) => historyRow(r, event.statusText),
-        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>
     ${waitOverlay(app, 'participantHistoryWait')}`;

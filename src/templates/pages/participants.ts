@@ -8,8 +8,9 @@ import { MESSAGE_TITLE, noMobileText, remainingEmailText, someWithoutMobileText 
 import { listLines } from '../../Mobile/participantRow';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { messagingState } from '../../screens/messaging';
-import { listedItem, participantListState, type ShownRegistrations } from '../../screens/participantList';
+import { listedItem, participantListState, visibleRows, type ShownRegistrations } from '../../screens/participantList';
 import { actionMenu } from '../parts/actionMenu';
+import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { participantRow } from '../parts/participantRow';
@@ -96,11 +97,12 @@ export function participantsPage(app: Application): TemplateResult {
     <ion-content class="participants-page">
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${listSearchStatus(app)}
       ${lightList<Registration>({
-        id: 'lstParticipants', label: 'Registrants', items: list.elements ?? [], key: (r) => `r${r.registrationID}`,
+        id: 'lstParticipants', label: 'Registrants', items: visibleRows(app), key: (r) => `r${r.registrationID}`,
         rowDeps: [event.statusText, showPayment],
         row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r)),
-        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>
     ${footer(app)}

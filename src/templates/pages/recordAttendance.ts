@@ -8,11 +8,14 @@ import { listLines } from '../../Mobile/participantRow';
 import { recordAttendanceRowTexts } from '../../Mobile/recordAttendanceRow';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import type { App as Application } from '../../screens';
-import { listedItem, participantListState, selectedEventOf } from '../../screens/participantList';
+import { listedItem, participantListState, selectedEventOf, visibleRows } from '../../screens/participantList';
 import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
+import { undoOffer } from '../../screens/registrationUpdate';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
+import { attendanceProgressBar } from '../parts/attendanceBar';
+import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
@@ -43,9 +46,19 @@ function row(app: Application, registration: Registration, ticked: boolean, show
   </label>`;
 }
 
+/** The toast after a batch, with "Undo" while it shows. */
+function undoToast(app: Application): TemplateResult | typeof nothing {
+  const offer = undoOffer(app).get();
+  return offer ? html`<div class="undo-toast" role="status">
+    <span class="undo-text">${offer.text}</span>
+    <button type="button" class="undo-button" @click=${() => app.undoLastChange()}>Undo</button>
+  </div>` : nothing;
+}
+
 function footer(app: Application, listingSession: boolean): TemplateResult {
   const menuPopup = app.popups.popup(ACTION_MENU);
   return html`<div class="attendance-footer">
+    ${undoToast(app)}
     ${menuPopup.isOpen.get() ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
       ${recordAttendanceMenuEntries(listingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
         @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
@@ -78,16 +91,18 @@ export function recordAttendancePage(app: Application): TemplateResult {
   return html`
     ${registrationListHeader(app, 'Record attendance', event, listed)}
     <ion-content class="record-attendance-page">
+      ${state.progressOf === listed ? attendanceProgressBar(state.progress.get()) : nothing}
       ${rows.length > 0 ? html`<div class="selection-bar">
         <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(true)}>Select all</button>
         <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
       </div>` : nothing}
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
+      ${listSearchStatus(app)}
       ${lightList<Registration>({
-        id: 'lstParticipants2', label: 'Registrations', items: rows, key: (r) => String(r.registrationID),
+        id: 'lstParticipants2', label: 'Registrations', items: visibleRows(app), key: (r) => String(r.registrationID),
         rowDeps: [ticked, showPayment], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment),
-        moreAvailable: list.isMoreAvailable === true, onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>
     ${footer(app, listed.isSession)}

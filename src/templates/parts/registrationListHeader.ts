@@ -3,6 +3,7 @@ import { chevronDown } from 'ionicons/icons';
 import type { Event } from '../../Mobile/Entities';
 import type { App as Application } from '../../screens';
 import { pageToolbar } from './header';
+import { listSearchField } from './listSearch';
 import '../pages/eventDetails.css';
 import '../pages/participants.css';
 
@@ -31,5 +32,6 @@ export function registrationListHeader(app: Application, title: string, event: E
         ${app.participantFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true">
       </button>
     </div>
+    ${listSearchField(app)}
   </ion-header>`;
 }
