@@ -3,6 +3,7 @@ import { parseXml } from '../../test/fixtures/load';
 import { signedInApp } from '../../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
+import { ParticipantFilter } from '../Mobile/Constants/ParticipantFilter';
 import { Event, Registration, Session } from '../Mobile/Entities';
 import { participantListState, selectAllParticipants, setParticipantsSelection } from './participantList';
 import { recordAttendanceMenuEntries, recordAttendanceToolbar } from './recordAttendance';
@@ -62,6 +63,12 @@ describe('opening the record attendance page', () => {
     const listed = (t.app.selectedEvent.get() as Event).displayedInformationForRegistrationListPage.get();
     expect([listed.isSession, listed.eventID]).toEqual([true, 2001]);
     expect(participantListState(t.app).sessionMenu.get().map((e) => e.eventID)).toEqual([EVENT_ID, 2001, 2002]);
+
+    // Only that first load was forced: a later filter change is served from the cache.
+    t.app.updateParticipantFilterSelection(ParticipantFilter.All);
+    await t.platform.clock.advance(200);
+    expect([t.app.participantFilterTitleValue.get(), ids(t.rows())]).toEqual(['All attendance', [6001, 6002, 6003]]);
+    expect(t.service.listReads).toHaveLength(2);
   });
 
   it('for an event without sessions lists its registrations without reading the event', async () => {
