@@ -5,6 +5,7 @@ import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { openMyUpcomingEvent } from './steps';
 import { smallTouchTargets } from './touchTargets';
 
 const settled = (page: Page) => page.waitForFunction(() => {
@@ -13,13 +14,7 @@ const settled = (page: Page) => page.waitForFunction(() => {
 }, undefined, { timeout: 20_000 });
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
 async function openRegistrants(page: Page, eventId: number): Promise<void> {
-  await page.locator('.home-block.signed-in').getByText('View events').click();
-  await settled(page);
-  await page.locator('.header-filter').click();
-  await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
-  await settled(page);
-  await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).click();
-  await settled(page);
+  await openMyUpcomingEvent(page, eventId, settled);
   await page.locator('.footer-button', { hasText: 'View registrants' }).click();
   await settled(page);
 }

@@ -4,6 +4,7 @@ import { seriousViolations } from './accessibility';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { openMyUpcomingEvent } from './steps';
 import { smallTouchTargets } from './touchTargets';
 
 const settled = (page: Page) => page.waitForFunction(() => {
@@ -12,16 +13,6 @@ const settled = (page: Page) => page.waitForFunction(() => {
 }, undefined, { timeout: 20_000 });
 const shot = process.env.PELLAR_SHOTS;
 
-async function openEvent(page: Page, eventId: number): Promise<void> {
-  await page.locator('.home-block.signed-in').getByText('View events').click();
-  await settled(page);
-  await page.locator('.header-filter').click();
-  await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
-  await settled(page);
-  await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).click();
-  await settled(page);
-}
-
 describe('registration details and histories against the stand-in service in Chromium', () => {
   const run = useBrowserAndServer(startServiceWithApp);
 
@@ -29,7 +20,7 @@ describe('registration details and histories against the stand-in service in Chr
     const service = run.server;
     const f = service.data.fixtures;
     const { page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openEvent(page, f.registrantsEventId);
+    await openMyUpcomingEvent(page, f.registrantsEventId, settled);
     await page.locator('.footer-button', { hasText: 'View registrants' }).click();
     await settled(page);
 

@@ -52,3 +52,14 @@ export function selectShows(page: Page, label: string): Promise<string> {
     return el.shadowRoot?.querySelector('[part="text"]')?.textContent?.trim() ?? '';
   });
 }
+
+/** From the signed-in home: "View events", the filter "My upcoming", then a tap on the event's row; `settled` waits out each load. */
+export async function openMyUpcomingEvent(page: Page, eventId: number, settled: (page: Page) => Promise<unknown>): Promise<void> {
+  await page.locator('.home-block.signed-in').getByText('View events').click();
+  await settled(page);
+  await page.locator('.header-filter').click();
+  await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
+  await settled(page);
+  await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).click();
+  await settled(page);
+}
