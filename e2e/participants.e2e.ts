@@ -28,7 +28,23 @@ describe('the participants page against the stand-in service in Chromium', () =>
     const f = data.fixtures;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
     await recordHanded(page);
+    const longComment = 'Arrives late on the second day because of a train connection; please keep a seat near the door.';
+    for (const r of data.registrations) {
+      if (r.eventId === f.registrantsEventId) r.comments = { contentType: 'text/plain', content: longComment };
+    }
+    await page.setViewportSize({ width: 360, height: 780 });
     await openRegistrants(page, f.registrantsEventId);
+    // A comment that wraps keeps its icon beside its first line.
+    const comment = await page.locator('#lstParticipants .participant-comments').first().evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents([...line.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')!);
+      const text = range.getClientRects();
+      const icon = line.querySelector('.mark')!.getBoundingClientRect();
+      return { lines: text.length, textLeft: text[0].left, textTop: text[0].top, iconRight: icon.right, iconBottom: icon.bottom };
+    });
+    expect(comment.lines).toBeGreaterThan(1);
+    expect(comment.textLeft).toBeGreaterThanOrEqual(comment.iconRight);
+    expect(comment.textTop).toBeLessThan(comment.iconBottom);
 
     const event = data.events.find((e) => e.id === f.registrantsEventId)!;
     expect(await page.locator('.participants-page').count()).toBe(1);
