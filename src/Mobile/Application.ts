@@ -11,7 +11,7 @@ import { AuthService } from './AuthService';
 import type { ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
-import { SETTINGS_NOT_SAVED } from './Kernel/errorTexts';
+import { LISTS_NOT_KEPT, SETTINGS_NOT_SAVED } from './Kernel/errorTexts';
 import { ExternalUrlManager } from './ExternalUrlManager';
 import { GuardedLocalStore } from './GuardedLocalStore';
 import { MemoryPageHistory, PageNavigator, type PageHistory } from './PageNavigator';
@@ -25,7 +25,7 @@ import type { Event, Registration, ShownItem } from './Entities';
 import { setEntityContext } from './Entities/context';
 import type { ResourceSet } from './Resources/createResources';
 import type { ListResult } from './Resources/types';
-import type { SessionFactory, SessionObjects } from './sessionFactory';
+import type { SavedSessionLoader, SessionFactory, SessionObjects, SessionSetting } from './sessionFactory';
 import type { Memory } from './Storage/Memory';
 import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
 import { UserTimeZone } from './UserTimeZone';
@@ -38,6 +38,8 @@ export interface ApplicationConfig {
   history?: PageHistory;
   /** Builds the objects of each signed-in session; `buildSession` (loaded when first needed) when not given. */
   sessionFactory?: SessionFactory;
+  /** Reads the session kept on the device; the real one when not given. */
+  savedSessionLoader?: SavedSessionLoader;
 }
 
 export interface DebugPanelState {
@@ -109,6 +111,10 @@ function serviceHostOf(app: Application): ShellHost {
  * the first screen does without it.
  */
 const buildSessionWhenLoaded: SessionFactory = async (request) => (await import('./sessionFactory')).buildSession(request);
+const loadSavedSession: SavedSessionLoader = async (setting) => (await import('./sessionFactory')).buildSavedSession(setting);
+
+/** Alerts raised while a page change may still run wait for it. */
+const STORAGE_ALERT_DELAY_MS = 300;
 
 /** The root object: screen state, settings, services, session objects and the commands screens call. */
 export class Application {
@@ -119,6 +125,8 @@ export class Application {
   private settingsWriteFailureShown = false;
   readonly buildSettings: Readonly<BuildSettings>;
   readonly sessionFactory: SessionFactory;
+  readonly savedSessionLoader: SavedSessionLoader;
+  private listsNotKeptShown = false;
 
   // Services, kept for the whole run.
   scrollManager!: ScrollManager;
@@ -230,6 +238,7 @@ export class Application {
     this.ports = { ...config.platform, localStore: this.localStore };
     this.buildSettings = config.settings ?? defaultBuildSettings;
     this.sessionFactory = config.sessionFactory ?? buildSessionWhenLoaded;
+    this.savedSessionLoader = config.savedSessionLoader ?? loadSavedSession;
     const p = this.ports;
     this.debugPanel = {
       visible: bound(false),
@@ -460,33 +469,67 @@ export class Application {
     };
   }
 
+  /** What every session is built from: the list settings, the service and the device store for this person. */
+  private sessionSetting(): SessionSetting {
+    const store = this.ports.localStore;
+    return {
+      numEventsForList: readWholeNumber(this.numEventsForList.peek()) ?? 20,
+      numRegistrationsForList: readWholeNumber(this.numRegistrationsForList.peek()) ?? 20,
+      apiUrlProvider: this.pellarApiUrlProvider!,
+      ajaxResource: this.ajaxResource,
+      serviceDomain: this.buildSettings.serviceDomain,
+      cacheStore: this.ports.cacheStore ?? null,
+      owner: `${store.getItem('pellarSite') ?? ''}\n${store.getItem('email') ?? ''}`,
+      parse: (text) => this.ports.xml.parse(text),
+      onStorageProblem: (problem) => this.listsNotKept(problem),
+    };
+  }
+
+  /** Says once per run that the device store of the lists cannot be used. */
+  private listsNotKept(problem: unknown): void {
+    console.warn('The cached lists are kept in memory only:', problem);
+    if (this.listsNotKeptShown) return;
+    this.listsNotKeptShown = true;
+    this.ports.clock.setTimeout(() => this.alertManager.alertHome(LISTS_NOT_KEPT.title, LISTS_NOT_KEPT.info), STORAGE_ALERT_DELAY_MS);
+  }
+
   /** Builds the session's objects for the signed-in contact through the session factory. */
-  async startSession(contact: Contact, clearCache: boolean): Promise<void> {
+  async startSession(contact: Contact, clearCache: boolean, contactXml?: string): Promise<void> {
     let objects: SessionObjects;
     try {
-      objects = await this.sessionFactory({
-        contact, clearCache,
-        numEventsForList: readWholeNumber(this.numEventsForList.peek()) ?? 20,
-        numRegistrationsForList: readWholeNumber(this.numRegistrationsForList.peek()) ?? 20,
-        apiUrlProvider: this.pellarApiUrlProvider!,
-        ajaxResource: this.ajaxResource,
-        serviceDomain: this.buildSettings.serviceDomain,
-      });
+      objects = await this.sessionFactory({ ...this.sessionSetting(), contact, clearCache, contactXml });
     } catch (error) {
       // The last session's objects must not serve this one.
       console.error('The session storage could not be made', error);
-      this.storage = null;
-      this.storageIsReady.set(false);
-      this.dataCache = null;
-      this.resources = null;
-      this.dataProvider = null;
+      this.setSessionObjects(null);
       return;
     }
-    this.storage = objects.storage;
-    this.storageIsReady.set(true);
-    this.dataCache = objects.dataCache;
-    this.resources = objects.resources;
-    this.dataProvider = objects.dataProvider;
+    this.setSessionObjects(objects);
+  }
+
+  /**
+   * Builds the session kept on the device for the stored platform and person, for a start while
+   * the service cannot be reached; completes with its contact, or none when nothing was kept.
+   */
+  async startSavedSession(): Promise<Contact | null> {
+    let saved: Awaited<ReturnType<SavedSessionLoader>>;
+    try {
+      saved = await this.savedSessionLoader(this.sessionSetting());
+    } catch (error) {
+      console.error('The session kept on this device could not be read', error);
+      return null;
+    }
+    if (!saved) return null;
+    this.setSessionObjects(saved.objects);
+    return saved.contact;
+  }
+
+  private setSessionObjects(objects: SessionObjects | null): void {
+    this.storage = objects?.storage ?? null;
+    this.storageIsReady.set(objects !== null);
+    this.dataCache = objects?.dataCache ?? null;
+    this.resources = objects?.resources ?? null;
+    this.dataProvider = objects?.dataProvider ?? null;
   }
 
   /** Marks the start of a timed load (kept when a load is already being timed). */

@@ -39,6 +39,21 @@ export interface LocalStorePort {
   whenWritten?(): Promise<void>;
 }
 
+/** The app's own store of values by key on the device (IndexedDB in the browser). */
+export interface KeyValueStore {
+  /** Every value held, by key. */
+  readAll(): Promise<Map<string, unknown>>;
+  /** Stores a value that survives a structured copy (plain records, lists, texts, numbers). */
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface CacheStorePort {
+  /** Opens the store of the data cache; rejects when the device's storage cannot be used. */
+  open(): Promise<KeyValueStore>;
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
 export interface HttpRequest {
@@ -182,6 +197,8 @@ export interface Platform {
   /** null when the device offers no network information. */
   network: NetworkPort | null;
   localStore: LocalStorePort;
+  /** Keeps the cached lists across restarts; absent or null: they are kept in memory only. */
+  cacheStore?: CacheStorePort | null;
   http: HttpPort;
   xml: XmlPort;
   timeZone: TimeZonePort;

@@ -1,10 +1,11 @@
 // Sign-in, resuming a stored session and sign-out: commands of the application.
 import { ApiUrlProvider, InsecurePlatformError } from '../Mobile/ApiUrlProvider';
-import { INSECURE_PLATFORM, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../Mobile/Kernel/errorTexts';
+import { INSECURE_PLATFORM, OFFLINE_START, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../Mobile/Kernel/errorTexts';
 import type { Application } from '../Mobile/Application';
 import { Contact } from '../Mobile/Entities/Contact';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
+import { outerHTML } from '../Utils/xml';
 
 export const ALERT_AFTER_WAIT_MS = 50;
 export const ALERT_AFTER_PAGE_CHANGE_MS = 300;
@@ -177,7 +178,7 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   }
   flow(app).resuming = false;
   app.loggedInUser.set(contact);
-  void app.startSession(contact, mustClear);
+  void app.startSession(contact, mustClear, outerHTML(elements[0]!));
   // The overlay stays until the home page shows; the sign-in entry is left behind, so back leaves the app.
   later(app, HOME_AFTER_SIGN_IN_MS, () => {
     hideSignInWaits(app);
@@ -203,10 +204,34 @@ function onContactFailure(app: Application, provider: ApiUrlProvider, failed: un
     later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(values.title, values.info));
     return;
   }
+  if (status === 0 && flow(app).resuming) {
+    resumeFromDevice(app, values);
+    return;
+  }
   // A resume that failed for want of an answer or a server failure keeps the tokens: the next start tries again.
   const transient = status === 0 || status >= 500;
   if (!flow(app).resuming || !transient) refuseSession(app);
   endFailedSignIn(app, values.title, values.info);
+}
+
+/**
+ * A resume without an answer from the service: the session kept on the device is taken up, signed
+ * in, with a note that the service cannot be reached. Without one, the resume fails as before.
+ */
+function resumeFromDevice(app: Application, unreached: { title: string; info: AlertMessage }): void {
+  const epoch = app.authService.sessionEpoch;
+  void app.startSavedSession().then((contact) => {
+    if (app.authService.sessionEpoch !== epoch || !flow(app).resuming) return;
+    if (!contact) {
+      endFailedSignIn(app, unreached.title, unreached.info);
+      return;
+    }
+    flow(app).resuming = false;
+    app.loggedInUser.set(contact);
+    hideSignInWaits(app);
+    app.returnTo('home');
+    later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(OFFLINE_START.title, OFFLINE_START.info));
+  });
 }
 
 export function signOut(app: Application): void {

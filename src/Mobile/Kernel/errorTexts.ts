@@ -96,6 +96,18 @@ export const STORAGE_UNAVAILABLE: DialogValues = {
   info: new RichText('Pellar cannot use this device\'s storage, so your settings and sign-in will not be kept after the app closes.'),
 };
 
+/** The device's store of the lists cannot be used: they are kept in memory for this run only. */
+export const LISTS_NOT_KEPT: DialogValues = {
+  title: 'Lists not kept',
+  info: new RichText('Pellar cannot keep lists in this device\'s storage, so the lists you open will not be shown after the app closes unless Pellar can be reached.'),
+};
+
+/** A stored session resumed while the service cannot be reached. */
+export const OFFLINE_START: DialogValues = {
+  title: 'Pellar cannot be reached',
+  info: new RichText('You are still signed in. The lists kept on this device are shown; they are brought up to date once you are online again.'),
+};
+
 /** A platform name with "http://" for another host than this machine. */
 export const INSECURE_PLATFORM: DialogValues = {
   title: 'Secure connection needed',

@@ -2,7 +2,7 @@ import { debug } from '../../Utils/device';
 import { removeTrailingSlash } from '../../Utils/text';
 import { buildSettings } from '../Kernel/BuildSettings';
 import type { CacheEntry, DataCache } from '../Storage/DataCache';
-import { FailureStatus } from '../Kernel/FailureStatus';
+import { FailureStatus, isFailureStatus } from '../Kernel/FailureStatus';
 import { buildEntities } from './entityBuilding';
 import { encodeRequestUrl, splitIntoBatches } from './queryUrl';
 import type { ItemKey, ListResult, RequestSender, ResourceConfig, ResourceRootProvider } from './types';
@@ -164,7 +164,15 @@ export class Resource<T = unknown> {
     }
     // A next page is appended only when one is known; otherwise the first page replaces the entry.
     const nextPage = useNextPage === true && this.isNextPageAvailable(id);
-    const elements = await fetchPage(nextPage);
+    let elements: Element[];
+    try {
+      elements = await fetchPage(nextPage);
+    } catch (failure) {
+      const kept = forceApi !== true && isFailureStatus(failure) && failure.status === 0 ? await this.keptList(type, id) : undefined;
+      if (!kept) throw failure;
+      this.nextPageAvailable[id] = kept.NextPageUrl;
+      return this.generateDataObject(kept, type, key) as ListResult<T>;
+    }
     const page: CacheEntry<T> = { Data: make(elements), NextPageUrl: this.nextPageAvailable[id] };
     try {
       if (nextPage) await this.dataCache.appendData(type, id, page);
@@ -175,6 +183,12 @@ export class Resource<T = unknown> {
     const entry = await this.dataCache.getEntry<T>(type, id);
     if (!entry || !Array.isArray(entry.Data)) throw FailureStatus.processing();
     return this.generateDataObject(entry, type, key) as ListResult<T>;
+  }
+
+  /** The entry held for a key however old it is: shown, with its own time, when the service gives no answer. */
+  private async keptList(type: string, id: string): Promise<CacheEntry<T> | undefined> {
+    const kept = await this.dataCache.getData<T>(type, id, true);
+    return kept && !Array.isArray(kept) && Array.isArray(kept.Data) ? kept : undefined;
   }
 
   /** The URL to ask for a key's list: its stored next page, or the first page. */

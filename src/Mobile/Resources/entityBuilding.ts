@@ -1,5 +1,6 @@
 import { utilsContext } from '../../Utils/context';
 import { outerHTML } from '../../Utils/xml';
+import { rememberSource } from '../Entities/source';
 
 /**
  * Entities built from the answer's elements directly, in order. The readers look only below the
@@ -7,7 +8,12 @@ import { outerHTML } from '../../Utils/xml';
  */
 export function buildEntities<T>(elements: readonly Element[], make: (element: Element) => T): T[] {
   const entities: T[] = new Array(elements.length);
-  for (let i = 0; i < elements.length; i++) entities[i] = make(elements[i]!);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i]!;
+    const entity = make(element);
+    if (entity !== null && typeof entity === 'object') rememberSource(entity, element);
+    entities[i] = entity;
+  }
   return entities;
 }
 

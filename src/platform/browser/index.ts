@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { IframeBrowserViewPort } from './browserView';
+import { IndexedDbCacheStore } from './cacheStore';
 import {
   BrowserClock, BrowserDevice, BrowserLocalStore, BrowserTimeZone, BrowserVibration, BrowserXml, ThemeColourStatusBar, XhrHttp,
   browserNetwork,
@@ -13,6 +14,7 @@ export function createBrowserPlatform(): Platform {
     device: new BrowserDevice(),
     network: browserNetwork(),
     localStore: new BrowserLocalStore(),
+    cacheStore: new IndexedDbCacheStore(),
     http: new XhrHttp(),
     xml: new BrowserXml(),
     timeZone: new BrowserTimeZone(),

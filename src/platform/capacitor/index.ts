@@ -6,7 +6,7 @@ import { SecureLocalStore } from './secureStore';
 import { CapacitorUrlScheme } from './urlScheme';
 
 /** What the web view itself serves as well inside the shell as in a browser. */
-export type WebViewPorts = Pick<Platform, 'localStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox'>;
+export type WebViewPorts = Pick<Platform, 'localStore' | 'cacheStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox'>;
 
 export interface CapacitorPlatformOptions {
   /** LocalStore keys kept in the secure store (the tokens). */
@@ -37,6 +37,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     device,
     network,
     localStore,
+    // The web view's IndexedDB is the app's own on the device.
+    cacheStore: web.cacheStore ?? null,
     http: new NativeHttp(plugins.Http),
     xml: web.xml,
     timeZone: web.timeZone,

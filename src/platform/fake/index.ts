@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { FakeCacheStore } from './FakeCacheStore';
 import { FakeClock } from './FakeClock';
 import { FakeHttp } from './FakeHttp';
 import {
@@ -7,6 +8,7 @@ import {
 } from './FakeDevice';
 import { XmldomXml } from './XmldomXml';
 
+export * from './FakeCacheStore';
 export * from './FakeClock';
 export * from './FakeHttp';
 export * from './FakeDevice';
@@ -17,6 +19,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   network: FakeNetwork | null;
   localStore: FakeLocalStore;
+  cacheStore: FakeCacheStore | null;
   http: FakeHttp;
   xml: XmldomXml;
   timeZone: FakeTimeZone;
@@ -36,6 +39,8 @@ export interface FakePlatformOptions {
   now?: number;
   noNetworkInformation?: boolean;
   noStatusBar?: boolean;
+  /** The device store of the cached lists, shared between platforms to stand for a restart; none when absent. */
+  cacheStore?: FakeCacheStore | null;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -46,6 +51,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device,
     network: options.noNetworkInformation ? null : new FakeNetwork(),
     localStore: new FakeLocalStore(options.store),
+    cacheStore: options.cacheStore ?? null,
     http: new FakeHttp(),
     xml: new XmldomXml(),
     timeZone: new FakeTimeZone(),
