@@ -1,7 +1,8 @@
 // App entry: builds the platform of the native shell or of the browser and starts the app once the
 // device is ready. The view side arrives as its own module, so that running the code of either side
 // is a task of its own.
-import { connectBackButton, devicePlatform, showStartFailure } from './devicePlatform';
+import { connectBackButton, devicePlatform, isNativePlatform, showStartFailure } from './devicePlatform';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { HashPageHistory } from './platform/browser/history';
 import { startApplication } from './startup';
 import './templates/styles';
@@ -38,4 +39,6 @@ devicePlatform().then((platform) => platform.device.onReady(async () => {
   await idle();
   const { Pellar } = await import('./Pellar');
   (globalThis as any).Pellar = Pellar;
+  // The native shell has the app's files on the device.
+  if (!isNativePlatform()) void registerServiceWorker();
 }), showStartFailure);

@@ -1,5 +1,5 @@
 // The data cache's store in the browser: one IndexedDB object store of values by key.
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import type { CacheStorePort, KeyValueStore } from '../ports';
 
 const DATABASE = 'pellar-cache';
@@ -41,6 +41,8 @@ export class IndexedDbCacheStore implements CacheStorePort {
 
   private async connect(): Promise<KeyValueStore> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    // The wrapper loads with the first session: the first screen does without it.
+    const { openDB } = await import('idb');
     const db = await openDB(DATABASE, 1, {
       upgrade(database) {
         if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
