@@ -73,6 +73,15 @@ describe('starting while the service cannot be reached', () => {
     expect(ids(h.app)).toEqual([]);
   });
 
+  it('shows no list older than the hour when the service answers with a failure', async () => {
+    const store = new FakeCacheStore();
+    const h = await restart(await readEventsOnce(store), store, 2 * HOUR_MS, 'contact');
+    h.platform.http.on((r) => r.url.includes('/events/'), { status: 503, statusText: 'Unavailable' });
+    await showEventsSettled(h);
+    expect(openAlert(h.app)?.title).toBeTruthy();
+    expect(ids(h.app)).toEqual([]);
+  });
+
   it('without a session kept on the device, lands signed out and keeps the tokens for the next start', async () => {
     const h = await restart(await readEventsOnce(new FakeCacheStore()), new FakeCacheStore(), 0, 'unreached');
     expect(h.app.loggedInUser.peek()).toBeNull();

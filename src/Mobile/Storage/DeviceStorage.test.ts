@@ -30,6 +30,8 @@ describe('the device storage of the cached lists', () => {
     const store = new FakeCacheStore();
     const first = await open(store);
     await first.setItem('Events', '4', { Data: read([eventXml(1, 'First aid'), eventXml(2)], (e) => new Event(e), 'Event'), NextPageUrl: 'https://next/2' });
+    await first.setItem('Events', '0', { Data: read([eventXml(3)], (e) => new Event(e), 'Event'), NextPageUrl: '' });
+    await first.setItem('ContactRegistrations', '3', { Data: read([registrationXml(6, { eventId: 1 })], (e) => new Registration(e), 'Registration') });
     await first.setItem('EventSessions', '4', { Data: read([sessionXml(7, 1)], (e) => new Session(e), 'EventSession'), LastUpdatedDateTime: 1700 });
     await first.setItem('EventRegistrations', 12, { Data: read([registrationXml(5, { contactId: 3 })], (e) => new Registration(e), 'Registration'), NextPageUrl: null });
     first.saveContact('<Contact><ContactID>42</ContactID></Contact>');
@@ -39,6 +41,11 @@ describe('the device storage of the cached lists', () => {
     expect(events!.LastUpdatedDateTime).toBe(Math.floor(Date.UTC(2024, 4, 1, 9, 0, 0) / 1000));
     expect(events!.NextPageUrl).toBe('https://next/2');
     expect((events!.Data as Event[]).map((e) => [e.constructor, e.eventID, e.name])).toEqual([[Event, 1, 'First aid'], [Event, 2, 'Event 2']]);
+    const [mine] = await again.getItem('Events', '0');
+    expect([(mine!.Data as Event[])[0]!.eventID, mine!.NextPageUrl]).toEqual([3, null]);
+    const [history] = await again.getItem('ContactRegistrations', '3');
+    expect('NextPageUrl' in history!).toBe(false);
+    expect((history!.Data as Registration[])[0]!.event?.eventID).toBe(1);
     const [sessions] = await again.getItem('EventSessions', '4');
     expect(sessions!.LastUpdatedDateTime).toBe(1700);
     expect((sessions!.Data as Session[])[0]).toBeInstanceOf(Session);
@@ -50,14 +57,21 @@ describe('the device storage of the cached lists', () => {
     expect(again.savedContact).toBe('<Contact><ContactID>42</ContactID></Contact>');
   });
 
-  it('keeps only lists of records read from the service; a later list that is not one removes the kept copy', async () => {
+  const fromService = () => read([eventXml(1)], (e) => new Event(e), 'Event');
+  it.each([
+    ['plain records', () => ({ Data: [{ name: 'made here' }] })],
+    ['a record not read from an answer', () => ({ Data: [new Event(parse(eventXml(2))!.documentElement)] })],
+    ['a list with one record not read from an answer', () => ({ Data: [...fromService(), { name: 'made here' }] })],
+    ['a list with a bare value', () => ({ Data: [...fromService(), 7] })],
+    ['an entry with an empty time stamp', () => ({ Data: fromService(), LastUpdatedDateTime: '' })],
+    ['a bare value', () => 'a bare value'],
+  ])('keeps only lists of records read from the service, not %s; storing one removes the kept copy', async (_case, value) => {
     const store = new FakeCacheStore();
     const storage = await open(store);
-    await storage.setItem('Events', '1', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
-    await storage.setItem('Events', '1', { Data: [{ name: 'made here' }] });
-    await storage.setItem('Other', '1', 'a bare value');
+    await storage.setItem('Events', '1', { Data: fromService() });
+    await storage.setItem('Events', '1', value());
     expect([...store.values.keys()]).toEqual(['owner']);
-    expect((await storage.getItem('Events', '1'))[0]!.Data).toEqual([{ name: 'made here' }]);
+    expect((await storage.getItem('Events', '1'))).toHaveLength(1);
   });
 
   it('gives another owner an empty store, and drops what the first owner kept', async () => {
@@ -93,12 +107,13 @@ describe('the device storage of the cached lists', () => {
     ['a record that is not a list', { stamp: 'x', items: [] }],
     ['a record of an unknown kind', { stamp: 1, items: [{ kind: 'Script', xml: '<Event/>' }] }],
     ['a record whose XML is broken', { stamp: 1, items: [{ kind: 'Event', xml: '<Event><' }] }],
+    ['a record without XML', { stamp: 1, items: [{ kind: 'Event', xml: 5 }] }],
   ])('drops %s, says so once, and keeps the rest', async (_case, bad) => {
     const store = new FakeCacheStore();
     const storage = await open(store);
     await storage.setItem('Events', '4', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
     await store.put('list:["Events","5"]', bad);
-    await store.put('list:not json', bad);
+    for (const key of ['list:not json', 'list:["Events"]', 'list:["Events",5]', 'list:[1,"5"]']) await store.put(key, { stamp: 1, items: [] });
     const problem = vi.fn();
     const reopened = await open(store, OWNER, problem);
     expect(problem).toHaveBeenCalledTimes(1);

@@ -41,8 +41,9 @@ function xmlOf(record: object): string | undefined {
 
 /** The entry as stored on the device; none when it is not a list of records read from XML. */
 export function encodeList(record: StoredRecord): SavedList | undefined {
-  const stamp = Number(record.LastUpdatedDateTime);
-  if (!Array.isArray(record.Data) || !Number.isFinite(stamp)) return undefined;
+  // An entry stored with an empty or odd time stamp stays in memory: read back, it would count as valid or old.
+  const stamp = record.LastUpdatedDateTime;
+  if (!Array.isArray(record.Data) || typeof stamp !== 'number' || !Number.isFinite(stamp)) return undefined;
   const items: SavedList['items'] = [];
   for (const element of record.Data) {
     if (element === null || typeof element !== 'object') return undefined;
