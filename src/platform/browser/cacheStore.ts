@@ -1,5 +1,6 @@
-// The data cache's store in the browser: one IndexedDB object store of values by key.
-import type { IDBPDatabase } from 'idb';
+// The data cache's store in the browser: one IndexedDB object store of values by key. Loaded with
+// the first session (see index.ts): the first screen does without it.
+import { openDB, type IDBPDatabase } from 'idb';
 import type { CacheStorePort, KeyValueStore } from '../ports';
 
 const DATABASE = 'pellar-cache';
@@ -41,8 +42,6 @@ export class IndexedDbCacheStore implements CacheStorePort {
 
   private async connect(): Promise<KeyValueStore> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    // The wrapper loads with the first session: the first screen does without it.
-    const { openDB } = await import('idb');
     const db = await openDB(DATABASE, 1, {
       upgrade(database) {
         if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
@@ -51,3 +50,6 @@ export class IndexedDbCacheStore implements CacheStorePort {
     return new IndexedDbStore(db);
   }
 }
+
+/** The one store of the page. */
+export const indexedDbCacheStore = new IndexedDbCacheStore();

@@ -1,6 +1,5 @@
 import type { Platform } from '../ports';
 import { IframeBrowserViewPort } from './browserView';
-import { IndexedDbCacheStore } from './cacheStore';
 import {
   BrowserClock, BrowserDevice, BrowserLocalStore, BrowserTimeZone, BrowserVibration, BrowserXml, ThemeColourStatusBar, XhrHttp,
   browserNetwork,
@@ -14,7 +13,7 @@ export function createBrowserPlatform(): Platform {
     device: new BrowserDevice(),
     network: browserNetwork(),
     localStore: new BrowserLocalStore(),
-    cacheStore: new IndexedDbCacheStore(),
+    cacheStore: { open: () => import('./cacheStore').then((module) => module.indexedDbCacheStore.open()) },
     http: new XhrHttp(),
     xml: new BrowserXml(),
     timeZone: new BrowserTimeZone(),
