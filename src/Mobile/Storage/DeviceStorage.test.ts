@@ -63,6 +63,7 @@ describe('the device storage of the cached lists', () => {
     ['a record not read from an answer', () => ({ Data: [new Event(parse(eventXml(2))!.documentElement)] })],
     ['a list with one record not read from an answer', () => ({ Data: [...fromService(), { name: 'made here' }] })],
     ['a list with a bare value', () => ({ Data: [...fromService(), 7] })],
+    ['a list with an empty place', () => ({ Data: [...fromService(), null] })],
     ['an entry with an empty time stamp', () => ({ Data: fromService(), LastUpdatedDateTime: '' })],
     ['a bare value', () => 'a bare value'],
   ])('keeps only lists of records read from the service, not %s; storing one removes the kept copy', async (_case, value) => {
