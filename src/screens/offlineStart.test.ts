@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventXml } from '../../test/fixtures/data/answers';
-import { contactXml, startTestApp, type AppHarness } from '../../test/support/app';
+import { contactXml, startTestApp, STORED_SESSION, type AppHarness } from '../../test/support/app';
 import { signedInWithEvents, type EventsHarness } from '../../test/support/eventsService';
 import { FakeCacheStore } from '../platform/fake';
 import type { App } from '../screens';
@@ -132,6 +132,25 @@ describe('whose lists the device keeps', () => {
     expect(sam.platform.http.requests.filter((r) => r.url.includes('/events/')).length).toBe(1);
     expect(store.get('owner')).toBe('acme\nsam@acme.test');
     expect([...store.values.values()].join()).not.toContain('First aid');
+  });
+});
+
+describe('a device store slow to open', () => {
+  it('keeps the sign-in overlay and the page until the session can read its lists', async () => {
+    const store = new FakeCacheStore();
+    let opened!: () => void;
+    const open = store.open.bind(store);
+    store.open = () => new Promise((resolve) => { opened = () => resolve(open()); });
+    const h = startTestApp({ cacheStore: store, store: { ...STORED_SESSION } });
+    h.platform.http.on((r) => r.url.endsWith('contacts/me'), { status: 200, responseText: contactXml() });
+    for (let i = 0; i < 10; i++) await h.platform.clock.advance(100);
+    expect(h.app.loggedInUser.peek()?.getFullName()).toBe('Pat Lee');
+    expect([h.app.waitOverlays.homeWait.peek(), h.app.dataProvider]).toEqual([true, null]);
+    opened();
+    await h.sessionsBuilt();
+    await h.platform.clock.advance(10);
+    expect(h.app.waitOverlays.homeWait.peek()).toBe(false);
+    expect(h.app.dataProvider).not.toBeNull();
   });
 });
 

@@ -178,11 +178,14 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   }
   flow(app).resuming = false;
   app.loggedInUser.set(contact);
-  void app.startSession(contact, mustClear, outerHTML(elements[0]!));
-  // The overlay stays until the home page shows; the sign-in entry is left behind, so back leaves the app.
+  const built = app.startSession(contact, mustClear, outerHTML(elements[0]!));
+  // The overlay stays until the home page shows, and until the session's lists can be asked for
+  // (the device store may take a moment to open); the sign-in entry is left behind, so back leaves the app.
   later(app, HOME_AFTER_SIGN_IN_MS, () => {
-    hideSignInWaits(app);
-    app.returnTo('home');
+    void built.then(() => {
+      hideSignInWaits(app);
+      app.returnTo('home');
+    });
   });
 }
 
