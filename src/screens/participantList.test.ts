@@ -371,8 +371,10 @@ describe('the header reload', () => {
     h.event.displayedInformationForEventPage.set(h.event.sessions[1]!);
     await open(h);
     const asked = h.platform.http.requests.length;
+    h.app.scrollManager.scrollHistory.set('participants', 500);
     await h.app.reloadParticipantsAndSelectedEvent();
     await h.platform.clock.advance(100);
+    expect(h.app.scrollManager.scrollHistory.get('participants')).toBe('cleared');
     const fresh = h.app.selectedEvent.get() as Event;
     expect(fresh).not.toBe(h.event);
     expect(fresh.displayedInformationForRegistrationListPage.get()).toBe(fresh.sessions[1]);
