@@ -222,4 +222,15 @@ describe('search on the history page', () => {
     await h.platform.clock.advance(200);
     expect([visibleRows(h.app).map((r) => r.registrationID), h.asked.length, historyOf(visibleRows(h.app)[0]!).length]).toEqual([[27], 1, 2]);
   });
+
+  it('reads no histories for a search on the participants page, after the history page was open', async () => {
+    const h = await withHistory(registrants(30, (i) => (i === 27 ? { first: 'Mathéo', last: 'Ruiz' } : {})));
+    await openHistory(h);
+    h.app.showParticipants();
+    await h.platform.clock.advance(200);
+    h.asked.length = 0;
+    h.app.searchParticipants('matheo');
+    await h.platform.clock.advance(200);
+    expect([h.app.activePage.get(), visibleRows(h.app).map((r) => r.registrationID), h.asked]).toEqual(['participants', [27], []]);
+  });
 });

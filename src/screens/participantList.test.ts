@@ -515,6 +515,13 @@ describe('search', () => {
     h.app.searchParticipants('jose');
     await h.platform.clock.advance(100);
     expect([found(h), h.windows.length]).toEqual([[100025], 1]);
+    const sessionPages = () => h.platform.http.requests.filter((r) => decodeURI(r.url).includes(`eventsessions/${SESSIONS[1]}/registrations`)).length;
+    const served = sessionPages();
+    // A second search reads the pages from the cache.
+    h.app.clearParticipantSearch();
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect([found(h), sessionPages()]).toEqual([[100025], served]);
   });
 
   it('drops the rows of a read that a cleared search stopped, and a new search reads its own', async () => {
