@@ -122,6 +122,16 @@ describe('opening a registration', () => {
     expect([h.app.selectedParticipant.get(), opened.isChildRegistrationLoading]).toEqual([opened, false]);
   });
 
+  it('from a session list, a failed read keeps the tapped session registration with the listed session', async () => {
+    const h = await withEvent([{ status: 500, statusText: 'Server Error' }]);
+    const session = h.event.sessions[1]!;
+    h.event.displayedInformationForRegistrationListPage.set(session as unknown as Event);
+    h.app.showParticipantDetails(parse(h, sessionRegistrationXml(ME, childId(SESSIONS[1]!))));
+    await h.platform.clock.advance(100);
+    const shown = h.app.selectedParticipant.get()!;
+    expect([shown.registrationID, shown.session]).toEqual([childId(SESSIONS[1]!), session]);
+  });
+
   it('a registration that already has its session registrations is read no further', async () => {
     const h = await withEvent();
     h.app.showParticipantDetails(parse(h, withChildrenXml(ME)));
@@ -178,7 +188,7 @@ describe('the reload', () => {
 describe('the list behind the details page', () => {
   it('keeps every row shown, "Show more" pages included, once the session registrations are read', async () => {
     const h = await withEvent();
-    servePages(h.platform.http, `events/${EVENT_ID}/registrations`, registrants(30).map(registrationXml), 20);
+    servePages(h.platform.http, `events/${EVENT_ID}/registrations`, registrants(50).map(registrationXml), 20);
     h.app.showParticipants();
     await h.platform.clock.advance(100);
     h.app.showMoreParticipants();
@@ -188,7 +198,7 @@ describe('the list behind the details page', () => {
     await h.platform.clock.advance(500);
     h.app.goBack();
     await h.platform.clock.advance(500);
-    expect([h.app.activePage.get(), h.app.displayedParticipants.get().elements?.length]).toEqual(['participants', 30]);
+    expect([h.app.activePage.get(), h.app.displayedParticipants.get().elements?.length]).toEqual(['participants', 40]);
   });
 });
 
