@@ -178,6 +178,17 @@ describe('the contact registrations page', () => {
     expect([h.asked.length, h.app.displayedRegistrations.get().elements?.length]).toEqual([1, 2]);
   });
 
+  it('serves a contact read for the history page from the cache, for a registration read again since', async () => {
+    const h = await withParticipant();
+    await openHistory(h);
+    // A new record of the same contact, as the details page's re-read gives.
+    h.app.selectedParticipant.set(new Registration(h.platform.xml.parse(registrationXml({ id: 1 }))));
+    expect(h.app.selectedParticipant.get()!.contact!.registrations.elements).toEqual([]);
+    void h.app.showRegistrations();
+    await h.platform.clock.advance(100);
+    expect([h.asked.length, h.app.displayedRegistrations.get().elements?.map((r) => r.registrationID)]).toEqual([1, [500010, 500011]]);
+  });
+
   it('a registration without a contact opens the page empty, and its reload likewise', async () => {
     const h = await withHistory();
     h.app.selectedParticipant.set(new Registration(h.platform.xml.parse('<Registration><RegistrationID>1</RegistrationID><Status>Approved</Status></Registration>')));
