@@ -92,6 +92,7 @@ describe('the participants page against the stand-in service in Chromium', () =>
 
     await page.getByRole('button', { name: 'Text registrants' }).click();
     const some = page.locator('#popupSomeWithoutMobile');
+    expect(await some.locator('.alert-title').innerText()).toBe('Send message');
     expect(await some.locator('.alert-message').innerText()).toBe(`There are ${withoutMobile.length} registrants who do not have a mobile number`);
     await some.getByRole('button', { name: /^Send texts and emails/ }).click();
     const remaining = page.locator('#popupRemainingEmail');

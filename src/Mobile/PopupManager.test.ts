@@ -15,6 +15,37 @@ describe('popups', () => {
     expect(popups.open('popupMenuEventList')).toBe(true);
   });
 
+  it('run a chosen entry once the view reports the menu closed, and a dismissed menu forgets it', () => {
+    const popups = new PopupManager();
+    const runs: string[] = [];
+    popups.open('actionMenuParticipants');
+    popups.closeThen('actionMenuParticipants', () => runs.push('chosen'));
+    expect([popups.popup('actionMenuParticipants').isOpen.get(), runs]).toEqual([false, []]);
+    popups.closed('actionMenuParticipants');
+    popups.closed('actionMenuParticipants');
+    expect(runs).toEqual(['chosen']);
+
+    popups.open('actionMenuParticipants');
+    popups.closeThen('actionMenuParticipants', () => runs.push('dropped'));
+    popups.dismiss('actionMenuParticipants');
+    popups.closed('actionMenuParticipants');
+    expect(runs).toEqual(['chosen']);
+
+    // A menu the person swipes away reports closed while still open.
+    popups.open('popupMenuEventList');
+    popups.closed('popupMenuEventList');
+    expect(popups.popup('popupMenuEventList').isOpen.get()).toBe(false);
+  });
+
+  it('close a page\'s popups by id, ignoring ids without a popup, and tell its actions menus', () => {
+    const popups = new PopupManager();
+    popups.open('popupMenuEventList');
+    popups.closeAll(['pageWithoutPopup', 'popupMenuEventList']);
+    expect(popups.popup('popupMenuEventList').isOpen.get()).toBe(false);
+    expect(popups.actionMenusOf(['popupMenuEventActions', 'popupMenuEventList', 'popupRegionChoice', 'pageWithoutPopup', 'actionMenuRecordAttendance']))
+      .toEqual(['popupMenuEventActions', 'actionMenuRecordAttendance']);
+  });
+
   it('close when their page is left, and only theirs', async () => {
     const platform = createFakePlatform();
     const app = createApplication({ platform });

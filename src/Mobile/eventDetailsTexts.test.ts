@@ -7,19 +7,19 @@ const figures = (patch: Partial<RegistrationFigures>): RegistrationFigures => ({
 });
 
 describe('registration texts of the details page', () => {
-  it.each<[string, Partial<RegistrationFigures>, string, string[]]>([
+  it.each<[string, Partial<RegistrationFigures>, string, [string, string][]]>([
     ['no minimum, no limit', {}, '', []],
-    ['a minimum met without a limit', { registrationMin: '6', registrationsRequired: 0 }, '', ['Minimum met']],
-    ['two short of the minimum', { registrationMin: '8', registrationsRequired: 2 }, '', ['Minimum not met (2 more required)']],
-    ['a minimum met below the limit', { registrationMin: '4', registrationMax: '10', placesLeft: 4, registrationsRequired: -2 }, '4 places remaining', ['Minimum met']],
+    ['a minimum met without a limit', { registrationMin: '6', registrationsRequired: 0 }, '', [['Minimum met', 'green']]],
+    ['two short of the minimum', { registrationMin: '8', registrationsRequired: 2 }, '', [['Minimum not met (2 more required)', 'yellow']]],
+    ['a minimum met below the limit', { registrationMin: '4', registrationMax: '10', placesLeft: 4, registrationsRequired: -2 }, '4 places remaining', [['Minimum met', 'green']]],
     ['one place left', { registrationMax: '7', placesLeft: 1 }, '1 place remaining', []],
-    ['full', { registrationMax: '6', placesLeft: 0 }, '', ['Full']],
-    ['full with the minimum met', { registrationMin: '4', registrationMax: '6', placesLeft: 0, registrationsRequired: -2 }, '', ['Full']],
+    ['full', { registrationMax: '6', placesLeft: 0 }, '', [['Full', 'red']]],
+    ['full with the minimum met', { registrationMin: '4', registrationMax: '6', placesLeft: 0, registrationsRequired: -2 }, '', [['Full', 'red']]],
     ['completed with places', { registrationMax: '10', placesLeft: 4, status: 'Completed' }, '', []],
   ])('%s', (_name, patch, remaining, words) => {
     const texts = registrationTexts(figures(patch));
     expect(texts.remaining).toBe(remaining);
-    expect(texts.words.map((w) => w.text)).toEqual(words);
+    expect(texts.words.map((w) => [w.text, w.colour])).toEqual(words);
   });
 
   it('counts registrants and approvals', () => {

@@ -39,6 +39,7 @@ describe('regional registration links', () => {
   const links = [
     { href: 'https://site.test/nsw/register/x', region: 'NSW' },
     { href: 'https://site.test/nolink', region: undefined },
+    { href: 'https://site.test/blank', region: '' },
     { href: 'https://site.test/vic/register/x', region: 'vic' },
     { href: 'https://site.test/vic2/register/x', region: 'VIC' },
   ];

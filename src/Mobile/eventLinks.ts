@@ -37,5 +37,5 @@ export function regionalLinkFor(links: readonly RegionalRegistrationLink[], shor
   RegionalRegistrationLink | undefined {
   const wanted = String(shortName ?? '').toLowerCase();
   if (wanted === '') return undefined;
-  return links.find((link) => link.region !== undefined && link.region !== '' && link.region.toLowerCase() === wanted);
+  return links.find((link) => link.region !== undefined && link.region.toLowerCase() === wanted);
 }

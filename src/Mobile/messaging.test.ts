@@ -24,6 +24,10 @@ describe('the sender address', () => {
   ])('presenters %j give %j', (presenters, sender) => {
     expect(senderAddress(presenters, { email: 'me@x.org' })).toBe(sender);
   });
+
+  it('is empty without presenters and without a signed-in user', () => {
+    expect(senderAddress([], null)).toBe('');
+  });
 });
 
 describe('the links', () => {
@@ -34,6 +38,7 @@ describe('the links', () => {
   it('encodes each address of the e-mail link on its own, joined by a plain ","', () => {
     expect(emailLink('lead+1@x.org', ROWS)).toBe('mailto:lead%2B1%40x.org?bcc=a%2Bb%40x.org,b%40x.org,d%2Ce%40x.org');
     expect(emailLink('me@x.org', [])).toBe('mailto:me%40x.org?bcc=');
+    expect(emailLink('me@x.org', [{ contact: undefined }, ROWS[1]!])).toBe('mailto:me%40x.org?bcc=b%40x.org');
   });
 
   it('joins the mobile numbers of the text link by ",", unencoded and without a body', () => {

@@ -20,6 +20,11 @@ describe('a participant row', () => {
     expect(row({})).toMatchObject({ name: 'ana Lima', organisation: '', position: '' });
   });
 
+  it('shows empty name lines for a registration without its contact', () => {
+    const bare = new Registration(xml.parse('<Registration><RegistrationID>1</RegistrationID><Status>Approved</Status></Registration>'));
+    expect(participantRowTexts(bare, 'Upcoming', true)).toMatchObject({ initial: '', name: '', organisation: '', position: '' });
+  });
+
   it.each([
     ['Unknown', 'Completed', 'Attendance unknown', 'yellow', '#00B5E2'],
     ['Unknown', 'Upcoming', undefined, undefined, '#00B5E2'],

@@ -59,10 +59,12 @@ describe('website page actions', () => {
     ['IOS', '7.1', 'sms:;body='],
     ['IOS', '12', 'sms:&body='],
     ['ANDROID', '14', 'sms:?body='],
+    ['BROWSER', '1', null],
   ])('text on %s %s begins %s', async (platform, version, prefix) => {
     const h = await onDetails(NO_REGIONS, platform, version);
     h.app.handleEventAction(EventAction.SMSRegistrationLink);
-    expect(handed(h)).toEqual([`${prefix}${encodeURIComponent('Register on R&D #1: 100% Leaders at https://demo.pellar.example/register/1001')}`]);
+    const body = encodeURIComponent('Register on R&D #1: 100% Leaders at https://demo.pellar.example/register/1001');
+    expect(handed(h)).toEqual(prefix === null ? [] : [`${prefix}${body}`]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventXml, sessionXml } from '../../test/fixtures/data/answers';
 import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../test/support/eventsService';
 import type { App as Application } from '../screens';
-import { isEmptyListShown, syncBarTexts, type EventsList } from './events';
+import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList } from './events';
 
 const ids = (app: Application) => (app.displayedEvents.get().elements ?? []).map((e) => e.eventID);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -46,6 +46,7 @@ describe('entering the events page', () => {
     await h.settle();
     expect(ids(h.app)).toEqual(range(1, 10));
     expect(h.service.listRequests).toEqual(['events skip=0']);
+    expect(h.app.eventFilterTitleValue.peek()).toBe('Upcoming');
     await h.platform.clock.advance(2000);
     h.app.showEvents();
     await h.settle();
@@ -56,7 +57,10 @@ describe('entering the events page', () => {
   it('asks the service again for the record-attendance list after two minutes, with its own defaults', async () => {
     const h = await withEvents();
     h.app.showRecordAttendanceEvents();
+    expect([h.app.waitOverlays.recordAttendanceEventsWait.peek(), h.app.waitOverlays.eventsWait.peek()]).toEqual([true, false]);
+    expect(h.app.popups.popup('popupMenuRecordAttendanceEventList').enabled.peek()).toBe(false);
     await h.settle();
+    expect(h.app.waitOverlays.recordAttendanceEventsWait.peek()).toBe(false);
     expect(h.app.activePage.peek()).toBe('recordattendanceevents');
     expect(h.app.displaySessions.peek()).toBe(true);
     expect(h.app.eventTerm.peek()).toBe('session');
@@ -122,6 +126,20 @@ describe('filters', () => {
     h.app.openEventFilterPopup();
     expect(h.app.popups.popup('popupMenuEventList').isOpen.peek()).toBe(true);
   });
+
+  it('opens the filter popup of the record-attendance list there, and none on another page', async () => {
+    const h = await withEvents();
+    h.app.showRecordAttendanceEvents();
+    await h.settle();
+    h.app.openEventFilterPopup();
+    expect([h.app.popups.popup('popupMenuRecordAttendanceEventList').isOpen.peek(), h.app.popups.popup('popupMenuEventList').isOpen.peek()])
+      .toEqual([true, false]);
+    h.app.showHome();
+    await h.platform.clock.advance(500);
+    h.app.openEventFilterPopup();
+    expect([h.app.popups.popup('popupMenuRecordAttendanceEventList').isOpen.peek(), h.app.popups.popup('popupMenuEventList').isOpen.peek()])
+      .toEqual([false, false]);
+  });
 });
 
 describe('show more', () => {
@@ -131,7 +149,8 @@ describe('show more', () => {
     await h.settle();
     expect(syncBarTexts(h.app.displayedEvents.peek(), 'event').count).toBe('');
     const firstTen = h.app.displayedEvents.peek().elements!.slice();
-    h.app.loadMoreButtonClick('lstEvents-loadMore');
+    // The row the list draws under its items.
+    h.app.loadMoreButtonClick(`${EVENTS_PAGES.events.list}-loadMore`);
     await h.settle();
     expect(ids(h.app)).toEqual(range(1, 20));
     expect(h.app.displayedEvents.peek().elements!.slice(0, 10)).toEqual(firstTen);
@@ -155,12 +174,22 @@ describe('show more', () => {
     expect(h.service.listRequests).toEqual(['events skip=0', 'events skip=10']);
   });
 
+  it('appends from the "Show more" row of the record-attendance list', async () => {
+    const h = await withEvents(25);
+    h.app.defaultShowSessionsForRecordAttendance.set('events');
+    h.app.showRecordAttendanceEvents();
+    await h.settle();
+    h.app.loadMoreButtonClick(`${EVENTS_PAGES.recordattendanceevents.list}-loadMore`);
+    await h.settle();
+    expect([ids(h.app), h.service.listRequests]).toEqual([range(1, 20), ['events skip=0', 'events skip=10']]);
+  });
+
   it('ignores rows of other lists and clears the flag', async () => {
     const h = await withEvents();
-    h.app.loadMoreButtonClick('lstSomethingElse-loadMore');
-    expect(h.app.loadMoreButtonClicked).toBe(false);
     let asked = 0;
     h.app.listRefreshers.participantsMore = () => { asked++; };
+    h.app.loadMoreButtonClick('lstSomethingElse-loadMore');
+    expect([asked, h.app.loadMoreButtonClicked]).toEqual([0, false]);
     h.app.loadMoreButtonClick('lstParticipants2-loadMore');
     expect([asked, h.app.loadMoreButtonClicked]).toEqual([1, true]);
   });
@@ -178,6 +207,10 @@ describe('reload', () => {
     await h.settle();
     expect(h.service.listRequests).toEqual(['events skip=0', 'events skip=0']);
     expect(h.app.scrollManager.scrollHistory.get('events')).toBe('cleared');
+    h.app.showWait('participantsWait');
+    h.app.reloadEvents();
+    await h.settle();
+    expect(h.service.listRequests).toHaveLength(2);
   });
 });
 

@@ -106,6 +106,23 @@ describe('the registration history page', () => {
     expect(historyOf(shown[3]!)).toEqual([]);
   });
 
+  it('a row without a contact is listed without a history, opened and reloaded alike', async () => {
+    const h = await signedInApp();
+    const event = new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID)));
+    const rows = registrants(3).map(registrationXml);
+    rows[1] = rows[1]!.replace(/<Link title="Contact".*?<\/Contact><\/Link>/, '');
+    servePages(h.platform.http, `events/${EVENT_ID}/registrations`, rows, 20);
+    const asked: number[][] = [];
+    serveHistories(h.platform.http, asked);
+    h.app.selectedEvent.set(event);
+    await openHistory(h);
+    h.app.reloadParticipants();
+    await h.platform.clock.advance(200);
+    const shown = shownRows(h);
+    expect([shown.map((r) => r.contact?.contactID), asked]).toEqual([[contactOf(1), undefined, contactOf(3)], [[contactOf(1), contactOf(3)], [contactOf(1), contactOf(3)]]]);
+    expect([historyOf(shown[2]!).length, h.app.waitOverlays.participantHistoryWait.get()]).toEqual([2, false]);
+  });
+
   it.each([
     [404, 'Not Found', 'Unable to refresh the history of the registrations. The error was 404: Not Found'],
     [500, 'Server Error', 'Unable to refresh the history of the registrations. The error was 500: Server Error'],
@@ -161,6 +178,29 @@ describe('the contact registrations page', () => {
     expect([h.asked.length, h.app.displayedRegistrations.get().elements?.length]).toEqual([1, 2]);
   });
 
+  it('serves a contact read for the history page from the cache, for a registration read again since', async () => {
+    const h = await withParticipant();
+    await openHistory(h);
+    // A new record of the same contact, as the details page's re-read gives.
+    h.app.selectedParticipant.set(new Registration(h.platform.xml.parse(registrationXml({ id: 1 }))));
+    expect(h.app.selectedParticipant.get()!.contact!.registrations.elements).toEqual([]);
+    void h.app.showRegistrations();
+    await h.platform.clock.advance(100);
+    expect([h.asked.length, h.app.displayedRegistrations.get().elements?.map((r) => r.registrationID)]).toEqual([1, [500010, 500011]]);
+  });
+
+  it('a registration without a contact opens the page empty, and its reload likewise', async () => {
+    const h = await withHistory();
+    h.app.selectedParticipant.set(new Registration(h.platform.xml.parse('<Registration><RegistrationID>1</RegistrationID><Status>Approved</Status></Registration>')));
+    void h.app.showRegistrations();
+    await h.platform.clock.advance(500);
+    expect([h.app.activePage.get(), h.app.displayedRegistrations.get().elements, h.app.waitOverlays.registrationsWait.get()])
+      .toEqual(['participantRegistrations', [], false]);
+    h.app.reloadParticipantRegistrations();
+    await h.platform.clock.advance(100);
+    expect([h.asked, h.app.displayedRegistrations.get().elements, h.app.waitOverlays.registrationsWait.get()]).toEqual([[], [], false]);
+  });
+
   it('a failed read shows "Retrieving Registrations" with the error text', async () => {
     const h = await signedInApp();
     h.platform.http.on((r) => decodeURIComponent(r.url).includes('Contact/ContactId'), { status: 500, statusText: 'Server Error', responseText: '' });
@@ -188,5 +228,20 @@ describe('search on the history page', () => {
     expect(historyOf(found[0]!)).toEqual([[contactOf(27) * 10, false], [contactOf(27) * 10 + 1, true]]);
     h.app.clearParticipantSearch();
     expect(visibleRows(h.app)).toEqual(shownRows(h));
+    // Searching again finds the same rows, whose histories are already read.
+    h.app.searchParticipants('matheo');
+    await h.platform.clock.advance(200);
+    expect([visibleRows(h.app).map((r) => r.registrationID), h.asked.length, historyOf(visibleRows(h.app)[0]!).length]).toEqual([[27], 1, 2]);
+  });
+
+  it('reads no histories for a search on the participants page, after the history page was open', async () => {
+    const h = await withHistory(registrants(30, (i) => (i === 27 ? { first: 'Mathéo', last: 'Ruiz' } : {})));
+    await openHistory(h);
+    h.app.showParticipants();
+    await h.platform.clock.advance(200);
+    h.asked.length = 0;
+    h.app.searchParticipants('matheo');
+    await h.platform.clock.advance(200);
+    expect([h.app.activePage.get(), visibleRows(h.app).map((r) => r.registrationID), h.asked]).toEqual(['participants', [27], []]);
   });
 });

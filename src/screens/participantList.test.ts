@@ -371,8 +371,10 @@ describe('the header reload', () => {
     h.event.displayedInformationForEventPage.set(h.event.sessions[1]!);
     await open(h);
     const asked = h.platform.http.requests.length;
+    h.app.scrollManager.scrollHistory.set('participants', 500);
     await h.app.reloadParticipantsAndSelectedEvent();
     await h.platform.clock.advance(100);
+    expect(h.app.scrollManager.scrollHistory.get('participants')).toBe('cleared');
     const fresh = h.app.selectedEvent.get() as Event;
     expect(fresh).not.toBe(h.event);
     expect(fresh.displayedInformationForRegistrationListPage.get()).toBe(fresh.sessions[1]);
@@ -505,6 +507,60 @@ describe('search', () => {
     expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([range(1, 20), [3]]);
   });
 
+  it('on a session list, reads the remaining pages of the session', async () => {
+    const h = await withEvent(rows, registrants(30, (i) => (i === 25 ? { first: 'José' } : {})));
+    await open(h);
+    h.app.updateSessionFilterSelection(h.event.sessions[1]!);
+    await h.platform.clock.advance(100);
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect([found(h), h.windows.length]).toEqual([[100025], 1]);
+    const sessionPages = () => h.platform.http.requests.filter((r) => decodeURI(r.url).includes(`eventsessions/${SESSIONS[1]}/registrations`)).length;
+    const served = sessionPages();
+    // A second search reads the pages from the cache.
+    h.app.clearParticipantSearch();
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect([found(h), sessionPages()]).toEqual([[100025], served]);
+  });
+
+  it('drops the rows of a read that a cleared search stopped, and a new search reads its own', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.searchParticipants('jose');
+    h.app.clearParticipantSearch();
+    await h.platform.clock.advance(100);
+    const state = participantListState(h.app);
+    expect([state.searchExtra.get(), state.searchReading.get(), found(h)]).toEqual([[], false, range(1, 20)]);
+    h.app.searchParticipants('nunez');
+    await h.platform.clock.advance(100);
+    expect([found(h), state.searchReading.get()]).toEqual([[47], false]);
+  });
+
+  it('further keystrokes during a read start no second read', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    for (const typed of ['j', 'jo', 'jos', 'jose']) h.app.searchParticipants(typed);
+    await h.platform.clock.advance(100);
+    expect([found(h), h.windows.length]).toEqual([[47], 3]);
+  });
+
+  it('a search of only spaces is an empty search: the list as it was, without the ticks of rows it hides', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.goTo('recordattendance');
+    await h.platform.clock.advance(500);
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    h.app.selectAllParticipants(true);
+    h.app.searchParticipants('   ');
+    expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([range(1, 20), []]);
+    // The row found again is no longer ticked.
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([[47], []]);
+  });
+
   it('reports a page that cannot be read and keeps what it found', async () => {
     const h = await withEvent(rows);
     await open(h);
@@ -539,5 +595,14 @@ describe('attendance progress', () => {
     h.app.updateSessionFilterSelection(h.event.sessions[1]!);
     await h.platform.clock.advance(100);
     expect([counts(h), participantListState(h.app).progressOf]).toEqual([[0, 0, 5, true], h.event.sessions[1]]);
+  });
+
+  it('counts again once a search has read the remaining pages', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    expect(counts(h)).toEqual([8, 4, 27, false]);
+    h.app.searchParticipants('first49');
+    await h.platform.clock.advance(100);
+    expect(counts(h)).toEqual([10, 6, 33, true]);
   });
 });

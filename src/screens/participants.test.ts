@@ -24,6 +24,16 @@ describe('the participants page', () => {
     expect(h.app.activePage.get()).toBe(page);
   });
 
+  it('opens at the top of the list, forgetting the saved scroll position', async () => {
+    const h = await onParticipantsPage();
+    h.app.goTo('eventDetails');
+    await h.platform.clock.advance(500);
+    h.app.scrollManager.scrollHistory.set('participants', 500);
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    expect(h.app.scrollManager.scrollHistory.get('participants')).toBe('cleared');
+  });
+
   it('does not open while a load runs', async () => {
     const h = await onParticipantsPage();
     h.app.goTo('eventDetails');
@@ -32,6 +42,14 @@ describe('the participants page', () => {
     h.app.showParticipants();
     await h.platform.clock.advance(100);
     expect([h.app.activePage.get(), h.app.waitOverlays.participantsWait.get()]).toEqual(['eventDetails', false]);
+  });
+
+  it.each([[true, false], [false, true]])('a list page built while a load runs (%s) has its menus usable: %s', async (loading, usable) => {
+    const h = await onParticipantsPage();
+    h.app.isLoading = loading;
+    h.app.initPage('recordattendance');
+    expect(['popupMenuParticipantFilter', 'popupMenuParticipantSessions'].map((id) => h.app.popups.open(id as never)))
+      .toEqual([usable, usable]);
   });
 
   it('tells that any other action is not recognised', async () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { signedInApp, type AppHarness } from '../../test/support/app';
 import { page } from '../../test/fixtures/data/answers';
-import { eventWithSessionsXml, registrationXml, sessionRegistrationXml, type Registrant } from '../../test/fixtures/data/registrants';
+import {
+  eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
+} from '../../test/fixtures/data/registrants';
 import { ScriptedRegistrations } from '../../test/support/registrationService';
 import { ParticipantAction } from '../Mobile/Constants';
 import { Event, Registration } from '../Mobile/Entities';
@@ -65,6 +67,24 @@ describe('opening a registration', () => {
     expect([described(h), shownId(h)]).toEqual([h.event, 5]);
   });
 
+  it('shows the event registration as read again, not the row that was tapped', async () => {
+    const h = await withEvent([{ records: [withChildrenXml({ ...ME, attendance: 'DidNotAttend' })] }]);
+    h.app.showParticipantDetails(parse(h, registrationXml(ME)));
+    await h.platform.clock.advance(100);
+    const shown = h.app.selectedParticipant.get()!.displayedInformation.get();
+    expect([shown.registrationID, shown.attendance, shown.childRegistrations.length]).toEqual([5, 'no', 2]);
+  });
+
+  it('an event without sessions reads nothing more', async () => {
+    const h = await withEvent();
+    const single = new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID)));
+    h.app.selectedEvent.set(single);
+    h.app.showParticipantDetails(parse(h, registrationXml(ME)));
+    await h.platform.clock.advance(100);
+    expect([h.reads, h.app.activePage.get(), shownId(h), h.app.selectedParticipant.get()!.isChildRegistrationLoading])
+      .toEqual([[], 'participantDetails', 5, false]);
+  });
+
   it('from a session list: the session registration shown and its session described once the event registration was read', async () => {
     const h = await withEvent();
     const session = h.event.sessions[1]!;
@@ -75,6 +95,8 @@ describe('opening a registration', () => {
     expect(h.app.selectedParticipant.get()!.registrationID).toBe(5);
     expect(shownId(h)).toBe(childId(SESSIONS[1]!));
     expect(described(h).eventID).toBe(SESSIONS[1]);
+    // The tapped row said attended; the session registration as read again says unknown.
+    expect(h.app.selectedParticipant.get()!.displayedInformation.get().attendance).toBe('unknown');
   });
 
   it('the session choice switches without a request; "Event details" brings the event back', async () => {
@@ -98,6 +120,16 @@ describe('opening a registration', () => {
     await h.platform.clock.advance(100);
     expect(detailsAlert(h)).toEqual([true, title, text]);
     expect([h.app.selectedParticipant.get(), opened.isChildRegistrationLoading]).toEqual([opened, false]);
+  });
+
+  it('from a session list, a failed read keeps the tapped session registration with the listed session', async () => {
+    const h = await withEvent([{ status: 500, statusText: 'Server Error' }]);
+    const session = h.event.sessions[1]!;
+    h.event.displayedInformationForRegistrationListPage.set(session as unknown as Event);
+    h.app.showParticipantDetails(parse(h, sessionRegistrationXml(ME, childId(SESSIONS[1]!))));
+    await h.platform.clock.advance(100);
+    const shown = h.app.selectedParticipant.get()!;
+    expect([shown.registrationID, shown.session]).toEqual([childId(SESSIONS[1]!), session]);
   });
 
   it('a registration that already has its session registrations is read no further', async () => {
@@ -144,12 +176,29 @@ describe('the reload', () => {
     expect([h.app.selectedParticipant.get(), h.app.waitOverlays.participantDetailsWait.get()]).toEqual([before, false]);
   });
 
-  it('a failure vibrates for 200 ms when vibration is on', async () => {
+  it.each([[true, [200]], [false, []]])('a failure with vibration %s vibrates %j', async (vibration, calls) => {
     const h = await opened([{ status: 500 }]);
-    h.app.configuration.enableVibration = true;
+    h.app.configuration.enableVibration = vibration;
     void h.app.reloadSelectedParticipant();
     await h.platform.clock.advance(100);
-    expect(h.platform.vibration.calls).toEqual([200]);
+    expect(h.platform.vibration.calls).toEqual(calls);
+  });
+});
+
+describe('the list behind the details page', () => {
+  it('keeps every row shown, "Show more" pages included, once the session registrations are read', async () => {
+    const h = await withEvent();
+    servePages(h.platform.http, `events/${EVENT_ID}/registrations`, registrants(50).map(registrationXml), 20);
+    h.app.showParticipants();
+    await h.platform.clock.advance(100);
+    h.app.showMoreParticipants();
+    await h.platform.clock.advance(100);
+    const row = h.app.displayedParticipants.get().elements!.find((r) => r.registrationID === ME.id)!;
+    h.app.showParticipantDetails(row);
+    await h.platform.clock.advance(500);
+    h.app.goBack();
+    await h.platform.clock.advance(500);
+    expect([h.app.activePage.get(), h.app.displayedParticipants.get().elements?.length]).toEqual(['participants', 40]);
   });
 });
 
