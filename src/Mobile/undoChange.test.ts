@@ -37,6 +37,7 @@ describe('undo of a change', () => {
     [{ outcome: 'fail' as const }, 2, '2 marked failed'],
     [{ attendance: 'unknown' as const, outcome: 'unknown' as const }, 4, '4 cleared'],
     [{ grade: 'B+' }, 2, '2 given grade B+'],
+    [{ comment: 'Left early.' }, 2, 'Comment added to 2'],
   ])('names %j for %i rows', (change, n, text) => {
     expect(changeText(change, n)).toBe(text);
   });

@@ -34,9 +34,9 @@ export function undoGroups<T>(entries: readonly { row: T; before: RegistrationCh
   return [...groups.values()];
 }
 
-/** "3 marked attended", "1 marked passed and attended", "2 given grade B", "4 cleared". */
+/** "3 marked attended", "1 marked passed and attended", "2 given grade B", "4 cleared", "Comment added to 2". */
 export function changeText(change: RegistrationChange, count: number): string {
-  if (isCommentChange(change)) return `${count} commented`;
+  if (isCommentChange(change)) return `Comment added to ${count}`;
   const { attendance, outcome, grade } = change;
   if (grade !== undefined) return `${count} given grade ${grade}`;
   if (attendance === 'unknown' && (outcome === undefined || outcome === 'unknown')) return `${count} cleared`;

@@ -477,7 +477,7 @@ describe('undo of the last batch', () => {
     t.app.updateParticipantRegistration({ comment: 'Left early' });
     await t.platform.clock.advance(200);
     const comments = () => [t.service.stored.get(5001)!.comments, t.service.stored.get(5003)!.comments];
-    expect([undoOffer(t.app).get()?.text, ...comments()]).toEqual(['2 commented',
+    expect([undoOffer(t.app).get()?.text, ...comments()]).toEqual(['Comment added to 2',
       { contentType: 'text/plain', content: 'Left early' }, { contentType: 'text/html', content: 'Late. Left early' }]);
     // An answer still holding the appended text contains the old text, but is not the old text.
     t.service.ignoringNext.set(5003, 1);
