@@ -5,7 +5,7 @@ import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
 } from '../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../Mobile/Constants';
-import { Event, type Registration } from '../Mobile/Entities';
+import { Event, EventOption, type Registration } from '../Mobile/Entities';
 import { participantListState, SEARCH_TITLE, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
@@ -569,7 +569,7 @@ describe('the small attendance bar of event details', () => {
     expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[8, 4, 28, `of about ${Math.max(40, h.event.registrations)}`], 2]);
   });
 
-  it('counts a session chosen in the selector instead of the event', async () => {
+  it('counts a session chosen in the selector instead of the event, and reads nothing for an option', async () => {
     const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })));
     h.app.showEventDetails(h.event);
     await h.platform.clock.advance(100);
@@ -577,6 +577,13 @@ describe('the small attendance bar of event details', () => {
     h.app.updateSessionFilterSelection(session);
     await h.platform.clock.advance(100);
     expect([progressOf(h, session), progressOf(h, h.event)]).toEqual([[1, 0, 4, 'complete'], null]);
+    // An option has no registrations list of its own: nothing is read for it.
+    const option = new EventOption(h.platform.xml.parse('<EventOption><OptionID>12</OptionID><Name>Dinner</Name></EventOption>')!.documentElement, h.event);
+    h.event.options.push(option);
+    const asked = h.platform.http.requests.length;
+    h.app.updateSessionFilterSelection(option);
+    await h.platform.clock.advance(100);
+    expect([h.platform.http.requests.length, participantListState(h.app).progressOf]).toEqual([asked, session]);
   });
 
   it('leaves the page as it is when the read fails: no bar and no alert', async () => {

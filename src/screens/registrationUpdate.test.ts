@@ -453,6 +453,24 @@ describe('undo of the last batch', () => {
     expect([t.service.stored.get(5002)!.grade, t.shown()[1]!.grade]).toEqual(['A+', 'A+']);
   });
 
+  it('offers nothing when no row was confirmed, and an earlier offer\'s time does not take down a later one', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[1]!);
+    t.service.failing.set(5002, { status: 500, statusText: 'Internal Server Error', count: 1 });
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()).toBeNull();
+    t.app.alertManager.closeAlert(t.alert);
+
+    setParticipantsSelection(t.app, [t.shown()[0]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(5_000);
+    setParticipantsSelection(t.app, [t.shown()[2]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(3_500);
+    expect(undoOffer(t.app).get()?.text).toBe('1 marked did not attend');
+  });
+
   it('after a partly failed batch restores only the confirmed rows, and reports an undo that fails the same way', async () => {
     const t = await recordAttendance();
     t.ticked.push(...t.rows);
