@@ -11,7 +11,7 @@ export const ROUNDS = 15;
 export const ROWS = 1000;
 export const PAGE = 20;
 
-async function bundle(entry: string, global: string, outDir: string): Promise<{ script: string; css: string }> {
+export async function bundle(entry: string, global: string, outDir: string): Promise<{ script: string; css: string }> {
   const { build } = await import('vite');
   await build({
     configFile: false, logLevel: 'warn',

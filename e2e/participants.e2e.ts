@@ -151,8 +151,13 @@ describe('the participants page against the stand-in service in Chromium', () =>
     const service = run.server;
     const f = service.data.fixtures;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.iphone });
-    service.addFault({ match: `events/${f.registrantsEventId}/registrations`, action: 'status', status: 500 });
-    await openRegistrants(page, f.registrantsEventId);
+    service.addFault({ match: `events/${f.registrantsEventId}/registrations`, action: 'status', status: 500, count: 2 });
+    // The first failure meets the event details' read for its attendance bar: the page stays as it is, without an alert.
+    await openMyUpcomingEvent(page, f.registrantsEventId, settled);
+    await expect.poll(() => service.faults.list()[0]?.remaining).toBe(1);
+    expect([await page.locator('.attendance-small').count(), await page.locator('[data-alert]').count()]).toEqual([0, 0]);
+    await page.locator('.footer-button', { hasText: 'View registrants' }).click();
+    await settled(page);
     const alert = page.locator('[data-alert="participantsAlert"]');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Retrieving Participants');

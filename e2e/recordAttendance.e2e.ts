@@ -13,6 +13,7 @@ const settled = (page: Page) => page.waitForFunction(() => {
   return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
 }, undefined, { timeout: 20_000 });
 
+const shot = process.env.PELLAR_SHOTS;
 const rowNames = (page: Page) => page.locator('#lstParticipants2 .attendance-row .row-title').allInnerTexts();
 
 describe('recording attendance against the stand-in service in Chromium', () => {
@@ -158,7 +159,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
     await context.close();
   });
-  it('finds two registrants by their organisation, one beyond the first page, marks them, sees the progress move and undoes it', async () => {
+  it('finds two registrants by their organisation, one beyond the first page, marks them, sees the progress move and undoes it; then undoes a comment on the details page', async () => {
     const service = run.server;
     const { data } = service;
     const eventId = data.fixtures.registrantsEventId;
@@ -170,6 +171,14 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await settled(page);
     await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).tap();
     await settled(page);
+    // No list has counted the event yet: the details read its first page for the small bar.
+    const smallBar = page.locator('.attendance-small .attendance-bar');
+    await smallBar.waitFor();
+    const firstCount = /^Attendance: (\d+) attended, (\d+) did not attend, (\d+) unknown, of about (\d+)$/.exec((await smallBar.getAttribute('aria-label'))!);
+    expect(firstCount).not.toBeNull();
+    const counted = Number(firstCount![1]) + Number(firstCount![2]) + Number(firstCount![3]);
+    expect([counted > 0, counted <= 20, Number(firstCount![4]) > 20]).toEqual([true, true, true]);
+    if (shot) await page.screenshot({ path: `${shot}/event-details-bar.png` });
     await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
     await settled(page);
     await page.getByRole('button', { name: 'Actions' }).tap();
@@ -216,6 +225,41 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await toast.waitFor({ state: 'detached' });
     await expect.poll(attended).toBe(`${before} attended`);
     for (const r of [later, partner]) expect(text(await served(page, `registrations/${r.id}`), 'Attendance')).toBe(r.attendance);
+
+    // Back on event details the bar counts every registration the search read, from the cache.
+    const complete = (await page.locator('.attendance-progress .progress-counts span').allInnerTexts()).join(', ');
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Back' }).first().tap();
+      await settled(page);
+    }
+    await expect.poll(() => smallBar.getAttribute('aria-label')).toBe(`Attendance: ${complete}`);
+    if (shot) await page.screenshot({ path: `${shot}/event-details-bar-complete.png` });
+
+    // A comment made on the registration details page, and taken back from its toast.
+    await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
+    await settled(page);
+    const row = page.locator('#lstParticipants .participant-row').first();
+    await row.tap();
+    await settled(page);
+    const id = Number(await page.evaluate(() => (globalThis as any).application.selectedParticipant.get().registrationID));
+    const earlier = text(await served(page, `registrations/${id}`), 'Comments', 'Content');
+    await page.getByRole('button', { name: 'Actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Add a comment' }).tap();
+    const comment = 'Left at lunch <early> & "quiet"';
+    await page.getByRole('textbox', { name: 'Comment' }).fill(comment);
+    await page.getByRole('button', { name: 'Add Comment' }).tap();
+    await settled(page);
+    const detailsToast = page.locator('.details-actions .undo-toast');
+    await detailsToast.waitFor();
+    expect(await detailsToast.locator('.undo-text').innerText()).toBe('Comment added to 1');
+    expect(text(await served(page, `registrations/${id}`), 'Comments', 'Content')).toBe(earlier ? `${earlier} ${comment}` : comment);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    if (shot) await page.screenshot({ path: `${shot}/details-comment-undo.png` });
+    await detailsToast.getByRole('button', { name: 'Undo' }).tap();
+    await settled(page);
+    await detailsToast.waitFor({ state: 'detached' });
+    expect(text(await served(page, `registrations/${id}`), 'Comments', 'Content')).toBe(earlier);
+    expect(await page.locator('[data-alert]').count()).toBe(0);
     await context.close();
   });
 });

@@ -3,7 +3,7 @@
 import type { Registration } from './Entities/Registration';
 import { isFailureStatus } from './Kernel/FailureStatus';
 import {
-  answerShowsChange, appendedComments, buildPatchDocument, effectiveChange, isCommentChange, patchPath, readPatchAnswer,
+  answerShowsChange, buildPatchDocument, effectiveChange, isCommentChange, newComments, patchPath, readPatchAnswer,
   serviceMessage, type ElementType, type RegistrationChange,
 } from './registrationPatch';
 
@@ -120,7 +120,7 @@ export class RegistrationUpdateBatch {
     }
     for (;;) {
       const document = buildPatchDocument(target.subject, change, target.type);
-      const comments = isCommentChange(change) ? appendedComments(target.subject, change.comment) : null;
+      const comments = isCommentChange(change) ? newComments(target.subject, change) : null;
       this.sent.push(target.registration);
       let answer: Document | null;
       try {

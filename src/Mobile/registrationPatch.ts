@@ -18,6 +18,8 @@ export interface FieldChange {
 /** A comment is always sent on its own, to the event registration. */
 export interface CommentChange {
   comment: string;
+  /** The comment is the whole comments text to write back (taking a comment back), not one to append. */
+  restore?: true;
 }
 
 export type RegistrationChange = FieldChange | CommentChange;
@@ -59,13 +61,18 @@ export function appendedComments(subject: PatchSubject, comment: string): string
   return subject.comments !== '' ? `${subject.comments} ${comment}` : comment;
 }
 
+/** The comments text a comment change writes: appended, or written back whole. */
+export function newComments(subject: PatchSubject, change: CommentChange): string {
+  return change.restore ? change.comment : appendedComments(subject, change.comment);
+}
+
 /** The patch document of one change, on one line, built from the registration's current values. */
 export function buildPatchDocument(subject: PatchSubject, change: RegistrationChange, type: ElementType): string {
   let doc = "<?xml version='1.0' encoding='UTF-8'?><diff>";
   const additions: string[] = [];
   if (isCommentChange(change)) {
     const contentType = subject.commentsType !== '' ? subject.commentsType : 'text/plain';
-    const content = escapeXml(appendedComments(subject, change.comment));
+    const content = escapeXml(newComments(subject, change));
     additions.push(`<Comments><ContentType>${escapeXml(contentType)}</ContentType><Content>${content}</Content></Comments>`);
   } else {
     const { attendance, outcome, grade } = change;
@@ -112,7 +119,7 @@ export function readPatchAnswer(answer: Document | null, type: ElementType): Pat
 
 /** Whether the answer holds every part of the change. */
 export function answerShowsChange(change: RegistrationChange, answer: PatchAnswer): boolean {
-  if (isCommentChange(change)) return answer.comments.includes(change.comment);
+  if (isCommentChange(change)) return change.restore ? answer.comments === change.comment : answer.comments.includes(change.comment);
   const { attendance, outcome, grade } = change;
   if (attendance !== undefined && attendance !== answer.attendance) return false;
   if (outcome !== undefined && outcome !== answer.outcome) return false;

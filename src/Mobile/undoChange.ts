@@ -1,16 +1,19 @@
-// Taking back the last update batch: the values each confirmed row had before, grouped into one
-// change per set of old values, and the toast's text of a change.
+// Taking back the last update batch: the values each confirmed row had before (for a comment, the
+// comments text it had), grouped into one change per set of old values, and the toast's text of a change.
 import type { Registration } from './Entities/Registration';
 import { isCommentChange, type FieldChange, type RegistrationChange } from './registrationPatch';
 
 /** How long the toast offers "Undo". */
 export const UNDO_OFFER_MS = 8000;
 
-type Subject = Pick<Registration, 'attendance' | 'outcome' | 'grade'>;
+type Subject = Pick<Registration, 'attendance' | 'outcome' | 'grade' | 'comments'>;
 
-/** The values of the fields a change writes, as the subject holds them before it; none for a comment. */
-export function previousValues(subject: Subject, change: RegistrationChange): FieldChange | null {
-  if (isCommentChange(change)) return null;
+/**
+ * The change that takes this one back: the values the subject holds before it of the fields the
+ * change writes; for a comment, the subject's whole comments text, written back as it was.
+ */
+export function previousValues(subject: Subject, change: RegistrationChange): RegistrationChange {
+  if (isCommentChange(change)) return { comment: subject.comments, restore: true };
   const before: FieldChange = {};
   if (change.attendance !== undefined) before.attendance = subject.attendance;
   if (change.outcome !== undefined) before.outcome = subject.outcome;
@@ -19,10 +22,11 @@ export function previousValues(subject: Subject, change: RegistrationChange): Fi
 }
 
 /** One change per set of old values, each with its rows, in the order the rows came. */
-export function undoGroups<T>(entries: readonly { row: T; before: FieldChange }[]): { change: FieldChange; rows: T[] }[] {
-  const groups = new Map<string, { change: FieldChange; rows: T[] }>();
+export function undoGroups<T>(entries: readonly { row: T; before: RegistrationChange }[]): { change: RegistrationChange; rows: T[] }[] {
+  const groups = new Map<string, { change: RegistrationChange; rows: T[] }>();
   for (const { row, before } of entries) {
-    const key = JSON.stringify([before.attendance, before.outcome, before.grade]);
+    const key = isCommentChange(before) ? JSON.stringify(['comment', before.comment])
+      : JSON.stringify([before.attendance, before.outcome, before.grade]);
     const group = groups.get(key) ?? { change: before, rows: [] };
     group.rows.push(row);
     groups.set(key, group);
@@ -30,9 +34,9 @@ export function undoGroups<T>(entries: readonly { row: T; before: FieldChange }[
   return [...groups.values()];
 }
 
-/** "3 marked attended", "1 marked passed and attended", "2 given grade B", "4 cleared". */
+/** "3 marked attended", "1 marked passed and attended", "2 given grade B", "4 cleared", "Comment added to 2". */
 export function changeText(change: RegistrationChange, count: number): string {
-  if (isCommentChange(change)) return `${count} commented`;
+  if (isCommentChange(change)) return `Comment added to ${count}`;
   const { attendance, outcome, grade } = change;
   if (grade !== undefined) return `${count} given grade ${grade}`;
   if (attendance === 'unknown' && (outcome === undefined || outcome === 'unknown')) return `${count} cleared`;

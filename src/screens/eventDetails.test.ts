@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventXml } from '../../test/fixtures/data/answers';
 import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../test/support/eventsService';
 import { fixtureText } from '../../test/fixtures/load';
+import { API } from '../../test/support/app';
 import type { App as Application } from '../screens';
 import type { Event } from '../Mobile/Entities/Event';
 import { sessionMenuEntries } from './eventDetails';
@@ -84,7 +85,9 @@ describe('opening event details', () => {
     const asked = h.platform.http.requests.length;
     h.app.showEventDetails(session);
     await h.settle(500);
-    expect([h.app.selectedEvent.peek(), shown(h.app), h.platform.http.requests.length]).toEqual([event, session, asked]);
+    // The one request is the first page of the session's registrations, for the attendance bar.
+    const paths = h.platform.http.requests.slice(asked).map((r) => new URL(r.url).pathname.slice(new URL(API).pathname.length));
+    expect([h.app.selectedEvent.peek(), shown(h.app), paths]).toEqual([event, session, [`eventsessions/${session.eventID}/registrations/`]]);
   });
 
   it('shows again the option chosen earlier on the same record', async () => {

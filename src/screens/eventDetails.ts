@@ -8,9 +8,12 @@ import type { Session } from '../Mobile/Entities/Session';
 import { isFailureStatus, FailureStatus } from '../Mobile/Kernel/FailureStatus';
 import { ALERT_AFTER_WAIT_MS } from './session';
 import { VIBRATION_MS, type EventsList } from './events';
+import { countAttendance } from './participantList';
 
 export const RELOAD_NOT_FOUND = { title: 'Reloading Event', text: 'The event you have tried to reload was not found on the server!' } as const;
 export const RELOAD_FAILED_TITLE = 'Retrieving Events';
+/** The attendance counts are read this long after the page shows, so that the details come first. */
+export const COUNT_AFTER_SHOW_MS = 10;
 
 /** A tap that must not reach other handlers. */
 export interface Tap { stopPropagation?(): void }
@@ -32,11 +35,28 @@ export function showEventDetails(app: Application, item: Event, tap?: Tap): void
     const parent = item.parentEvent;
     app.selectedEvent.set(parent);
     parent.displayedInformationForEventPage.set(item);
-    if (!parent.sessions || parent.sessions.length === 0) void reloadSelectedEvent(app, false);
-    return;
+    // The reload counts once the fresh record is in place.
+    if (!parent.sessions || parent.sessions.length === 0) {
+      void reloadSelectedEvent(app, false);
+      return;
+    }
+  } else {
+    // An event, or a session that came without its parent: it is the page's event itself.
+    app.selectedEvent.set(item);
   }
-  // An event, or a session that came without its parent: it is the page's event itself.
-  app.selectedEvent.set(item);
+  countShownAttendanceLater(app);
+}
+
+/**
+ * Counts the attendance of the event or session the page shows for its small bar: from the cache,
+ * or from the first page of its registrations. A failed read leaves the page without the bar.
+ */
+function countShownAttendanceLater(app: Application): void {
+  app.ports.clock.setTimeout(() => {
+    if (app.activePage.peek() !== 'eventDetails') return;
+    const shown = (app.selectedEvent.peek() as Event | null)?.displayedInformationForEventPage.peek();
+    if (shown && !shown.isOption) void countAttendance(app, shown as Event);
+  }, COUNT_AFTER_SHOW_MS);
 }
 
 /** The selector menu: the event itself, its sessions by title, then its options by name. */
@@ -58,6 +78,7 @@ export function chooseEventDetailsItem(app: Application, item: ShownItem): void 
   if (!event) return;
   if (event.displayedInformationForEventPage.peek() !== item) event.displayedInformationForEventPage.set(item);
   app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
+  countShownAttendanceLater(app);
 }
 
 /** A tap on a "Mobile" row: swaps the number and its menu; a tap on "Call" or "Send text" opens that link. */
@@ -132,6 +153,7 @@ export async function reloadSelectedEvent(app: Application, force: boolean): Pro
   if (fresh.eventID !== notedListID) fresh.displayedInformationForRegistrationListPage.set(listSession ?? fresh);
   hideReloadWaits(app);
   app.markLoadEnd();
+  countShownAttendanceLater(app);
   return true;
 }
 

@@ -5,7 +5,7 @@ import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
 } from '../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../Mobile/Constants';
-import { Event, type Registration } from '../Mobile/Entities';
+import { Event, EventOption, type Registration } from '../Mobile/Entities';
 import { participantListState, SEARCH_TITLE, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
@@ -604,5 +604,60 @@ describe('attendance progress', () => {
     h.app.searchParticipants('first49');
     await h.platform.clock.advance(100);
     expect(counts(h)).toEqual([10, 6, 33, true]);
+  });
+});
+
+describe('the small attendance bar of event details', () => {
+  const rows = registrants(50, (i) => ({ attendance: i % 5 === 0 ? 'Attended' as const : i % 7 === 0 ? 'DidNotAttend' as const : 'Unknown' as const }));
+  const progressOf = (h: ListHarness, item: Event) => {
+    const state = participantListState(h.app);
+    const p = state.progress.get();
+    return p && state.progressOf === item ? [p.attended, p.didNotAttend, p.unknown, p.complete ? 'complete' : `of about ${p.outOf}`] : null;
+  };
+
+  it('reads the first page after the page shows when no list has counted the event, then counts from the cache', async () => {
+    const h = await withEvent(rows);
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(1);
+    expect([h.app.activePage.get(), h.eventPages.served()]).toEqual(['eventDetails', 0]);
+    await h.platform.clock.advance(100);
+    // Page one: 5, 10, 15, 20 attended; 7, 14 did not; out of the larger of 20 and the event's own figure.
+    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[4, 2, 14, `of about ${Math.max(20, h.event.registrations)}`], 1]);
+
+    // The list starts from the cached page; "Show more" reads the second.
+    await open(h);
+    expect(h.eventPages.served()).toBe(1);
+    h.app.showMoreParticipants();
+    await h.platform.clock.advance(100);
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(100);
+    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[8, 4, 28, `of about ${Math.max(40, h.event.registrations)}`], 2]);
+  });
+
+  it('counts a session chosen in the selector instead of the event, and reads nothing for an option', async () => {
+    const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })));
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(100);
+    const session = h.event.sessions[1]!;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    expect([progressOf(h, session), progressOf(h, h.event)]).toEqual([[1, 0, 4, 'complete'], null]);
+    // An option has no registrations list of its own: nothing is read for it.
+    const option = new EventOption(h.platform.xml.parse('<EventOption><OptionID>12</OptionID><Name>Dinner</Name></EventOption>')!.documentElement, h.event);
+    h.event.options.push(option);
+    const asked = h.platform.http.requests.length;
+    h.app.updateSessionFilterSelection(option);
+    await h.platform.clock.advance(100);
+    expect([h.platform.http.requests.length, participantListState(h.app).progressOf]).toEqual([asked, session]);
+  });
+
+  it('leaves the page as it is when the read fails: no bar and no alert', async () => {
+    const h = await withEvent(rows);
+    h.platform.http.on((r) => r.url.includes(`events/${EVENT_ID}/registrations`), () => ({ status: 500, responseText: '' }));
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(500);
+    const alerts = h.app.alertManager.alertsOf('eventDetails').filter((a) => a.isOpen.peek());
+    expect([h.app.activePage.get(), progressOf(h, h.event), alerts.length, h.app.waitOverlays.eventDetailsWait.get()])
+      .toEqual(['eventDetails', null, 0, false]);
   });
 });

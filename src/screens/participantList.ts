@@ -220,10 +220,12 @@ async function readRemainingForSearch(app: Application): Promise<void> {
   if (run === state.searchRun && !history) void countAttendance(app);
 }
 
-/** Counts the attendance of the listed item over its registrations read so far (all of them, whatever the filter). */
-export async function countAttendance(app: Application): Promise<void> {
+/**
+ * Counts the attendance of an item (by default the listed one) over its registrations read so far
+ * (all of them, whatever the filter); reads the first page when none is cached.
+ */
+export async function countAttendance(app: Application, item: Event | null = listedItem(app)): Promise<void> {
   const state = participantListState(app);
-  const item = listedItem(app);
   const provider = app.dataProvider;
   const run = ++state.progressRun;
   if (state.progressOf !== item) state.progress.set(null);
@@ -237,7 +239,7 @@ export async function countAttendance(app: Application): Promise<void> {
     if (run !== state.progressRun) return;
     state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
   } catch {
-    // The list's own load reports the failure; the counts stay as they were.
+    // The counts are extra: the list's own load reports the failure, and the details page shows none.
   }
 }
 

@@ -5,7 +5,7 @@ import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { Event, Registration, Session } from '../Mobile/Entities';
 import { participantListState, setParticipantsSelection } from './participantList';
-import { undoOffer } from './registrationUpdate';
+import { shownUndoOffer, undoOffer } from './registrationUpdate';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import type { HttpRequest } from '../platform/ports';
 
@@ -453,6 +453,24 @@ describe('undo of the last batch', () => {
     expect([t.service.stored.get(5002)!.grade, t.shown()[1]!.grade]).toEqual(['A+', 'A+']);
   });
 
+  it('offers nothing when no row was confirmed, and an earlier offer\'s time does not take down a later one', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[1]!);
+    t.service.failing.set(5002, { status: 500, statusText: 'Internal Server Error', count: 1 });
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(200);
+    expect(undoOffer(t.app).get()).toBeNull();
+    t.app.alertManager.closeAlert(t.alert);
+
+    setParticipantsSelection(t.app, [t.shown()[0]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(5_000);
+    setParticipantsSelection(t.app, [t.shown()[2]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(3_500);
+    expect(undoOffer(t.app).get()?.text).toBe('1 marked did not attend');
+  });
+
   it('after a partly failed batch restores only the confirmed rows, and reports an undo that fails the same way', async () => {
     const t = await recordAttendance();
     t.ticked.push(...t.rows);
@@ -471,11 +489,51 @@ describe('undo of the last batch', () => {
     expect(undoOffer(t.app).get()).toBeNull();
   });
 
-  it('offers nothing for a comment', async () => {
-    const t = await recordAttendance();
-    t.ticked.push(t.rows[0]!);
+  it('takes a comment back: each event registration gets its comments text back as it was, checked exactly', async () => {
+    const t = await recordAttendance({ session: true });
+    t.ticked.push(t.rows[0]!, t.rows[2]!);
     t.app.updateParticipantRegistration({ comment: 'Left early' });
     await t.platform.clock.advance(200);
-    expect(undoOffer(t.app).get()).toBeNull();
+    const comments = () => [t.service.stored.get(5001)!.comments, t.service.stored.get(5003)!.comments];
+    expect([undoOffer(t.app).get()?.text, ...comments()]).toEqual(['Comment added to 2',
+      { contentType: 'text/plain', content: 'Left early' }, { contentType: 'text/html', content: 'Late. Left early' }]);
+    // An answer still holding the appended text contains the old text, but is not the old text.
+    t.service.ignoringNext.set(5003, 1);
+    const sent = t.service.patches.length;
+    t.app.undoLastChange();
+    await t.platform.clock.advance(200);
+    expect(t.service.patches.slice(sent).map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5003', 'registrations/5003']);
+    expect(comments()).toEqual([null, { contentType: 'text/html', content: 'Late.' }]);
+    expect([shownAlert(t.alert), t.shown().map((r) => r.parentRegistration?.comments)]).toEqual([null, ['', '', 'Late.']]);
+  });
+
+  it('on the registration details page offers undo for the registration shown, and only while it shows', async () => {
+    const t = await recordAttendance();
+    t.app.showParticipantDetails(t.rows[1]!);
+    await t.platform.clock.advance(500);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(200);
+    expect([shownUndoOffer(t.app)?.text, t.service.stored.get(5002)!.attendance]).toEqual(['1 marked attended', 'Attended']);
+
+    t.app.goTo('recordattendance');
+    await t.platform.clock.advance(500);
+    const sent = t.service.patches.length;
+    t.app.undoLastChange();
+    expect([shownUndoOffer(t.app), t.service.patches.length]).toEqual([null, sent]);
+
+    t.app.showParticipantDetails(t.shown()[1]!);
+    await t.platform.clock.advance(500);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(200);
+    t.app.showParticipantDetails(t.shown()[0]!);
+    await t.platform.clock.advance(500);
+    expect(shownUndoOffer(t.app)).toBeNull();
+    t.app.showParticipantDetails(t.shown()[1]!);
+    await t.platform.clock.advance(500);
+    expect(shownUndoOffer(t.app)?.text).toBe('1 marked did not attend');
+    t.app.undoLastChange();
+    await t.platform.clock.advance(200);
+    expect([t.service.stored.get(5002)!.attendance, t.app.selectedParticipant.get()!.displayedInformation.get().attendance, shownUndoOffer(t.app)])
+      .toEqual(['Attended', 'yes', null]);
   });
 });

@@ -14,7 +14,7 @@ import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import {
   errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender,
 } from '../Mobile/RegistrationUpdateBatch';
-import { ACTION_CHANGES, effectiveChange, isCommentChange, type FieldChange, type RegistrationChange } from '../Mobile/registrationPatch';
+import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../Mobile/registrationPatch';
 import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile/undoChange';
 import { bound, type Bound } from '../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
@@ -66,10 +66,13 @@ function patchSender(app: Application): BatchSender {
   };
 }
 
-/** The toast after a batch on the record attendance page: its text and the old values of the confirmed rows. */
+/** The toast after a batch: its text, the old values of the confirmed rows, and where it was made. */
 export interface UndoOffer {
   text: string;
-  entries: { row: Registration; before: FieldChange }[];
+  entries: { row: Registration; before: RegistrationChange }[];
+  page: string;
+  /** On the details page, the item it showed: undo applies to that item only. */
+  shown: Registration | null;
 }
 
 const OFFERS = new WeakMap<Application, Bound<UndoOffer | null>>();
@@ -85,17 +88,26 @@ export function undoOffer(app: Application): Bound<UndoOffer | null> {
   return offer;
 }
 
+/** The offer, while the page and the item it was made on are shown. */
+export function shownUndoOffer(app: Application): UndoOffer | null {
+  const offer = undoOffer(app).get();
+  if (!offer || offer.page !== app.activePage.get()) return null;
+  if (offer.page !== DETAILS_PAGE) return offer;
+  const shown = app.selectedParticipant.get()?.displayedInformation.get();
+  return shown && shown.registrationID === offer.shown?.registrationID ? offer : null;
+}
+
 /** Takes the toast down. */
 export function dismissUndo(app: Application): void {
   offerTokens.delete(app);
   undoOffer(app).set(null);
 }
 
-function offerUndo(app: Application, change: RegistrationChange, entries: UndoOffer['entries']): void {
+function offerUndo(app: Application, change: RegistrationChange, entries: UndoOffer['entries'], page: string, shown: Registration | null): void {
   if (entries.length === 0) return;
   const token = ++offerCount;
   offerTokens.set(app, token);
-  undoOffer(app).set({ text: changeText(change, entries.length), entries });
+  undoOffer(app).set({ text: changeText(change, entries.length), entries, page, shown });
   later(app, UNDO_OFFER_MS, () => {
     if (offerTokens.get(app) === token) dismissUndo(app);
   });
@@ -113,8 +125,7 @@ export function updateParticipantRegistration(app: Application, change: Registra
     app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
     return;
   }
-  const offered = app.activePage.peek() === 'recordattendance' && !isCommentChange(change) ? change : null;
-  startBatches(app, [{ change, selected }], offered);
+  startBatches(app, [{ change, selected }], change);
 }
 
 /**
@@ -122,7 +133,7 @@ export function updateParticipantRegistration(app: Application, change: Registra
  * through the same checked requests, re-read and report.
  */
 export function undoLastChange(app: Application): void {
-  const offer = undoOffer(app).peek();
+  const offer = shownUndoOffer(app);
   dismissUndo(app);
   if (!offer || running.has(app)) return;
   const current = knownRowsById(app);
@@ -146,11 +157,8 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
   running.add(app);
   const runs = groups.map(({ change, selected }) => {
     const targets = selected.map((registration) => resolveTarget(registration, change, context));
-    const before = new Map<number, FieldChange>();
-    for (const t of targets) {
-      const values = previousValues(t.subject, effectiveChange(change, t.shownAsChild));
-      if (values) before.set(t.registration.registrationID, values);
-    }
+    const before = new Map<number, RegistrationChange>();
+    for (const t of targets) before.set(t.registration.registrationID, previousValues(t.subject, effectiveChange(change, t.shownAsChild)));
     return new RegistrationUpdateBatch(patchSender(app), change, targets).run().then((result) => ({ result, before }));
   });
   void Promise.all(runs)
@@ -163,7 +171,7 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
         const before = a.before.get(row.registrationID);
         return before ? [{ row, before }] : [];
       })) : [];
-      settleBatch(app, result, wait, () => { if (offered) offerUndo(app, offered, entries); });
+      settleBatch(app, result, wait, () => { if (offered) offerUndo(app, offered, entries, page, context.detailsShown); });
     }, (error: unknown) => {
       console.error('An update batch broke off', error);
       finishBatch(app, wait);

@@ -10,7 +10,7 @@ import { readWholeNumber } from '../../Mobile/storedSettings';
 import type { App as Application } from '../../screens';
 import { listedItem, participantListState, selectedEventOf, visibleRows } from '../../screens/participantList';
 import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
-import { undoOffer } from '../../screens/registrationUpdate';
+import { undoToast } from '../parts/undoToast';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
@@ -44,15 +44,6 @@ function row(app: Application, registration: Registration, ticked: boolean, show
       ${t.awaitingApproval ? html`<span class="row-line tone-yellow">AWAITING APPROVAL</span>` : nothing}
     </span>
   </label>`;
-}
-
-/** The toast after a batch, with "Undo" while it shows. */
-function undoToast(app: Application): TemplateResult | typeof nothing {
-  const offer = undoOffer(app).get();
-  return offer ? html`<div class="undo-toast" role="status">
-    <span class="undo-text">${offer.text}</span>
-    <button type="button" class="undo-button" @click=${() => app.undoLastChange()}>Undo</button>
-  </div>` : nothing;
 }
 
 function footer(app: Application, listingSession: boolean): TemplateResult {

@@ -8,6 +8,7 @@ import { mark } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
 import { textEntryPopups } from '../parts/textEntryPopups';
+import { undoToast } from '../parts/undoToast';
 import { waitOverlay } from '../parts/waitOverlay';
 import { ACTION_MENU, recordAttendanceMenuEntries } from '../../screens/recordAttendance';
 import { contactRows, field, section } from './eventDetails';
@@ -126,6 +127,7 @@ function footer(app: Application, showingSession: boolean): TemplateResult {
   const menuPopup = app.popups.popup(ACTION_MENU);
   const open = menuPopup.isOpen.get();
   return html`<div class="attendance-footer details-actions">
+    ${undoToast(app)}
     ${open ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
       ${recordAttendanceMenuEntries(showingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
         @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
