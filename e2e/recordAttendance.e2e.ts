@@ -173,8 +173,11 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await settled(page);
     // No list has counted the event yet: the details read its first page for the small bar.
     const smallBar = page.locator('.attendance-small .attendance-bar');
-    await smallBar.waitFor();
-    const firstCount = /^Attendance: (\d+) attended, (\d+) did not attend, (\d+) unknown, of about (\d+)$/.exec((await smallBar.getAttribute('aria-label'))!);
+    const smallCounts = page.locator('.attendance-small-counts');
+    await smallCounts.waitFor();
+    const firstText = await smallCounts.innerText();
+    expect(await smallBar.getAttribute('aria-label')).toBe(`Attendance: ${firstText}`);
+    const firstCount = /^(\d+) attended, (\d+) did not attend, (\d+) unknown, of about (\d+)$/.exec(firstText);
     expect(firstCount).not.toBeNull();
     const counted = Number(firstCount![1]) + Number(firstCount![2]) + Number(firstCount![3]);
     expect([counted > 0, counted <= 20, Number(firstCount![4]) > 20]).toEqual([true, true, true]);
@@ -232,7 +235,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
       await page.getByRole('button', { name: 'Back' }).first().tap();
       await settled(page);
     }
-    await expect.poll(() => smallBar.getAttribute('aria-label')).toBe(`Attendance: ${complete}`);
+    await expect.poll(() => smallCounts.innerText()).toBe(complete);
     if (shot) await page.screenshot({ path: `${shot}/event-details-bar-complete.png` });
 
     // A comment made on the registration details page, and taken back from its toast.

@@ -26,7 +26,9 @@ export function attendanceProgressBar(p: AttendanceProgress | null): TemplateRes
   </div>`;
 }
 
-/** The small bar beside the event details' registration figures. */
+/** The small bar beside the event details' registration figures, with its counts in small print (read out by the bar's label). */
 export function smallAttendanceBar(p: AttendanceProgress | null): TemplateResult | typeof nothing {
-  return p ? html`<div class="attendance-small">${bar(p, `Attendance: ${attendanceProgressTexts(p).join(', ')}`)}</div>` : nothing;
+  if (!p) return nothing;
+  const counts = attendanceProgressTexts(p).join(', ');
+  return html`<div class="attendance-small">${bar(p, `Attendance: ${counts}`)}<div class="attendance-small-counts" aria-hidden="true">${counts}</div></div>`;
 }
