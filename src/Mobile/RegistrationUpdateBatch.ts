@@ -76,6 +76,16 @@ export interface BatchSender {
   parse(text: string): Document | null;
 }
 
+/** How a batch treats a target it cannot send; by default every such target has failed. */
+export interface BatchOptions {
+  /** Whether a target whose request got no answer (status 0, a time-out) is left unsent rather than failed. */
+  keepUnsent?: boolean;
+  /** With `keepUnsent`: true while the device reports no connection, so that nothing is sent. */
+  offline?: () => boolean;
+  /** With `keepUnsent`: targets left unsent without a request (changes of theirs already wait). */
+  holdBack?: (target: ResolvedTarget) => boolean;
+}
+
 export interface BatchResult {
   confirmed: Registration[];
   failed: Registration[];
@@ -83,7 +93,11 @@ export interface BatchResult {
   errors: UpdateError[];
   /** The registrations of every request, in the order the requests were built. */
   sent: Registration[];
+  /** The targets that could not be sent, with `keepUnsent`; neither confirmed nor failed. */
+  unsent: ResolvedTarget[];
 }
+
+type Outcome = 'confirmed' | 'failed' | 'unsent';
 
 /**
  * Runs one batch: every target's first request goes out at once, in order; each target then
@@ -100,25 +114,31 @@ export class RegistrationUpdateBatch {
     private readonly sender: BatchSender,
     private readonly change: RegistrationChange,
     private readonly targets: readonly ResolvedTarget[],
+    private readonly options: BatchOptions = {},
   ) {}
 
   async run(): Promise<BatchResult> {
     const outcomes = await Promise.all(this.targets.map((t) => this.runTarget(t)));
+    const having = (outcome: Outcome) => this.targets.filter((_, i) => outcomes[i] === outcome);
     return {
-      confirmed: this.targets.filter((_, i) => outcomes[i]).map((t) => t.registration),
-      failed: this.targets.filter((_, i) => !outcomes[i]).map((t) => t.registration),
+      confirmed: having('confirmed').map((t) => t.registration),
+      failed: having('failed').map((t) => t.registration),
       errors: this.errors,
       sent: this.sent,
+      unsent: having('unsent'),
     };
   }
 
-  private async runTarget(target: ResolvedTarget): Promise<boolean> {
+  private async runTarget(target: ResolvedTarget): Promise<Outcome> {
     const change = effectiveChange(this.change, target.shownAsChild);
     if (target.path === null) {
       this.errors.push({ status: UNADDRESSABLE_STATUS, statusText: UNADDRESSABLE_TEXT, registration: target.registration });
-      return false;
+      return 'failed';
     }
+    const { keepUnsent = false, offline, holdBack } = this.options;
+    if (keepUnsent && holdBack?.(target)) return 'unsent';
     for (;;) {
+      if (keepUnsent && offline?.()) return 'unsent';
       const document = buildPatchDocument(target.subject, change, target.type);
       const comments = isCommentChange(change) ? newComments(target.subject, change) : null;
       this.sent.push(target.registration);
@@ -126,19 +146,20 @@ export class RegistrationUpdateBatch {
       try {
         answer = await this.sender.patch(target.path, document);
       } catch (failure) {
+        if (keepUnsent && isFailureStatus(failure) && failure.status === 0) return 'unsent';
         this.errors.push(this.errorOf(failure, target.registration));
-        return false;
+        return 'failed';
       }
       if (answerShowsChange(change, readPatchAnswer(answer, target.type))) {
         this.confirm(target, comments);
-        return true;
+        return 'confirmed';
       }
       const id = target.registration.registrationID;
       const count = (this.attempts.get(id) ?? 0) + 1;
       this.attempts.set(id, count);
       if (count >= MAX_REQUESTS_PER_REGISTRATION) {
         this.errors.push({ status: RETRY_STATUS, statusText: RETRY_TEXT, registration: target.registration });
-        return false;
+        return 'failed';
       }
     }
   }

@@ -19,20 +19,23 @@ export interface RecordAttendanceRowTexts {
   tint: 'cancelled' | 'awaiting' | '';
 }
 
-export function recordAttendanceRowTexts(registration: Registration, showPayment: boolean): RecordAttendanceRowTexts {
+type Assessment = Pick<Registration, 'attendance' | 'outcome' | 'grade' | 'comments'>;
+
+/** `shown`: the values to show in place of the record's (its changes waiting on the device). */
+export function recordAttendanceRowTexts(registration: Registration, showPayment: boolean, shown: Assessment = registration): RecordAttendanceRowTexts {
   const c = registration.contact;
-  const word = registration.outcome === 'fail' ? 'Fail' : registration.outcome === 'pass' ? 'Pass' : '';
-  const grade = registration.grade ? `(${registration.grade})` : '';
+  const word = shown.outcome === 'fail' ? 'Fail' : shown.outcome === 'pass' ? 'Pass' : '';
+  const grade = shown.grade ? `(${shown.grade})` : '';
   const payment = registration.paymentStatus;
   const awaiting = registration.statusText === AWAITING_APPROVAL;
   return {
     name: participantName(registration),
     email: c?.email ?? '',
     organisation: c?.organisationName ?? '',
-    attendance: registration.attendance === 'no' ? { text: 'Did not attend', tone: 'red' }
-      : registration.attendance === 'yes' ? { text: 'Attended', tone: 'green' } : null,
+    attendance: shown.attendance === 'no' ? { text: 'Did not attend', tone: 'red' }
+      : shown.attendance === 'yes' ? { text: 'Attended', tone: 'green' } : null,
     outcome: [word, grade].filter(Boolean).join(' '),
-    comments: registration.comments,
+    comments: shown.comments,
     payment: showPayment && payment.text ? { text: payment.text, tone: payment.color ?? 'yellow' } : null,
     awaitingApproval: awaiting,
     tint: registration.statusText === CANCELLED ? 'cancelled' : awaiting ? 'awaiting' : '',

@@ -54,6 +54,55 @@ export interface CacheStorePort {
   open(): Promise<KeyValueStore>;
 }
 
+/** The values of a registration that a queued change writes and is checked against. */
+export interface StoredAssessment {
+  attendance?: 'yes' | 'no' | 'unknown';
+  outcome?: 'pass' | 'fail' | 'unknown';
+  grade?: string;
+  comments?: string;
+}
+
+/**
+ * One change kept on the device until the service holds it. Plain data: it is stored as it is.
+ * Keyed by `owner` and `order`; `version` names the shape, so a later build can read or drop old rows.
+ */
+export interface StoredChange {
+  version: 1;
+  /** The platform name and the signed-in contact's ID: "acme|42". */
+  owner: string;
+  /** Increasing per owner: the order the changes were made in. */
+  order: number;
+  /** Unix milliseconds when the change was made. */
+  time: number;
+  state: 'waiting' | 'conflict';
+  /** The element the request changes, its ID, and the parent registration of a session registration. */
+  type: 'Registration' | 'EventSessionRegistration';
+  registrationID: number;
+  parentRegistrationID: number | null;
+  /** The event whose lists show the row, and the session listed then (null for the event itself). */
+  eventID: number;
+  sessionID: number | null;
+  contactName: string;
+  /** The fields changed with their new values; `comments` is a comment to append. */
+  change: StoredAssessment;
+  /** The values of those fields the presenter saw before the change. */
+  before: StoredAssessment;
+  /** The service's values found at a conflict, for the fields someone else changed. */
+  theirs?: StoredAssessment;
+}
+
+/**
+ * The device's durable store of queued changes. Each call is one transaction: a change is stored
+ * whole or not at all. Every call rejects when the store cannot be used.
+ */
+export interface ChangeQueuePort {
+  /** The owner's changes in their order. */
+  readAll(owner: string): Promise<StoredChange[]>;
+  /** Stores the change, replacing the one of the same owner and order. */
+  put(change: StoredChange): Promise<void>;
+  delete(owner: string, order: number): Promise<void>;
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
 export interface HttpRequest {
@@ -215,4 +264,6 @@ export interface Platform {
   messageBox?: MessageBoxPort | null;
   /** Absent where the device has no back button of its own. */
   backButton?: BackButtonPort | null;
+  /** Where changes that could not be sent wait; absent or null where the device keeps none. */
+  changeQueue?: ChangeQueuePort | null;
 }

@@ -4,6 +4,7 @@
 import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
 import type { PageId } from '../Mobile/pageTable';
 import * as about from './about';
+import * as changeSync from './changeSync';
 import * as eventActions from './eventActions';
 import * as eventDetails from './eventDetails';
 import * as events from './events';
@@ -26,7 +27,7 @@ export interface ScreenModule {
 }
 
 export const SCREENS = {
-  about, eventActions, eventDetails, events, home, messaging, participantHistory, participantList, participants, recordAttendance,
+  about, changeSync, eventActions, eventDetails, events, home, messaging, participantHistory, participantList, participants, recordAttendance,
   registrationDetails, registrationUpdate, session, settings,
 } satisfies Record<string, ScreenModule>;
 

@@ -21,8 +21,8 @@ const SESSION_ID = 2001;
  * Signed in on the record attendance page of event 1005 (or of its session 2001), its rows in the
  * cache and on screen; `ticked.push` ticks rows.
  */
-async function recordAttendance(options: { session?: boolean; seeds?: RegistrationSeed[] } = {}) {
-  const harness = await signedInApp();
+async function recordAttendance(options: { session?: boolean; seeds?: RegistrationSeed[]; noQueue?: boolean } = {}) {
+  const harness = await signedInApp(options.noQueue ? { changeQueue: null } : {});
   const { app, platform } = harness;
   const seeds = options.seeds ?? SEEDS;
   const service = new ScriptedRegistrations(platform, seeds).serveLists(EVENT_ID, [{ id: SESSION_ID, name: 'Day 1' }]);
@@ -207,8 +207,8 @@ describe('answers that do not confirm and failures', () => {
     expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
   });
 
-  it('counts a request unanswered at its time limit as failed, so the overlay ends and the report names it', async () => {
-    const t = await recordAttendance();
+  it('without a queue store on the device, counts a request unanswered at its time limit as failed, so the overlay ends and the report names it', async () => {
+    const t = await recordAttendance({ noQueue: true });
     t.ticked.push(t.rows[0]!, t.rows[1]!);
     t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);

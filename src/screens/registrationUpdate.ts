@@ -12,13 +12,14 @@ import { pageRow } from '../Mobile/pageTable';
 import type { TextEntry } from '../Mobile/TextEntry';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import {
-  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender,
+  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender, type UpdateError,
 } from '../Mobile/RegistrationUpdateBatch';
 import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../Mobile/registrationPatch';
 import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile/undoChange';
 import { bound, type Bound } from '../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
 import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from './participantList';
+import { batchOptions, keepUnsent, syncChanges } from './changeSync';
 
 export const VIBRATION_MS = 200;
 export const ALERT_AFTER_WAIT_MS = 50;
@@ -55,7 +56,7 @@ function later(app: Application, ms: number, work: () => void): void {
 }
 
 /** The PATCH sender of a batch, on the resource root of the session. */
-function patchSender(app: Application): BatchSender {
+export function patchSender(app: Application): BatchSender {
   const ajax = new AjaxResource({ authService: app.authService, platform: app.ports, method: 'PATCH', application: { platform: app.platform } });
   return {
     patch: (path, document) => {
@@ -159,13 +160,15 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
     const targets = selected.map((registration) => resolveTarget(registration, change, context));
     const before = new Map<number, RegistrationChange>();
     for (const t of targets) before.set(t.registration.registrationID, previousValues(t.subject, effectiveChange(change, t.shownAsChild)));
-    return new RegistrationUpdateBatch(patchSender(app), change, targets).run().then((result) => ({ result, before }));
+    return new RegistrationUpdateBatch(patchSender(app), change, targets, batchOptions(app)).run()
+      // What could not be sent is kept on the device; what could not be kept has failed.
+      .then(async (result) => ({ result: withKept(result, await keepUnsent(app, change, result.unsent)), before }));
   });
   void Promise.all(runs)
     .then((all) => {
       const result: BatchResult = {
         confirmed: all.flatMap((a) => a.result.confirmed), failed: all.flatMap((a) => a.result.failed),
-        errors: all.flatMap((a) => a.result.errors), sent: all.flatMap((a) => a.result.sent),
+        errors: all.flatMap((a) => a.result.errors), sent: all.flatMap((a) => a.result.sent), unsent: all.flatMap((a) => a.result.unsent),
       };
       const entries = offered ? all.flatMap((a) => a.result.confirmed.flatMap((row) => {
         const before = a.before.get(row.registrationID);
@@ -178,13 +181,27 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
     });
 }
 
+/** The result with the kept targets left unsent and the others failed with their errors. */
+function withKept(result: BatchResult, lost: UpdateError[]): BatchResult {
+  if (lost.length === 0) return result;
+  const lostOnes = new Set(lost.map((e) => e.registration));
+  return {
+    ...result, errors: [...result.errors, ...lost], failed: [...result.failed, ...lostOnes],
+    unsent: result.unsent.filter((t) => !lostOnes.has(t.registration)),
+  };
+}
+
 function settleBatch(app: Application, result: BatchResult, wait: 'participantDetailsWait' | 'recordAttendanceWait', settled?: () => void): void {
-  const allConfirmed = result.failed.length === 0;
+  const allConfirmed = result.failed.length === 0 && result.unsent.length === 0;
   if (allConfirmed && app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
-  refreshAfterBatch(app, result.sent, () => {
+  // A kept target is not read again: it has no answer yet, and the re-read would fail the same way.
+  const kept = new Set(result.unsent.map((t) => t.registration));
+  refreshAfterBatch(app, result.sent.filter((r) => !kept.has(r)), () => {
     finishBatch(app, wait);
-    if (!allConfirmed) reportFailures(app, result);
+    if (result.failed.length > 0) reportFailures(app, result);
     settled?.();
+    // Changes held back behind waiting ones (never sent) go out now; an unanswered one waits for the network.
+    if (result.unsent.some((t) => !result.sent.includes(t.registration))) void syncChanges(app);
   });
 }
 

@@ -6,6 +6,7 @@ import { Contact } from '../Mobile/Entities/Contact';
 import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 import { outerHTML } from '../Utils/xml';
+import { closeChangeQueue, openChangeQueue } from './changeSync';
 
 export const ALERT_AFTER_WAIT_MS = 50;
 export const ALERT_AFTER_PAGE_CHANGE_MS = 300;
@@ -179,6 +180,8 @@ function onContactAnswer(app: Application, doc: Document | null): void {
   flow(app).resuming = false;
   app.loggedInUser.set(contact);
   const built = app.startSession(contact, mustClear, outerHTML(elements[0]!));
+  // The person's queued changes are read once the session's objects are there, and synced.
+  void built.then(() => openChangeQueue(app));
   // The overlay stays until the home page shows, and until the session's lists can be asked for
   // (the device store may take a moment to open); the sign-in entry is left behind, so back leaves the app.
   later(app, HOME_AFTER_SIGN_IN_MS, () => {
@@ -231,6 +234,8 @@ function resumeFromDevice(app: Application, unreached: { title: string; info: Al
     }
     flow(app).resuming = false;
     app.loggedInUser.set(contact);
+    // The changes waiting on the device show; they sync once the service answers.
+    void openChangeQueue(app);
     hideSignInWaits(app);
     app.returnTo('home');
     later(app, ALERT_AFTER_WAIT_MS, () => app.alertManager.alertHome(OFFLINE_START.title, OFFLINE_START.info));
@@ -261,6 +266,7 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   store.removeItem('access_token');
   store.removeItem('refresh_token');
   app.loggedInUser.set(null);
+  closeChangeQueue(app);
   app.isLoading = false;
   if (app.dataCache) void app.dataCache.clearCache();
   hideSignInWaits(app);

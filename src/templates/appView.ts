@@ -6,6 +6,7 @@ import { lazyView } from './lazy';
 import { homePage } from './pages/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
+import { unsyncedSignOut } from './parts/unsyncedSignOut';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
 
@@ -48,5 +49,6 @@ export function appView(app: Application): TemplateResult {
         : nothing}
     </div>
     ${alertsView(app)}
+    ${unsyncedSignOut(app)}
     ${debugPanel(app)}`;
 }

@@ -4,6 +4,7 @@ import {
   BrowserClock, BrowserDevice, BrowserLocalStore, BrowserTimeZone, BrowserVibration, BrowserXml, ThemeColourStatusBar, XhrHttp,
   browserNetwork,
 } from './device';
+import { indexedDbChangeQueue } from './indexedDbChangeQueue';
 import { BrowserSystem } from './system';
 import { BrowserUrlScheme } from './urlScheme';
 
@@ -25,5 +26,6 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibration(),
     clock: new BrowserClock(),
     messageBox: { show: (text) => { window.alert(text); return Promise.resolve(); } },
+    changeQueue: indexedDbChangeQueue(),
   };
 }

@@ -135,10 +135,12 @@ describe('device, network, HTTP, status bar', () => {
     expect(splash.called('hide')).toHaveLength(1);
   });
 
-  it('follows the network\'s changes and reads it again on resume; no port when the device gives no status', async () => {
+  it('follows the network\'s changes and reads it again on resume, telling its listeners each time; no port when the device gives no status', async () => {
     const plugin = new FakeNetworkPlugin();
     const app = new FakeAppPlugin();
     const network = (await CapacitorNetwork.open(plugin, app))!;
+    const heard: boolean[] = [];
+    network.onChange(() => heard.push(network.isOffline()));
     expect([network.connectionType(), network.isOffline()]).toEqual(['wifi', false]);
     plugin.emit('networkStatusChange', { connected: false, connectionType: 'none' });
     expect([network.connectionType(), network.isOffline()]).toEqual(['none', true]);
@@ -148,6 +150,7 @@ describe('device, network, HTTP, status bar', () => {
     app.emit('resume');
     await flushPromises();
     expect(network.isOffline()).toBe(true);
+    expect(heard).toEqual([true, false, true]);
     plugin.status = null;
     expect(await CapacitorNetwork.open(plugin)).toBeNull();
   });

@@ -46,13 +46,24 @@ export class CapacitorDevice implements DevicePort {
 /** The connection as the device last reported it; read again whenever the app comes back to the front. */
 export class CapacitorNetwork implements NetworkPort {
   private status: NetworkStatusLike;
+  private readonly listeners: (() => void)[] = [];
 
   private constructor(initial: NetworkStatusLike, network: NetworkPluginLike, app?: AppPluginLike) {
     this.status = initial;
-    void network.addListener('networkStatusChange', (status) => { this.status = status; });
+    void network.addListener('networkStatusChange', (status) => this.update(status));
+    // Back in the front the connection is read again, and the listeners hear of it even when unchanged.
     void app?.addListener('resume', () => {
-      network.getStatus().then((status) => { this.status = status; }, () => {});
+      network.getStatus().then((status) => this.update(status), () => {});
     });
+  }
+
+  private update(status: NetworkStatusLike): void {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
   }
 
   /** Null when the device gives no network information. */

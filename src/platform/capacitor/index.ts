@@ -6,7 +6,7 @@ import { SecureLocalStore } from './secureStore';
 import { CapacitorUrlScheme } from './urlScheme';
 
 /** What the web view itself serves as well inside the shell as in a browser. */
-export type WebViewPorts = Pick<Platform, 'localStore' | 'cacheStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox'>;
+export type WebViewPorts = Pick<Platform, 'localStore' | 'cacheStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox' | 'changeQueue'>;
 
 export interface CapacitorPlatformOptions {
   /** LocalStore keys kept in the secure store (the tokens). */
@@ -52,6 +52,8 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     vibration: new HapticsVibration(plugins.Haptics),
     clock: web.clock,
     messageBox: web.messageBox ?? null,
+    // The web view's IndexedDB keeps the queued changes.
+    changeQueue: web.changeQueue ?? null,
     backButton: plugins.platform === 'android' ? new CapacitorBackButton(plugins.App) : null,
   };
 }

@@ -6,6 +6,7 @@ import {
   FakeBrowserViewPort, FakeDevice, FakeLocalStore, FakeMessageBox, FakeNetwork, FakeSafariView, FakeStatusBar, FakeSystem,
   FakeTimeZone, FakeUrlScheme, FakeVibration,
 } from './FakeDevice';
+import { MemoryChangeQueue } from './MemoryChangeQueue';
 import { XmldomXml } from './XmldomXml';
 
 export * from './FakeCacheStore';
@@ -13,6 +14,7 @@ export * from './FakeClock';
 export * from './FakeHttp';
 export * from './FakeDevice';
 export * from './XmldomXml';
+export * from './MemoryChangeQueue';
 
 /** The fake platform with its concrete types, so tests can drive each part. */
 export interface FakePlatform extends Platform {
@@ -31,6 +33,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   clock: FakeClock;
   messageBox: FakeMessageBox;
+  changeQueue: MemoryChangeQueue | null;
 }
 
 export interface FakePlatformOptions {
@@ -41,6 +44,8 @@ export interface FakePlatformOptions {
   noStatusBar?: boolean;
   /** The device store of the cached lists, shared between platforms to stand for a restart; none when absent. */
   cacheStore?: FakeCacheStore | null;
+  /** The queue store; a fresh one when not given (share one to read a queue back), none for null. */
+  changeQueue?: MemoryChangeQueue | null;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -63,5 +68,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vibration: new FakeVibration(),
     clock: new FakeClock(options.now),
     messageBox: new FakeMessageBox(),
+    changeQueue: options.changeQueue === null ? null : options.changeQueue ?? new MemoryChangeQueue(),
   };
 }

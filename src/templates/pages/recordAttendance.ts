@@ -1,7 +1,7 @@
 // The record attendance page: the listed item's registrations with check boxes, the selection bar,
 // the attendance toolbar and the actions menu. A tap anywhere on a row ticks it.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { chatbubbleOutline, menu } from 'ionicons/icons';
+import { chatbubbleOutline, cloudUploadOutline, menu, warningOutline } from 'ionicons/icons';
 import { ParticipantFilterPopupOrder, recordAttendancePopupLabel } from '../../Mobile/Constants/ParticipantFilter';
 import type { Registration } from '../../Mobile/Entities';
 import { listLines } from '../../Mobile/participantRow';
@@ -11,6 +11,10 @@ import type { App as Application } from '../../screens';
 import { listedItem, participantListState, selectedEventOf, visibleRows } from '../../screens/participantList';
 import { ACTION_MENU, recordAttendanceMenuEntries, recordAttendanceToolbar } from '../../screens/recordAttendance';
 import { undoToast } from '../parts/undoToast';
+import { shownUndoOffer } from '../../screens/registrationUpdate';
+import { changeSyncState } from '../../screens/changeSync';
+import { changesOfRow, pendingValues } from '../../Mobile/changeQueue/queuedChanges';
+import type { StoredChange } from '../../platform/ports';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
@@ -26,8 +30,37 @@ import { HEADER_COMPONENTS } from '../parts/header';
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { recordAttendancePage as view };
 
-function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean): TemplateResult {
-  const t = recordAttendanceRowTexts(registration, showPayment);
+const ATTENDANCE_WORDS: Record<string, string> = { yes: 'Attended', no: 'Did not attend', unknown: 'Attendance unknown' };
+const OUTCOME_WORDS: Record<string, string> = { pass: 'Pass', fail: 'Fail', unknown: 'No outcome' };
+
+/** The service's values someone else wrote meanwhile: "Attended, Pass". */
+function theirsText(changes: readonly StoredChange[]): string {
+  const words = new Set<string>();
+  for (const { theirs } of changes) {
+    if (theirs?.attendance !== undefined) words.add(ATTENDANCE_WORDS[theirs.attendance]!);
+    if (theirs?.outcome !== undefined) words.add(OUTCOME_WORDS[theirs.outcome]!);
+    if (theirs?.grade !== undefined) words.add(theirs.grade ? `grade ${theirs.grade}` : 'no grade');
+  }
+  return [...words].join(', ');
+}
+
+/** The mark of a row whose changes wait on the device; on a conflict, the service's values and the choice. */
+function pendingMark(app: Application, registration: Registration, pending: readonly StoredChange[]): TemplateResult | typeof nothing {
+  if (pending.length === 0) return nothing;
+  const conflicts = pending.filter((c) => c.state === 'conflict');
+  if (conflicts.length === 0) return html`<span class="row-line pending-mark">${mark(cloudUploadOutline)}Waiting to sync</span>`;
+  const stop = (e: Event) => { e.preventDefault(); e.stopPropagation(); };
+  return html`<span class="row-line conflict-mark">${mark(warningOutline)}Changed by someone else: ${theirsText(conflicts)}</span>
+    <span class="row-line conflict-choice">
+      <button type="button" class="conflict-button" @click=${(e: Event) => { stop(e); void app.keepTheirs(registration); }}>Keep theirs</button>
+      <button type="button" class="conflict-button" @click=${(e: Event) => { stop(e); void app.keepMine(registration); }}>Keep mine</button>
+    </span>`;
+}
+
+function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean, queued: readonly StoredChange[],
+  listingSession: boolean): TemplateResult {
+  const pending = queued.length > 0 ? changesOfRow(queued, registration, listingSession) : [];
+  const t = recordAttendanceRowTexts(registration, showPayment, pending.length > 0 ? pendingValues(registration, pending) : registration);
   const id = `ra-${registration.registrationID}`;
   return html`<label class="list-row attendance-row ${t.tint ? `tint-${t.tint}` : ''}" for=${id}>
     <input type="checkbox" class="row-check" id=${id} .checked=${ticked} @change=${() => app.toggleParticipantSelection(registration)}>
@@ -42,14 +75,22 @@ function row(app: Application, registration: Registration, ticked: boolean, show
       ${t.comments ? html`<span class="row-line row-comments">${mark(chatbubbleOutline, 'Comments')}${commentText(registration, t.comments)}</span>` : nothing}
       ${t.payment ? html`<span class="row-line tone-${t.payment.tone}">${t.payment.text}</span>` : nothing}
       ${t.awaitingApproval ? html`<span class="row-line tone-yellow">AWAITING APPROVAL</span>` : nothing}
+      ${pendingMark(app, registration, pending)}
     </span>
   </label>`;
+}
+
+/** "Saved on this device; will sync when online" for a while after a batch, in the toast's place while no undo is offered. */
+function keptNotice(app: Application): TemplateResult | typeof nothing {
+  const notice = changeSyncState(app).notice.get();
+  return notice && !shownUndoOffer(app) ? html`<div class="undo-toast" role="status"><span class="undo-text">${notice}</span></div>` : nothing;
 }
 
 function footer(app: Application, listingSession: boolean): TemplateResult {
   const menuPopup = app.popups.popup(ACTION_MENU);
   return html`<div class="attendance-footer">
     ${undoToast(app)}
+    ${keptNotice(app)}
     ${menuPopup.isOpen.get() ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
       ${recordAttendanceMenuEntries(listingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
         @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
@@ -63,6 +104,19 @@ function footer(app: Application, listingSession: boolean): TemplateResult {
         <ion-icon aria-hidden="true" .icon=${menu}></ion-icon></button>
     </div>
   </div>`;
+}
+
+const NO_CHANGES: readonly StoredChange[] = [];
+
+/** "3 changes waiting to sync": a tap syncs now. */
+function waitingCount(app: Application, queued: readonly StoredChange[]): TemplateResult | typeof nothing {
+  if (queued.length === 0) return nothing;
+  const syncing = changeSyncState(app).syncing.get();
+  const conflicts = queued.filter((c) => c.state === 'conflict').length;
+  const count = `${queued.length} ${queued.length === 1 ? 'change' : 'changes'}`;
+  const text = syncing ? `Syncing ${count}…` : `${count} waiting to sync${conflicts > 0 ? ` (${conflicts} to choose)` : ''}`;
+  return html`<button type="button" class="waiting-count" ?disabled=${syncing} @click=${() => app.syncNow()}>
+    <ion-icon aria-hidden="true" .icon=${cloudUploadOutline}></ion-icon><span>${text}</span></button>`;
 }
 
 export function recordAttendancePage(app: Application): TemplateResult {
@@ -79,6 +133,7 @@ export function recordAttendancePage(app: Application): TemplateResult {
   const ticked = state.selection.get();
   const showPayment = app.displayPaymentInformation.get();
   const filter = readWholeNumber(app.participantFilterSelection.get());
+  const queued = changeSyncState(app).queue.get()?.changes.get() ?? NO_CHANGES;
   return html`
     ${registrationListHeader(app, 'Record attendance', event, listed)}
     <ion-content class="record-attendance-page">
@@ -88,11 +143,12 @@ export function recordAttendancePage(app: Application): TemplateResult {
         <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
       </div>` : nothing}
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
+      ${waitingCount(app, queued)}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
       ${listSearchStatus(app)}
       ${lightList<Registration>({
         id: 'lstParticipants2', label: 'Registrations', items: visibleRows(app), key: (r) => String(r.registrationID),
-        rowDeps: [ticked, showPayment], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment),
+        rowDeps: [ticked, showPayment, queued], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment, queued, listed.isSession),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>

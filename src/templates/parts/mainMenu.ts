@@ -9,6 +9,6 @@ export function mainMenuEntries(app: Application): [text: string, action: (() =>
     ['Provide feedback', () => app.externalUrlManager.openFeedbackMail()],
     ['Settings', () => app.showSettings()],
     ['About', () => app.showAbout()],
-    ['Logout', () => app.signOut()],
+    ['Logout', () => app.requestSignOut()],
   ];
 }

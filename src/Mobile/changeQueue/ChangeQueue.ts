@@ -1,0 +1,60 @@
+// One owner's queue of changes: the stored rows read once, every change written through to the
+// device's store before it counts as kept.
+import { bound, type Bound } from '../../Bindings/Bound';
+import type { ChangeQueuePort, StoredChange } from '../../platform/ports';
+
+export type NewChange = Omit<StoredChange, 'version' | 'owner' | 'order'>;
+
+export class ChangeQueue {
+  /** The owner's changes in their order, as stored. */
+  readonly changes: Bound<StoredChange[]>;
+  private lastOrder: number;
+
+  private constructor(private readonly store: ChangeQueuePort, readonly owner: string, stored: StoredChange[]) {
+    this.changes = bound(stored);
+    this.lastOrder = stored.reduce((max, c) => Math.max(max, c.order), 0);
+  }
+
+  /** The owner's queue as the store holds it; rejects when the store cannot be read. */
+  static async open(store: ChangeQueuePort, owner: string): Promise<ChangeQueue> {
+    return new ChangeQueue(store, owner, await store.readAll(owner));
+  }
+
+  get size(): number {
+    return this.changes.peek().length;
+  }
+
+  /**
+   * Stores the changes one after the other, each in a transaction of its own, and gives back those
+   * that were stored; the first refused write ends it.
+   */
+  async add(changes: readonly NewChange[]): Promise<StoredChange[]> {
+    const kept: StoredChange[] = [];
+    for (const change of changes) {
+      const stored: StoredChange = { ...change, version: 1, owner: this.owner, order: ++this.lastOrder };
+      try {
+        await this.store.put(stored);
+      } catch (error) {
+        console.error('A change could not be kept on the device', error);
+        break;
+      }
+      kept.push(stored);
+      this.changes.set([...this.changes.peek(), stored]);
+    }
+    return kept;
+  }
+
+  /** Writes a changed row (its state, its values) over the stored one. */
+  async replace(change: StoredChange): Promise<void> {
+    await this.store.put(change);
+    this.changes.set(this.changes.peek().map((c) => (c.order === change.order ? change : c)));
+  }
+
+  /** Takes the changes out of the queue, each one once its deletion is stored. */
+  async remove(changes: readonly StoredChange[]): Promise<void> {
+    for (const change of changes) {
+      await this.store.delete(this.owner, change.order);
+      this.changes.set(this.changes.peek().filter((c) => c.order !== change.order));
+    }
+  }
+}

@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import { parseXml } from '../../test/fixtures/load';
+import { API, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../test/support/app';
+import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
+import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
+import { Event, Registration, Session } from '../Mobile/Entities';
+import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
+import { MemoryChangeQueue } from '../platform/fake';
+import type { StoredChange } from '../platform/ports';
+import { changeSyncState, SAVED_OFFLINE } from './changeSync';
+import { setParticipantsSelection } from './participantList';
+
+const SEEDS: RegistrationSeed[] = [
+  { id: 5001, firstName: 'Ann', lastName: 'Lee', sessions: [{ id: 6001, sessionId: 2001 }] },
+  { id: 5002, firstName: 'Bo', lastName: 'Ng', comments: { contentType: 'text/plain', content: 'Late.' }, sessions: [{ id: 6002, sessionId: 2001 }] },
+  { id: 5003, firstName: 'Cy', lastName: 'Ode', sessions: [{ id: 6003, sessionId: 2001 }] },
+];
+const EVENT_ID = 1005;
+const SESSION_ID = 2001;
+
+/** Signed in on the record attendance page of event 1005 (or its session 2001), with the rows in the cache and on screen. */
+async function onRecordAttendance(options: { session?: boolean; queue?: MemoryChangeQueue; harness?: AppHarness } = {}) {
+  const harness = options.harness ?? await signedInApp({ changeQueue: options.queue ?? new MemoryChangeQueue() });
+  const { app, platform } = harness;
+  const service = new ScriptedRegistrations(platform, SEEDS).serveLists(EVENT_ID, [{ id: SESSION_ID, name: 'Day 1' }]);
+  const event = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
+  const session = new Session(parseXml(`<EventSession><SessionID>${SESSION_ID}</SessionID><Name>Day 1</Name></EventSession>`));
+  const eventRows = SEEDS.map((s) => new Registration(parseXml(service.registrationXml(s.id))));
+  await app.dataCache!.setData('EventRegistrations', EVENT_ID, { Data: eventRows, NextPageUrl: null });
+  let rows = eventRows;
+  if (options.session) {
+    rows = SEEDS.map((s) => new Registration(parseXml(service.sessionRowXml(s.id, s.sessions![0]!.id))));
+    await app.dataCache!.setData('EventRegistrations', SESSION_ID, { Data: rows, NextPageUrl: null });
+    event.displayedInformationForRegistrationListPage.set(session);
+  }
+  (options.session ? session : event).participants = { elements: rows.slice(), isMoreAvailable: false };
+  app.selectedEvent.set(event);
+  app.displayedParticipants.set({ elements: rows.slice(), isMoreAvailable: false });
+  app.goTo('recordattendance');
+  await platform.clock.advance(500);
+  const store = platform.changeQueue!;
+  const queued = () => changeSyncState(app).queue.peek()?.changes.peek() ?? [];
+  const alert = app.alertManager.alert('recordAttendanceAlert', 'recordattendance')!;
+  const shownAlert = () => (alert.isOpen.get() ? [alert.title.get(), String(alert.message.get())] : null);
+  const patches = () => service.patches.map((p) => p.path);
+  /** Ticks the rows with these IDs (as they are shown now) and runs the action. */
+  const mark = async (code: number, ...ids: number[]) => {
+    setParticipantsSelection(app, ids.map((registrationID) => ({ registrationID })));
+    app.handleRegistrationUpdateAction(code);
+    await platform.clock.advance(1000);
+  };
+  const comment = async (text: string, ...ids: number[]) => {
+    setParticipantsSelection(app, ids.map((registrationID) => ({ registrationID })));
+    app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    app.commentEntry.text.set(text);
+    app.saveComment();
+    await platform.clock.advance(1000);
+  };
+  const closeAlert = () => { if (alert.isOpen.peek()) app.alertManager.closeAlert(alert); };
+  const shownRow = (id: number) => (app.displayedParticipants.get().elements as Registration[]).find((r) => r.registrationID === id)!;
+  return { ...harness, service, rows, store, queued, shownAlert, closeAlert, patches, mark, comment, shownRow };
+}
+
+const brief = (c: StoredChange) => [c.registrationID, c.change, c.before, c.state];
+
+describe('a change that cannot be sent', () => {
+  it.each<[string, (t: Awaited<ReturnType<typeof onRecordAttendance>>) => void]>([
+    ['the network port says offline', (t) => t.platform.network!.change('none')],
+    ['the request gets status 0', (t) => t.platform.http.on((r) => r.method === 'PATCH', { status: 0 })],
+  ])('joins the queue when %s: nothing reported as failed, the old values kept by the record', async (_name, cut) => {
+    const t = await onRecordAttendance();
+    cut(t);
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002, 5003);
+    expect(t.queued().map(brief)).toEqual([5001, 5002, 5003].map((id) => [id, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']));
+    expect(t.store.all().map((c) => [c.owner, c.order, c.contactName, c.eventID, c.type])).toEqual([
+      ['acme|42', 1, 'Ann Lee', EVENT_ID, 'Registration'], ['acme|42', 2, 'Bo Ng', EVENT_ID, 'Registration'],
+      ['acme|42', 3, 'Cy Ode', EVENT_ID, 'Registration'],
+    ]);
+    expect([t.shownAlert(), changeSyncState(t.app).notice.get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, SAVED_OFFLINE, false]);
+    expect(t.rows.map((r) => r.attendance)).toEqual(['unknown', 'unknown', 'unknown']);
+    expect(t.service.reads).toEqual([]);
+    expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Unknown', 'Unknown', 'Unknown']);
+  });
+
+  it('joins the queue when the request is unanswered at its time limit, while a row that answered is confirmed', async () => {
+    const t = await onRecordAttendance();
+    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
+    setParticipantsSelection(t.app, [t.rows[0]!, t.rows[1]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS + 1000);
+    expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'no' }, { attendance: 'unknown' }, 'waiting']]);
+    expect([t.shownAlert(), t.rows[1]!.attendance, t.service.reads]).toEqual([null, 'no', [[5002]]]);
+  });
+
+  it('is reported as today when the service refuses it', async () => {
+    const t = await onRecordAttendance();
+    t.service.failing.set(5001, { status: 400, statusText: 'Bad Request', message: 'Closed event' });
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect([t.queued(), t.shownAlert()]).toEqual([[], ['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request Closed event']]);
+  });
+
+  it('that the store refuses to keep is reported as unanswered, and the changes kept before it stay whole', async () => {
+    const store = new MemoryChangeQueue();
+    const put = store.put.bind(store);
+    let writes = 0;
+    store.put = (change) => (++writes === 2 ? Promise.reject(new Error('quota')) : put(change));
+    const t = await onRecordAttendance({ queue: store });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    expect(store.all().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Bo Ng: 0: ']);
+  });
+});
+
+describe('syncing the queue', () => {
+  it('replays on the network\'s return, confirms each change by the answer, empties the queue and shows the synced rows', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5003);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.patches()).toEqual(['registrations/5001', 'registrations/5003']);
+    expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);
+    expect([t.queued(), t.store.all()]).toEqual([[], []]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee, Cy Ode']);
+    expect([t.shownRow(5001).attendance, t.shownRow(5003).attendance]).toEqual(['yes', 'yes']);
+    const cached = (await t.app.dataCache!.getEntry<Registration>('EventRegistrations', EVENT_ID))?.Data ?? [];
+    expect(cached.map((r) => r.attendance)).toEqual(['yes', 'unknown', 'yes']);
+  });
+
+  it('keeps a change whose answer lacks it after five requests, and names it in the summary', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.ignoring.add(5001);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.patches().filter((p) => p === 'registrations/5001')).toHaveLength(5);
+    expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached']);
+  });
+
+  it('stops at a request without an answer and leaves that change and the rest waiting', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.platform.http.on((r) => r.method === 'PATCH', { status: 0 });
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.queued().length, t.shownAlert()]).toEqual([2, null]);
+  });
+
+  it('merges the changes of one registration in order: the last attendance wins, comments append in order', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    await t.comment('First.', 5002);
+    await t.mark(ParticipantAction.MarkAsFailedDidNotAttend, 5002);
+    await t.comment('Second.', 5002);
+    expect(t.queued()).toHaveLength(4);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.service.patches.map((p) => p.body.replace("<?xml version='1.0' encoding='UTF-8'?>", ''))).toEqual([
+      "<diff><replace sel='Registration/Attendance/text()[1]'>DidNotAttend</replace><add sel=\"Registration\"><Outcome>Fail</Outcome></add></diff>",
+      '<diff><add sel="Registration"><Comments><ContentType>text/plain</ContentType><Content>Late. First. Second.</Content></Comments></add></diff>',
+    ]);
+    expect(t.service.stored.get(5002)).toMatchObject({ attendance: 'DidNotAttend', outcome: 'Fail', comments: { content: 'Late. First. Second.' } });
+    expect(t.queued()).toEqual([]);
+  });
+
+  it('sends a session registration\'s change to its place under the parent, and its comment to the parent', async () => {
+    const t = await onRecordAttendance({ session: true });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 6001);
+    await t.comment('Left early.', 6001);
+    expect(t.queued().map((c) => [c.type, c.registrationID, c.parentRegistrationID, c.sessionID])).toEqual([
+      ['EventSessionRegistration', 6001, 5001, SESSION_ID], ['Registration', 5001, null, SESSION_ID],
+    ]);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.patches()).toEqual(['registrations/5001/sessionregistrations/6001/', 'registrations/5001']);
+    expect(t.service.stored.get(5001)!.sessions[0]!.attendance).toBe('Attended');
+    expect([t.queued(), t.shownRow(6001).attendance]).toEqual([[], 'yes']);
+    const cached = (await t.app.dataCache!.getEntry<Registration>('EventRegistrations', SESSION_ID))?.Data ?? [];
+    expect(cached.find((r) => r.registrationID === 6001)!.attendance).toBe('yes');
+  });
+
+  it('holds a new change to a registration back behind its waiting ones, so the older one cannot overwrite it', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    // Back online, but the listener has not synced yet when the next change is made.
+    t.platform.network!.type = 'wifi';
+    await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001, 5002);
+    expect(t.service.stored.get(5001)!.attendance).toBe('DidNotAttend');
+    expect(t.patches()).toEqual(['registrations/5002', 'registrations/5001']);
+    expect(t.service.patches[1]!.body).toContain('DidNotAttend');
+    expect(t.queued()).toEqual([]);
+  });
+});
+
+describe('a conflict with a change made on the service meanwhile', () => {
+  async function conflicted() {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.stored.get(5001)!.attendance = 'DidNotAttend';
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    return t;
+  }
+
+  it('is not overwritten: the change stays marked with the service\'s value, the others sync', async () => {
+    const t = await conflicted();
+    expect(t.patches()).toEqual(['registrations/5002']);
+    expect(t.queued().map((c) => [c.registrationID, c.state, c.theirs])).toEqual([[5001, 'conflict', { attendance: 'no' }]]);
+    expect(t.store.all().map((c) => c.state)).toEqual(['conflict']);
+    expect(t.shownAlert()).toEqual(['Syncing changes',
+      'Synced: Bo Ng\nChanged by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
+    // A later sync leaves it alone until the presenter chooses.
+    t.closeAlert();
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.queued().length]).toEqual([['registrations/5002'], 1]);
+  });
+
+  it('"Keep mine" writes the presenter\'s value over theirs', async () => {
+    const t = await conflicted();
+    await t.app.keepMine(t.shownRow(5001));
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued(), t.shownRow(5001).attendance]).toEqual(['Attended', [], 'yes']);
+  });
+
+  it('"Keep theirs" drops the change and shows the service\'s value', async () => {
+    const t = await conflicted();
+    await t.app.keepTheirs(t.shownRow(5001));
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued(), t.store.all(), t.patches()]).toEqual(['DidNotAttend', [], [], ['registrations/5002']]);
+    expect(t.shownRow(5001).attendance).toBe('no');
+  });
+
+  it('is none when the service already holds the presenter\'s value', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.service.stored.get(5001)!.attendance = 'Attended';
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.queued(), t.shownAlert()]).toEqual([[], ['Syncing changes', 'Synced: Ann Lee']]);
+  });
+});
+
+describe('the queue across starts and people', () => {
+  /** Signs in from a stored session as contact `id` with the e-mail given, over the store. */
+  async function signedInAs(id: number, email: string, store: MemoryChangeQueue, offline = false) {
+    const harness = startTestApp({ store: { ...STORED_SESSION, email }, changeQueue: store });
+    if (offline) harness.platform.network!.type = 'none';
+    harness.platform.http.on(`${API}contacts/me`, { status: 200, responseText: `<?xml version="1.0"?><Contacts><Contact><ContactID>${id}</ContactID>`
+      + `<FirstName>X</FirstName><LastName>Y</LastName><Email>${email}</Email><Status>Active</Status></Contact></Contacts>` });
+    await harness.platform.clock.advance(100);
+    await harness.sessionsBuilt();
+    await harness.platform.clock.advance(500);
+    return harness;
+  }
+
+  async function queuedOffline(store: MemoryChangeQueue) {
+    const t = await onRecordAttendance({ queue: store });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002, 5003);
+    return t;
+  }
+
+  it('is read back by a new application over the same store and synced at its start when online', async () => {
+    const store = new MemoryChangeQueue();
+    await queuedOffline(store);
+    const offline = await signedInAs(42, 'pat@acme.test', store, true);
+    const later = await onRecordAttendance({ harness: offline });
+    expect(later.queued().map((c) => c.registrationID)).toEqual([5001, 5002, 5003]);
+    expect(later.patches()).toEqual([]);
+    later.platform.network!.change('wifi');
+    await later.platform.clock.advance(1000);
+    expect([later.patches(), later.queued(), store.all()]).toEqual([['registrations/5001', 'registrations/5002', 'registrations/5003'], [], []]);
+  });
+
+  it('is never sent with another person\'s sign-in, and stays stored for its owner', async () => {
+    const store = new MemoryChangeQueue();
+    await queuedOffline(store);
+    const other = await signedInAs(43, 'sam@acme.test', store);
+    expect(other.platform.http.requests.filter((r) => r.method === 'PATCH' || r.url.includes('registrations'))).toEqual([]);
+    expect(changeSyncState(other.app).queue.peek()?.size).toBe(0);
+    expect(store.all().map((c) => c.owner)).toEqual(['acme|42', 'acme|42', 'acme|42']);
+  });
+
+  it('makes "Logout" ask first; the changes stay for their owner unless discarded', async () => {
+    const store = new MemoryChangeQueue();
+    const t = await queuedOffline(store);
+    t.platform.network!.type = 'wifi';
+    t.platform.http.on((r) => r.method === 'PATCH', 'hang');
+    t.app.requestSignOut();
+    expect([changeSyncState(t.app).signOutAsk.get(), t.app.loggedInUser.get()?.contactID]).toEqual([3, 42]);
+    await t.app.answerSignOut('cancel');
+    expect([changeSyncState(t.app).signOutAsk.get(), t.app.loggedInUser.get()?.contactID]).toEqual([null, 42]);
+
+    t.app.requestSignOut();
+    await t.app.answerSignOut('keep');
+    t.app.signOutCallback();
+    expect([t.app.loggedInUser.get(), changeSyncState(t.app).queue.get(), store.all().length]).toEqual([null, null, 3]);
+
+    const again = await signedInAs(42, 'pat@acme.test', store, true);
+    again.app.requestSignOut();
+    expect(changeSyncState(again.app).signOutAsk.get()).toBe(3);
+    await again.app.answerSignOut('discard');
+    expect(store.all()).toEqual([]);
+  });
+
+  it('signs out without asking when nothing waits', async () => {
+    const t = await onRecordAttendance();
+    t.app.requestSignOut();
+    expect(changeSyncState(t.app).signOutAsk.get()).toBeNull();
+    expect(t.app.waitOverlays.homeWait.get()).toBe(true);
+  });
+});
