@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { parseXml, text } from '../test/support/service';
+import { seriousViolations } from './accessibility';
+import { smallTouchTargets } from './touchTargets';
+import { USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
+import { signedInPage } from './signedIn';
+import { startServiceWithApp } from './standIn';
+import { openMyUpcomingEvent, signInToHome, tapHomeMenu } from './steps';
+
+const settled = (page: Page) => page.waitForFunction(() => {
+  const app = (globalThis as any).application;
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+}, undefined, { timeout: 20_000 });
+
+const rowIds = async (page: Page) => (await page.locator('#lstParticipants2 .row-check').evaluateAll(
+  (inputs) => inputs.map((i) => i.id))).map((id) => Number(id.slice(3)));
+const row = (page: Page, id: number) => page.locator(`label.attendance-row[for="ra-${id}"]`);
+
+describe('recording attendance without a network, in Chromium against the stand-in', () => {
+  const run = useBrowserAndServer(startServiceWithApp);
+
+  async function rest(page: Page, path: string, body?: string): Promise<Element> {
+    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const answer = await fetch(`${run.server.resourceUrl}${path}`, {
+      method: body ? 'PATCH' : 'GET', body,
+      headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/xml' } : {}) },
+    });
+    return parseXml(await answer.text()).documentElement;
+  }
+
+  /** From the signed-in home: the record attendance page of the event, through its registrants. */
+  async function openRecordAttendance(page: Page, eventId: number): Promise<void> {
+    await openMyUpcomingEvent(page, eventId, settled);
+    await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
+    await settled(page);
+    await page.getByRole('button', { name: 'Actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
+    await settled(page);
+  }
+
+  it('keeps three marks made offline across a reload, syncs them when online and offers a conflict the service had meanwhile', async () => {
+    const service = run.server;
+    const eventId = service.data.fixtures.registrantsEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await openRecordAttendance(page, eventId);
+    const picked = (await rowIds(page)).slice(0, 3);
+
+    await context.setOffline(true);
+    for (const id of picked) await row(page, id).tap();
+    await page.getByRole('button', { name: 'Attended', exact: true }).tap();
+    await settled(page);
+    await page.getByRole('status').filter({ hasText: 'Saved on this device; will sync when online' }).waitFor();
+    for (const id of picked) {
+      expect(await row(page, id).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+      expect(await row(page, id).locator('.tone-green').innerText()).toBe('Attended');
+    }
+    expect(await page.locator('.waiting-count').innerText()).toBe('3 changes waiting to sync');
+    expect(await page.locator('[data-alert]').count()).toBe(0);
+
+    // Back online, the service drops every update: the changes stay, also across a reload.
+    service.addFault({ match: 'registrations/', method: 'PATCH', action: 'drop', count: -1 });
+    await context.setOffline(false);
+    await page.reload();
+    await waitForPage(page);
+    await page.locator('.home-block.signed-in').waitFor();
+    await openRecordAttendance(page, eventId);
+    await page.locator('.waiting-count', { hasText: '3 changes waiting to sync' }).waitFor();
+    for (const id of picked) expect(await row(page, id).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+    for (const id of picked) expect(text(await rest(page, `registrations/${id}`), 'Attendance')).toBe('Unknown');
+    service.clearFaults();
+
+    // Someone else records the first one meanwhile.
+    const [first, ...others] = picked as [number, number, number];
+    await rest(page, `registrations/${first}`,
+      "<?xml version='1.0' encoding='UTF-8'?><diff><replace sel='Registration/Attendance/text()[1]'>DidNotAttend</replace></diff>");
+    const names = await Promise.all(others.map((id) => row(page, id).locator('.row-title').innerText()));
+    const firstName = await row(page, first).locator('.row-title').innerText();
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const alert = page.locator('[data-alert="recordAttendanceAlert"]');
+    await alert.waitFor({ timeout: 20_000 });
+    expect(await alert.locator('.alert-title').innerText()).toBe('Syncing changes');
+    expect(await alert.locator('.alert-message').innerText()).toBe(`Synced: ${names.join(', ')}\n`
+      + `Changed by someone else meanwhile: ${firstName}. Choose "Keep theirs" or "Keep mine" on the row.`);
+    await alert.getByRole('button', { name: 'Close' }).tap();
+    await settled(page);
+    for (const id of others) expect(text(await rest(page, `registrations/${id}`), 'Attendance')).toBe('Attended');
+    expect(await rowIds(page)).not.toContain(others[0]);
+    expect(await row(page, first).locator('.conflict-mark').innerText()).toBe('Changed by someone else: Did not attend');
+    expect(await page.locator('.waiting-count').innerText()).toBe('1 change waiting to sync (1 to choose)');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await row(page, first).getByRole('button', { name: 'Keep mine' }).tap();
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe(`Synced: ${firstName}`);
+    await alert.getByRole('button', { name: 'Close' }).tap();
+    await settled(page);
+    expect(text(await rest(page, `registrations/${first}`), 'Attendance')).toBe('Attended');
+    expect(await page.locator('.waiting-count').count()).toBe(0);
+    expect(await rowIds(page)).not.toContain(first);
+    await context.close();
+  });
+
+  it('asks before logging out with a change waiting, keeps it from another account and sends it at its owner\'s next sign-in', async () => {
+    const service = run.server;
+    const eventId = service.data.fixtures.registrantsEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.iphone });
+    await openRecordAttendance(page, eventId);
+    const [id] = await rowIds(page);
+    const attendance = () => service.data.registrations.find((r) => r.id === id)!.attendance;
+    const before = attendance();
+    await context.setOffline(true);
+    await row(page, id!).tap();
+    await page.getByRole('button', { name: 'Did not attend', exact: true }).tap();
+    await settled(page);
+    await page.locator('.waiting-count', { hasText: '1 change waiting to sync' }).waitFor();
+    service.addFault({ match: 'registrations/', method: 'PATCH', action: 'drop', count: -1 });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).tap();
+    const question = page.locator('[data-alert="unsyncedSignOut"]');
+    await question.waitFor();
+    expect(await question.locator('.alert-title').innerText()).toBe('1 change has not been synced');
+    await question.getByRole('button', { name: 'Keep them and log out' }).tap();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 40_000 });
+    service.clearFaults();
+
+    // Another account signs in on this device: nothing of the queue is sent, and its logout asks nothing.
+    await signInToHome(page, service.platformName, 'admin@demo.pellar.test');
+    await page.waitForTimeout(1000);
+    expect(attendance()).toBe(before);
+    await tapHomeMenu(page, 'Logout');
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 40_000 });
+    expect(await question.count()).toBe(0);
+
+    await signInToHome(page, service.platformName);
+    await expect.poll(attendance, { timeout: 20_000 }).toBe('DidNotAttend');
+    const alert = page.locator('[data-alert="homeAlert"]');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('Syncing changes');
+    await context.close();
+  });
+});
