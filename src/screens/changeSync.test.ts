@@ -92,6 +92,19 @@ describe('a change that cannot be sent', () => {
     expect([t.shownAlert(), t.rows[1]!.attendance, t.service.reads]).toEqual([null, 'no', [[5002]]]);
   });
 
+  it('made on the details page joins the queue and says so in the details alert', async () => {
+    const t = await onRecordAttendance();
+    t.app.showParticipantDetails(t.shownRow(5002));
+    await t.platform.clock.advance(1000);
+    expect(t.app.activePage.get()).toBe('participantDetails');
+    t.platform.network!.change('none');
+    t.app.handleRegistrationUpdateAction(ParticipantAction.MarkAsPassedAttended);
+    await t.platform.clock.advance(1000);
+    const details = t.app.alertManager.alert('participantDetailsAlert', 'participantDetails')!;
+    expect([details.title.get(), String(details.message.get())]).toEqual(['Updating Registrations', SAVED_OFFLINE]);
+    expect(t.queued().map(brief)).toEqual([[5002, { attendance: 'yes', outcome: 'pass' }, { attendance: 'unknown', outcome: 'unknown' }, 'waiting']]);
+  });
+
   it('is reported as today when the service refuses it', async () => {
     const t = await onRecordAttendance();
     t.service.failing.set(5001, { status: 400, statusText: 'Bad Request', message: 'Closed event' });
@@ -138,6 +151,37 @@ describe('syncing the queue', () => {
     expect(t.patches().filter((p) => p === 'registrations/5001')).toHaveLength(5);
     expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
     expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached']);
+  });
+
+  it('runs on a tap of the waiting count; a tap while offline says that the changes wait for the network', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.app.syncNow();
+    await t.platform.clock.advance(100);
+    expect(t.shownAlert()).toEqual(['No network', 'The changes stay on this device and sync as soon as it is online.']);
+    t.closeAlert();
+    // Online again without the device telling: the tap syncs.
+    t.platform.network!.type = 'wifi';
+    t.app.syncNow();
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.queued(), t.shownAlert()]).toEqual([['registrations/5001'], [], ['Syncing changes', 'Synced: Ann Lee']]);
+  });
+
+  it('sends nothing more once the session has ended, even with a sync under way', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    const held: (() => void)[] = [];
+    t.platform.http.on((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(100);
+    expect(held).toHaveLength(1);
+    t.app.signOutCallback();
+    held.splice(0).forEach((answer) => answer());
+    await t.platform.clock.advance(1000);
+    expect([held.length, t.service.patches.length]).toEqual([0, 1]);
+    expect(t.store.all().map((c) => c.registrationID)).toEqual([5002]);
   });
 
   it('stops at a request without an answer and leaves that change and the rest waiting', async () => {

@@ -26,6 +26,7 @@ export const NOTICE_MS = 8000;
 export const SYNC_RETRY_MS = 500;
 export const ALERT_AFTER_SYNC_MS = 50;
 export const SYNC_TITLE = 'Syncing changes';
+export const KEPT_TITLE = 'Updating Registrations';
 export const OFFLINE_TITLE = 'No network';
 export const OFFLINE_TEXT = 'The changes stay on this device and sync as soon as it is online.';
 
@@ -140,11 +141,15 @@ export async function keepUnsent(app: Application, change: RegistrationChange, u
     };
   });
   const kept = queue ? (await queue.add(entries)).length : 0;
-  if (kept > 0) showNotice(app);
   return unsent.slice(kept).map((t) => ({ status: 0, statusText: '', registration: t.registration }));
 }
 
-function showNotice(app: Application): void {
+/** Says, once the batch's overlay is down, that its unsent changes were kept: on the list for a while, on the details page in its alert. */
+export function reportKept(app: Application): void {
+  if (app.activePage.peek() === 'participantDetails') {
+    later(app, ALERT_AFTER_SYNC_MS, () => app.alertManager.alertParticipantDetails(KEPT_TITLE, SAVED_OFFLINE));
+    return;
+  }
   const state = internal(app);
   const token = ++state.noticeToken;
   state.notice.set(SAVED_OFFLINE);

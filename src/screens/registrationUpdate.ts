@@ -19,7 +19,7 @@ import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile
 import { bound, type Bound } from '../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
 import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from './participantList';
-import { batchOptions, keepUnsent, syncChanges } from './changeSync';
+import { batchOptions, keepUnsent, reportKept, syncChanges } from './changeSync';
 
 export const VIBRATION_MS = 200;
 export const ALERT_AFTER_WAIT_MS = 50;
@@ -199,6 +199,7 @@ function settleBatch(app: Application, result: BatchResult, wait: 'participantDe
   refreshAfterBatch(app, result.sent.filter((r) => !kept.has(r)), () => {
     finishBatch(app, wait);
     if (result.failed.length > 0) reportFailures(app, result);
+    if (kept.size > 0) reportKept(app);
     settled?.();
     // Changes held back behind waiting ones (never sent) go out now; an unanswered one waits for the network.
     if (result.unsent.some((t) => !result.sent.includes(t.registration))) void syncChanges(app);
