@@ -172,16 +172,18 @@ describe('syncing the queue', () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    // 5001's first answer lacks the change: its repeat would follow the sign-out.
+    t.service.ignoringNext.set(5001, 1);
     const held: (() => void)[] = [];
     t.platform.http.on((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
-    expect(held).toHaveLength(1);
+    expect(held).toHaveLength(2);
     t.app.signOutCallback();
     held.splice(0).forEach((answer) => answer());
     await t.platform.clock.advance(1000);
-    expect([held.length, t.service.patches.length]).toEqual([0, 1]);
-    expect(t.store.all().map((c) => c.registrationID)).toEqual([5002]);
+    expect([held.length, t.service.patches.length]).toEqual([0, 2]);
+    expect(t.store.all().map((c) => c.registrationID)).toEqual([5001]);
   });
 
   it('stops at a request without an answer and leaves that change and the rest waiting', async () => {

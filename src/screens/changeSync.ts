@@ -188,10 +188,10 @@ function recordOf(read: readonly Registration[], head: StoredChange): { record: 
 const valuesOf = (r: Registration): StoredAssessment => ({ attendance: r.attendance, outcome: r.outcome, grade: r.grade, comments: r.comments });
 
 /**
- * Replays the queue in order: the registrations are read first; a target whose fields someone
- * else changed meanwhile is marked as a conflict and left; the others are sent as one merged
- * change each (and one comment), checked and repeated as in a batch. A change leaves the queue
- * only once the service's answer holds it. A request without an answer ends the sync: the rest waits.
+ * Replays the queue: the registrations are read first; a target whose fields someone else
+ * changed meanwhile is marked as a conflict and left; the others are sent as one merged change
+ * each (and one comment), checked and repeated as in a batch. A change leaves the queue only once
+ * the service's answer holds it; one without an answer waits for the next sync.
  */
 export async function syncChanges(app: Application, options: { tapped?: boolean } = {}): Promise<void> {
   const state = internal(app);
@@ -241,23 +241,16 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
     return;
   }
   const batchOptions: BatchOptions = { keepUnsent: true, offline: () => isOffline(app) };
-  for (const group of groups) {
-    if (!current()) return;
+  // Targets are independent: all go at once, as in a batch; each target's changes in their order.
+  const outcomes = await Promise.all(groups.map(async (group): Promise<{ list: keyof SyncSummary; lines: string[] } | null> => {
     const head = group[0]!;
-    if (group.some((c) => c.state === 'conflict')) {
-      summary.conflicts.push(nameOf(group));
-      continue;
-    }
+    if (group.some((c) => c.state === 'conflict')) return { list: 'conflicts', lines: [nameOf(group)] };
     const found = recordOf(read, head);
-    if (!found) {
-      summary.failed.push(`${nameOf(group)}: 404: Not Found`);
-      continue;
-    }
+    if (!found) return { list: 'failed', lines: [`${nameOf(group)}: 404: Not Found`] };
     const theirs = conflictsWith(group, valuesOf(found.record));
     if (Object.keys(theirs).length > 0) {
       await markConflict(queue, group, theirs);
-      summary.conflicts.push(nameOf(group));
-      continue;
+      return { list: 'conflicts', lines: [nameOf(group)] };
     }
     const target: ResolvedTarget = {
       registration: found.record, subject: found.record, type: head.type,
@@ -269,14 +262,15 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       { change: fields, changes: group.filter((c) => c.change.comments === undefined) },
       { change: comment, changes: group.filter((c) => c.change.comments !== undefined) },
     ];
-    let failed = false;
+    let outcome: { list: keyof SyncSummary; lines: string[] } | null = { list: 'synced', lines: [nameOf(group)] };
     for (const part of parts) {
       if (!part.change) continue;
+      if (!current()) return null;
       const result = await new RegistrationUpdateBatch(sender, part.change, [target], batchOptions).run();
-      if (result.unsent.length > 0) return;
+      // No answer: this target waits for the next sync.
+      if (result.unsent.length > 0) return null;
       if (result.failed.length > 0) {
-        summary.failed.push(...result.errors.map(errorLine));
-        failed = true;
+        outcome = { list: 'failed', lines: result.errors.map(errorLine) };
         break;
       }
       await queue.remove(part.changes);
@@ -284,8 +278,9 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
     if (!touched.some((t) => t.registration === found.registration && t.sessionID === head.sessionID)) {
       touched.push({ registration: found.registration, eventID: head.eventID, sessionID: head.sessionID });
     }
-    if (!failed) summary.synced.push(nameOf(group));
-  }
+    return outcome;
+  }));
+  for (const outcome of outcomes) if (outcome) summary[outcome.list].push(...outcome.lines);
 }
 
 async function markConflict(queue: ChangeQueue, group: readonly StoredChange[], theirs: StoredAssessment): Promise<void> {
