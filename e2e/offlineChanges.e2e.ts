@@ -124,7 +124,7 @@ describe('recording attendance without a network, in Chromium against the stand-
     const question = page.locator('[data-alert="unsyncedSignOut"]');
     await question.waitFor();
     expect(await question.locator('.alert-title').innerText()).toBe('1 change has not been synced');
-    await question.getByRole('button', { name: 'Keep them and log out' }).tap();
+    await question.getByRole('button', { name: 'Keep and log out' }).tap();
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 40_000 });
     service.clearFaults();
 

@@ -131,6 +131,7 @@ describe('syncing the queue', () => {
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5003);
     t.platform.network!.change('wifi');
+    expect(changeSyncState(t.app).notice.get()).toBeNull();
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5003']);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);

@@ -216,6 +216,8 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
     parse: base.parse,
   };
   state.syncing.set(true);
+  // Online again: what the page said of the kept changes no longer holds.
+  state.notice.set(null);
   const summary: SyncSummary = { synced: [], failed: [], conflicts: [] };
   const touched: Touched[] = [];
   try {
