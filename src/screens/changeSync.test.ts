@@ -132,8 +132,12 @@ describe('syncing the queue', () => {
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5003);
     t.platform.network!.change('wifi');
     expect(changeSyncState(t.app).notice.get()).toBeNull();
+    // A second report of the same return starts no second sync.
+    t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5003']);
+    // Read before the replay, for the conflict check, and again after it.
+    expect(t.service.reads).toEqual([[5001, 5003], [5001, 5003]]);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);
     expect([t.queued(), t.store.all()]).toEqual([[], []]);
     expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee, Cy Ode']);
@@ -169,6 +173,29 @@ describe('syncing the queue', () => {
     expect([t.patches(), t.queued(), t.shownAlert()]).toEqual([['registrations/5001'], [], ['Syncing changes', 'Synced: Ann Lee']]);
   });
 
+  it('sends nothing with the token of another person who signed in while a sync was under way', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.ignoringNext.set(5001, 1);
+    const held: (() => void)[] = [];
+    t.platform.http.on((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(100);
+    t.app.signOutCallback();
+    const store = t.platform.localStore;
+    for (const [key, value] of Object.entries({ access_token: 'other-access', refresh_token: 'other-refresh', email: 'sam@acme.test' })) store.setItem(key, value);
+    t.platform.http.on(`${API}contacts/me`, { status: 200, responseText: '<?xml version="1.0"?><Contacts><Contact><ContactID>43</ContactID>'
+      + '<FirstName>Sam</FirstName><LastName>Roe</LastName><Email>sam@acme.test</Email><Status>Active</Status></Contact></Contacts>' });
+    t.app.checkSignInStatus();
+    await t.platform.clock.advance(1000);
+    expect(t.app.loggedInUser.get()?.contactID).toBe(43);
+    held.splice(0).forEach((answer) => answer());
+    await t.platform.clock.advance(1000);
+    expect(t.platform.http.requests.filter((r) => r.method === 'PATCH' && r.headers!.Authorization !== 'Bearer stored-access')).toEqual([]);
+    expect(t.store.all().map((c) => [c.owner, c.registrationID])).toEqual([['acme|42', 5001]]);
+  });
+
   it('sends nothing more once the session has ended, even with a sync under way', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
@@ -185,6 +212,22 @@ describe('syncing the queue', () => {
     await t.platform.clock.advance(1000);
     expect([held.length, t.service.patches.length]).toEqual([0, 2]);
     expect(t.store.all().map((c) => c.registrationID)).toEqual([5001]);
+  });
+
+  it('syncs a change kept while a sync ran once that sync has ended', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    const held: (() => void)[] = [];
+    t.platform.http.once((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(100);
+    expect(held).toHaveLength(1);
+    await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001);
+    expect(t.queued().map((c) => c.change)).toEqual([{ attendance: 'yes' }, { attendance: 'no' }]);
+    held.splice(0).forEach((answer) => answer());
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued(), t.patches().length]).toEqual(['DidNotAttend', [], 2]);
   });
 
   it('stops at a request without an answer and leaves that change and the rest waiting', async () => {
@@ -215,21 +258,67 @@ describe('syncing the queue', () => {
     expect(t.queued()).toEqual([]);
   });
 
+  it('keeps a grade with the values it replaces, and takes out of the queue only the part whose answer held it', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    setParticipantsSelection(t.app, [{ registrationID: 5001 }]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    t.app.gradeEntry.text.set('B+');
+    t.app.saveGrade();
+    await t.platform.clock.advance(1000);
+    await t.comment('Quiet.', 5001);
+    expect(t.queued().map(brief)).toEqual([
+      [5001, { grade: 'B+' }, { grade: '' }, 'waiting'], [5001, { comments: 'Quiet.' }, { comments: '' }, 'waiting'],
+    ]);
+    t.platform.http.on((r) => r.method === 'PATCH' && (r.body ?? '').includes('<Comments>'), { status: 500, statusText: 'Server Error' });
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.service.stored.get(5001)!.grade).toBe('B+');
+    expect(t.queued().map((c) => c.change)).toEqual([{ comments: 'Quiet.' }]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Not synced: Ann Lee: 500: Server Error']);
+  });
+
+  it('names a registration the service no longer has and keeps its change', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.service.stored.delete(5001);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.queued().length, t.shownAlert()]).toEqual([[], 1, ['Syncing changes', 'Not synced: Ann Lee: 404: Not Found']]);
+  });
+
+  it('shows the confirmed values on the rows even when the read after the replay fails', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    t.platform.http.on((r) => r.method === 'PATCH', (r) => {
+      const answer = t.service.answerPatch(r);
+      t.service.readFailure = 500;
+      return answer;
+    });
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.service.reads).toHaveLength(2);
+    expect([t.queued(), t.shownRow(5002).attendance]).toEqual([[], 'yes']);
+  });
+
   it('sends a session registration\'s change to its place under the parent, and its comment to the parent', async () => {
     const t = await onRecordAttendance({ session: true });
     t.platform.network!.change('none');
-    await t.mark(ParticipantAction.RecordAsAttended, 6001);
-    await t.comment('Left early.', 6001);
+    await t.mark(ParticipantAction.RecordAsAttended, 6002);
+    await t.comment('Left early.', 6002);
     expect(t.queued().map((c) => [c.type, c.registrationID, c.parentRegistrationID, c.sessionID])).toEqual([
-      ['EventSessionRegistration', 6001, 5001, SESSION_ID], ['Registration', 5001, null, SESSION_ID],
+      ['EventSessionRegistration', 6002, 5002, SESSION_ID], ['Registration', 5002, null, SESSION_ID],
     ]);
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
-    expect(t.patches()).toEqual(['registrations/5001/sessionregistrations/6001/', 'registrations/5001']);
-    expect(t.service.stored.get(5001)!.sessions[0]!.attendance).toBe('Attended');
-    expect([t.queued(), t.shownRow(6001).attendance]).toEqual([[], 'yes']);
+    expect(t.patches()).toEqual(['registrations/5002/sessionregistrations/6002/', 'registrations/5002']);
+    expect(t.service.stored.get(5002)!.sessions[0]!.attendance).toBe('Attended');
+    expect(t.service.stored.get(5002)!.comments!.content).toBe('Late. Left early.');
+    expect([t.queued(), t.shownRow(6002).attendance]).toEqual([[], 'yes']);
     const cached = (await t.app.dataCache!.getEntry<Registration>('EventRegistrations', SESSION_ID))?.Data ?? [];
-    expect(cached.find((r) => r.registrationID === 6001)!.attendance).toBe('yes');
+    expect(cached.map((r) => [r.registrationID, r.attendance])).toEqual([[6001, 'unknown'], [6002, 'yes'], [6003, 'unknown']]);
   });
 
   it('holds a new change to a registration back behind its waiting ones, so the older one cannot overwrite it', async () => {
@@ -264,8 +353,9 @@ describe('a conflict with a change made on the service meanwhile', () => {
     expect(t.store.all().map((c) => c.state)).toEqual(['conflict']);
     expect(t.shownAlert()).toEqual(['Syncing changes',
       'Synced: Bo Ng\nChanged by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
-    // A later sync leaves it alone until the presenter chooses.
+    // A later sync leaves it alone until the presenter chooses, even once the service holds the old value again.
     t.closeAlert();
+    t.service.stored.get(5001)!.attendance = 'Unknown';
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued().length]).toEqual([['registrations/5002'], 1]);
@@ -278,12 +368,34 @@ describe('a conflict with a change made on the service meanwhile', () => {
     expect([t.service.stored.get(5001)!.attendance, t.queued(), t.shownRow(5001).attendance]).toEqual(['Attended', [], 'yes']);
   });
 
+  it('"Keep mine" while offline keeps the change waiting, over the service\'s value, and says it waits for the network', async () => {
+    const t = await conflicted();
+    t.closeAlert();
+    t.platform.network!.change('none');
+    await t.app.keepMine(t.shownRow(5001));
+    await t.platform.clock.advance(100);
+    expect(t.store.all().map((c) => [c.state, c.before, c.theirs])).toEqual([['waiting', { attendance: 'no' }, undefined]]);
+    expect(t.shownAlert()?.[0]).toBe('No network');
+  });
+
   it('"Keep theirs" drops the change and shows the service\'s value', async () => {
     const t = await conflicted();
     await t.app.keepTheirs(t.shownRow(5001));
     await t.platform.clock.advance(1000);
     expect([t.service.stored.get(5001)!.attendance, t.queued(), t.store.all(), t.patches()]).toEqual(['DidNotAttend', [], [], ['registrations/5002']]);
     expect(t.shownRow(5001).attendance).toBe('no');
+  });
+
+  it('holds the row\'s later changes back until the choice, then syncs them', async () => {
+    const t = await conflicted();
+    t.closeAlert();
+    await t.comment('Seen at lunch.', 5001);
+    expect(t.queued().map((c) => [c.state, c.change])).toEqual([['conflict', { attendance: 'yes' }], ['waiting', { comments: 'Seen at lunch.' }]]);
+    expect(t.patches()).toEqual(['registrations/5002']);
+    await t.app.keepTheirs(t.shownRow(5001));
+    await t.platform.clock.advance(1000);
+    expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'DidNotAttend', comments: { content: 'Seen at lunch.' } });
+    expect(t.queued()).toEqual([]);
   });
 
   it('is none when the service already holds the presenter\'s value', async () => {
@@ -346,7 +458,7 @@ describe('the queue across starts and people', () => {
     t.app.requestSignOut();
     expect([changeSyncState(t.app).signOutAsk.get(), t.app.loggedInUser.get()?.contactID]).toEqual([3, 42]);
     await t.app.answerSignOut('cancel');
-    expect([changeSyncState(t.app).signOutAsk.get(), t.app.loggedInUser.get()?.contactID]).toEqual([null, 42]);
+    expect([changeSyncState(t.app).signOutAsk.get(), t.app.loggedInUser.get()?.contactID, t.app.waitOverlays.homeWait.get()]).toEqual([null, 42, false]);
 
     t.app.requestSignOut();
     await t.app.answerSignOut('keep');

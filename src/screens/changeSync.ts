@@ -5,7 +5,7 @@ import type { Application } from '../Mobile/Application';
 import { bound, type Bound } from '../Bindings/Bound';
 import { ChangeQueue, type NewChange } from '../Mobile/changeQueue/ChangeQueue';
 import {
-  changesOfRow, conflictsWith, groupByTarget, mergedChanges, ownerKey, storedChangeOf, targetKey, valuesBefore,
+  changesOfRow, conflictsWith, groupByTarget, mergedChanges, ownerKey, pendingValues, storedChangeOf, targetKey, valuesBefore,
 } from '../Mobile/changeQueue/queuedChanges';
 import type { Registration } from '../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
@@ -132,12 +132,15 @@ export async function keepUnsent(app: Application, change: RegistrationChange, u
   const listed = listedItem(app);
   const entries: NewChange[] = unsent.map((t) => {
     const stored = storedChangeOf(effectiveChange(change, t.shownAsChild));
+    // What the presenter saw: the record with the changes of this target that wait already.
+    const key = targetKey({ type: t.type, registrationID: t.subject.registrationID });
+    const seen = pendingValues(t.subject, queue?.changes.peek().filter((c) => targetKey(c) === key) ?? []);
     return {
       time: app.ports.clock.now(), state: 'waiting', type: t.type,
       registrationID: t.subject.registrationID, parentRegistrationID: t.subject.parentRegistrationID ?? null,
       eventID: event?.eventID ?? 0, sessionID: listed?.isSession ? listed.eventID : null,
       contactName: t.registration.contact?.name ?? t.subject.contact?.name ?? '',
-      change: stored, before: valuesBefore(t.subject, stored),
+      change: stored, before: valuesBefore(seen, stored),
     };
   });
   const kept = queue ? (await queue.add(entries)).length : 0;
@@ -215,23 +218,26 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
     patch: (path, document) => (current() ? base.patch(path, document) : Promise.reject(new FailureStatus(0, '', ''))),
     parse: base.parse,
   };
+  const lastOrder = Math.max(0, ...queue.changes.peek().map((c) => c.order));
   state.syncing.set(true);
   // Online again: what the page said of the kept changes no longer holds.
   state.notice.set(null);
   const summary: SyncSummary = { synced: [], failed: [], conflicts: [] };
   const touched: Touched[] = [];
   try {
-    await replay(app, queue, provider, sender, current, summary, touched);
+    await replay(app, queue, provider, sender, summary, touched);
   } finally {
     state.syncing.set(false);
   }
   if (!current()) return;
   if (touched.length > 0) await refreshSynced(app, touched);
   report(app, summary);
+  // A change kept while this sync ran waits for none.
+  if (queue.changes.peek().some((c) => c.order > lastOrder && c.state === 'waiting')) later(app, 0, () => void syncChanges(app));
 }
 
 async function replay(app: Application, queue: ChangeQueue, provider: NonNullable<Application['dataProvider']>, sender: BatchSender,
-  current: () => boolean, summary: SyncSummary, touched: Touched[]): Promise<void> {
+  summary: SyncSummary, touched: Touched[]): Promise<void> {
   const groups = groupByTarget(queue.changes.peek());
   const ids = [...new Set(groups.map((g) => g[0]!.parentRegistrationID ?? g[0]!.registrationID))];
   let read: Registration[];
@@ -267,7 +273,6 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
     let outcome: { list: keyof SyncSummary; lines: string[] } | null = { list: 'synced', lines: [nameOf(group)] };
     for (const part of parts) {
       if (!part.change) continue;
-      if (!current()) return null;
       const result = await new RegistrationUpdateBatch(sender, part.change, [target], batchOptions).run();
       // No answer: this target waits for the next sync.
       if (result.unsent.length > 0) return null;
@@ -277,9 +282,7 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       }
       await queue.remove(part.changes);
     }
-    if (!touched.some((t) => t.registration === found.registration && t.sessionID === head.sessionID)) {
-      touched.push({ registration: found.registration, eventID: head.eventID, sessionID: head.sessionID });
-    }
+    touched.push({ registration: found.registration, eventID: head.eventID, sessionID: head.sessionID });
     return outcome;
   }));
   for (const outcome of outcomes) if (outcome) summary[outcome.list].push(...outcome.lines);
@@ -376,6 +379,8 @@ export async function keepTheirs(app: Application, row: Registration): Promise<v
     return;
   }
   redrawParticipants(app, { showHistory: false, refreshCurrentView: true, forceApi: false });
+  // The row's later changes waited behind the conflict.
+  await syncChanges(app);
 }
 
 /** "Keep mine": the service's values become the ones the change was made over, and the queue syncs. */

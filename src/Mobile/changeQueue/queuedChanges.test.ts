@@ -52,11 +52,14 @@ describe('what a row shows while its changes wait', () => {
   const commentOnParent = queued({ comments: 'Left early.' }, {}, { registrationID: 5001 });
   const attendanceOnParent = queued({ attendance: 'no' }, {}, { registrationID: 5001 });
   const otherRow = queued({ attendance: 'no' }, {}, { type: 'EventSessionRegistration', registrationID: 6002, parentRegistrationID: 5002 });
+  // An event registration whose ID is the session registration's: IDs of the two kinds may meet.
+  const sameIdOtherKind = queued({ grade: 'A' }, {}, { registrationID: 6001 });
+  const outcomeAndGrade = queued({ outcome: 'pass', grade: 'B' }, {}, { type: 'EventSessionRegistration', registrationID: 6001, parentRegistrationID: 5001 });
 
   it('on a session list: the changes at the session registration and the comments of its event registration', () => {
-    const mine = changesOfRow([atSession, commentOnParent, attendanceOnParent, otherRow], record, true);
-    expect(mine).toEqual([atSession, commentOnParent]);
-    expect(pendingValues(record, mine)).toEqual({ attendance: 'yes', outcome: 'unknown', grade: '', comments: 'Late. Left early.' });
+    const mine = changesOfRow([atSession, commentOnParent, attendanceOnParent, otherRow, sameIdOtherKind, outcomeAndGrade], record, true);
+    expect(mine).toEqual([atSession, commentOnParent, outcomeAndGrade]);
+    expect(pendingValues(record, mine)).toEqual({ attendance: 'yes', outcome: 'pass', grade: 'B', comments: 'Late. Left early.' });
   });
 
   it('on an event list: the changes at the registration itself', () => {

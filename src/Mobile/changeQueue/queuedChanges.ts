@@ -74,6 +74,7 @@ const CONFLICT_FIELDS = ['attendance', 'outcome', 'grade'] as const;
  * The fields someone else changed since the presenter saw them: the service's value differs from
  * the one the presenter saw before the first change of the field, and from the value the queue
  * would write. Comments append, so they never conflict. Empty when the replay may go ahead.
+ * The group is in order, as `groupByTarget` gives it.
  */
 export function conflictsWith(group: readonly StoredChange[], service: StoredAssessment): StoredAssessment {
   const { fields } = mergedChanges(group);
@@ -82,7 +83,7 @@ export function conflictsWith(group: readonly StoredChange[], service: StoredAss
   for (const field of CONFLICT_FIELDS) {
     const mine = fields[field];
     if (mine === undefined) continue;
-    const first = [...group].sort((a, b) => a.order - b.order).find((c) => c.change[field] !== undefined)!;
+    const first = group.find((c) => c.change[field] !== undefined)!;
     const seen = first.before[field];
     const now = service[field];
     if (now !== seen && now !== mine) (theirs as Record<string, string | undefined>)[field] = now;
@@ -107,10 +108,10 @@ export function changesOfRow(changes: readonly StoredChange[], row: Pick<Registr
     || (c.change.comments !== undefined && c.type === comments.type && c.registrationID === comments.registrationID));
 }
 
-/** What a row shows while its changes wait: the record's values with the queued ones over them. */
+/** What a row shows while its changes wait: the record's values with the queued ones (in order) over them. */
 export function pendingValues(record: Values, changes: readonly StoredChange[]): Values {
   const shown: Values = { attendance: record.attendance, outcome: record.outcome, grade: record.grade, comments: record.comments };
-  for (const { change } of [...changes].sort((a, b) => a.order - b.order)) {
+  for (const { change } of changes) {
     if (change.attendance !== undefined) shown.attendance = change.attendance;
     if (change.outcome !== undefined) shown.outcome = change.outcome;
     if (change.grade !== undefined) shown.grade = change.grade;
