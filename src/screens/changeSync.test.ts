@@ -359,6 +359,7 @@ describe('a conflict with a change made on the service meanwhile', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued().length]).toEqual([['registrations/5002'], 1]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Changed by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
   });
 
   it('"Keep mine" writes the presenter\'s value over theirs', async () => {
