@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { parseXml, text } from '../test/support/service';
@@ -16,6 +18,13 @@ const settled = (page: Page) => page.waitForFunction(() => {
 const rowIds = async (page: Page) => (await page.locator('#lstParticipants2 .row-check').evaluateAll(
   (inputs) => inputs.map((i) => i.id))).map((id) => Number(id.slice(3)));
 const row = (page: Page, id: number) => page.locator(`label.attendance-row[for="ra-${id}"]`);
+
+/** Waits until the page is served through an active worker that keeps this build (the app can start offline). */
+async function workerReady(page: Page): Promise<void> {
+  const version = /"version":"([0-9a-f]+)"/.exec(await readFile(join(resolve('dist'), 'sw.js'), 'utf8'))![1];
+  await page.waitForFunction(async (v) => navigator.serviceWorker.controller !== null
+    && (await caches.keys()).includes(`pellar-app-${v}`), version, { timeout: 20_000 });
+}
 
 describe('recording attendance without a network, in Chromium against the stand-in', () => {
   const run = useBrowserAndServer(startServiceWithApp);
@@ -39,12 +48,13 @@ describe('recording attendance without a network, in Chromium against the stand-
     await settled(page);
   }
 
-  it('keeps three marks made offline across a reload, syncs them when online and offers a conflict the service had meanwhile', async () => {
+  it('keeps three marks made offline across reloads, offline and online, syncs them when online and offers a conflict the service had meanwhile', async () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
     await openRecordAttendance(page, eventId);
     const picked = (await rowIds(page)).slice(0, 3);
+    await workerReady(page);
 
     await context.setOffline(true);
     for (const id of picked) await row(page, id).tap();
@@ -57,6 +67,20 @@ describe('recording attendance without a network, in Chromium against the stand-
     }
     expect(await page.locator('.waiting-count').innerText()).toBe('3 changes waiting to sync');
     expect(await page.locator('[data-alert]').count()).toBe(0);
+
+    // Reloaded without a network, the app starts from the device, signed in, with the marks.
+    await page.reload();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    expect(await dialog.locator('.alert-title').innerText()).toBe('Pellar cannot be reached');
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await page.locator('.home-block.signed-in').waitFor();
+    await openRecordAttendance(page, eventId);
+    await page.locator('.waiting-count', { hasText: '3 changes waiting to sync' }).waitFor();
+    for (const id of picked) {
+      expect(await row(page, id).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+      expect(await row(page, id).locator('.tone-green').innerText()).toBe('Attended');
+    }
 
     // Back online, the service drops every update: the changes stay, also across a reload.
     service.addFault({ match: 'registrations/', method: 'PATCH', action: 'drop', count: -1 });

@@ -5,7 +5,7 @@ import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { Event, Registration, Session } from '../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
-import { MemoryChangeQueue } from '../platform/fake';
+import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
 import type { StoredChange } from '../platform/ports';
 import { changeSyncState, SAVED_OFFLINE } from './changeSync';
 import { setParticipantsSelection } from './participantList';
@@ -440,6 +440,27 @@ describe('the queue across starts and people', () => {
     later.platform.network!.change('wifi');
     await later.platform.clock.advance(1000);
     expect([later.patches(), later.queued(), store.all()]).toEqual([['registrations/5001', 'registrations/5002', 'registrations/5003'], [], []]);
+  });
+
+  it('is read at a start without an answer from the service, signed in from the device, and synced once the service answers', async () => {
+    const store = new MemoryChangeQueue();
+    const cacheStore = new FakeCacheStore();
+    const before = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store, cacheStore }) });
+    before.platform.network!.change('none');
+    await before.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    const h = startTestApp({ changeQueue: store, cacheStore, store: before.platform.localStore.toObject(), now: before.platform.clock.now() + 60_000 });
+    h.platform.http.on(() => true, { status: 0 });
+    for (let i = 0; i < 10; i++) await h.platform.clock.advance(100);
+    await h.sessionsBuilt();
+    await h.platform.clock.advance(500);
+    expect(h.app.loggedInUser.peek()?.contactID).toBe(42);
+    expect(changeSyncState(h.app).queue.peek()?.changes.peek().map((c) => c.registrationID)).toEqual([5001, 5002]);
+    expect(h.platform.http.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+
+    const service = new ScriptedRegistrations(h.platform, SEEDS);
+    h.platform.network!.change('wifi');
+    await h.platform.clock.advance(1000);
+    expect([service.patches.map((p) => p.path), changeSyncState(h.app).queue.peek()?.size]).toEqual([['registrations/5001', 'registrations/5002'], 0]);
   });
 
   it('is never sent with another person\'s sign-in, and stays stored for its owner', async () => {

@@ -1,10 +1,9 @@
-import type { Platform } from '../ports';
+import type { ChangeQueuePort, Platform } from '../ports';
 import { IframeBrowserViewPort } from './browserView';
 import {
   BrowserClock, BrowserDevice, BrowserLocalStore, BrowserTimeZone, BrowserVibration, BrowserXml, ThemeColourStatusBar, XhrHttp,
   browserNetwork,
 } from './device';
-import { indexedDbChangeQueue } from './indexedDbChangeQueue';
 import { BrowserSystem } from './system';
 import { BrowserUrlScheme } from './urlScheme';
 
@@ -26,6 +25,23 @@ export function createBrowserPlatform(): Platform {
     vibration: new BrowserVibration(),
     clock: new BrowserClock(),
     messageBox: { show: (text) => { window.alert(text); return Promise.resolve(); } },
-    changeQueue: indexedDbChangeQueue(),
+    changeQueue: lazyChangeQueue(),
+  };
+}
+
+/** The queue's store, loaded with its first use (at the first session): the first screen does without it. */
+function lazyChangeQueue(): ChangeQueuePort | null {
+  if (typeof indexedDB === 'undefined') return null;
+  let loading: Promise<ChangeQueuePort> | undefined;
+  const store = () => {
+    loading ??= import('./indexedDbChangeQueue').then((module) => new module.IndexedDbChangeQueue());
+    // A failed load is tried again at the next use.
+    loading.catch(() => { loading = undefined; });
+    return loading;
+  };
+  return {
+    readAll: (owner) => store().then((s) => s.readAll(owner)),
+    put: (change) => store().then((s) => s.put(change)),
+    delete: (owner, order) => store().then((s) => s.delete(owner, order)),
   };
 }

@@ -1,5 +1,6 @@
 // The queue of changes in IndexedDB: one object store keyed by [owner, order], each call one
-// transaction. The phone shells use the same store: their web views have IndexedDB.
+// transaction. The phone shells use the same store: their web views have IndexedDB. Loaded with
+// the first session (see index.ts).
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ChangeQueuePort, StoredChange } from '../ports';
 
@@ -44,9 +45,4 @@ export class IndexedDbChangeQueue implements ChangeQueuePort {
     const db = await this.db();
     await db.delete(STORE, [owner, order]);
   }
-}
-
-/** The store where the browser offers IndexedDB; null where it does not. */
-export function indexedDbChangeQueue(): IndexedDbChangeQueue | null {
-  return typeof indexedDB === 'undefined' ? null : new IndexedDbChangeQueue();
 }
