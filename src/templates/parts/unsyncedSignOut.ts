@@ -14,7 +14,9 @@ export function unsyncedSignOut(app: Application): TemplateResult | typeof nothi
     <div class="alert-backdrop" @click=${(e: Event) => e.stopPropagation()}>
       <div class="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby="unsynced-title" data-alert="unsyncedSignOut">
         <h2 class="alert-title" id="unsynced-title">${unsyncedCountText(count)}</h2>
-        <div class="alert-message">${count === 1 ? 'It stays' : 'They stay'} on this device for this account and sync after its next sign-in, unless you discard ${count === 1 ? 'it' : 'them'}.</div>
+        <div class="alert-message">${count === 1
+          ? 'It stays on this device for this account and syncs after its next sign-in, unless you discard it.'
+          : 'They stay on this device for this account and sync after its next sign-in, unless you discard them.'}</div>
         <div class="alert-buttons alert-buttons-stacked">
           <button class="alert-button" @click=${() => void app.answerSignOut('keep')}>Keep and log out</button>
           <button class="alert-button" @click=${() => void app.answerSignOut('discard')}>Discard and log out</button>
