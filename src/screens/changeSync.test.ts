@@ -230,6 +230,19 @@ describe('syncing the queue', () => {
     expect([t.service.stored.get(5001)!.attendance, t.queued(), t.patches().length]).toEqual(['DidNotAttend', [], 2]);
   });
 
+  it.each<[string, number, [string, string] | null]>([
+    ['names every waiting change when the read before the replay is refused', 500, ['Syncing changes', 'Not synced: Ann Lee: 500: Failed\nBo Ng: 500: Failed']],
+    ['stays quiet when the read before the replay gets no answer', 0, null],
+  ])('%s, and sends and drops nothing', async (_name, status, alert) => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.readFailure = status;
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.queued().length, t.shownAlert()]).toEqual([[], 2, alert]);
+  });
+
   it('stops at a request without an answer and leaves that change and the rest waiting', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
