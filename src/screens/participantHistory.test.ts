@@ -66,7 +66,11 @@ describe('the registration history page', () => {
     expect(historyOf(rows[0]!)).toEqual([[500010, false], [500011, true]]);
     expect(h.asked).toEqual([rows.map((r) => contactOf(r.registrationID))]);
     expect(h.app.waitOverlays.participantHistoryWait.get()).toBe(false);
+    expect(h.app.alertManager.alert('participantsAlert', 'participanthistory')!.isOpen.get()).toBe(false);
     expect(h.app.displayedParticipants.get().lastSyncDate).toEqual(expect.any(Number));
+    // The history step again, unforced, reads only contacts without a history: none.
+    await h.app.showHistory();
+    expect([h.asked.length, historyOf(shownRows(h)[0]!)]).toEqual([1, [[500010, false], [500011, true]]]);
   });
 
   it('"Show more" reads only the new rows\' contacts; opening again reads none; the reload reads all', async () => {
@@ -116,6 +120,8 @@ describe('the registration history page', () => {
     serveHistories(h.platform.http, asked);
     h.app.selectedEvent.set(event);
     await openHistory(h);
+    expect([asked, historyOf(shownRows(h)[2]!).length, h.app.waitOverlays.participantHistoryWait.get()])
+      .toEqual([[[contactOf(1), contactOf(3)]], 2, false]);
     h.app.reloadParticipants();
     await h.platform.clock.advance(200);
     const shown = shownRows(h);
