@@ -6,7 +6,7 @@ import {
 } from '../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../Mobile/Constants';
 import { Event, EventOption, type Registration } from '../Mobile/Entities';
-import { participantListState, SEARCH_TITLE, visibleRows } from './participantList';
+import { participantListState, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -190,6 +190,12 @@ describe('one load at a time', () => {
     h.app.showParticipants();
     await h.platform.clock.advance(100);
     expect(h.windows).toHaveLength(2);
+    h.app.isLoading = false;
+    // A second "Show more" tap during the first one's load is dropped.
+    h.app.showMoreParticipants();
+    h.app.showMoreParticipants();
+    await h.platform.clock.advance(100);
+    expect([h.windows.length, shown(h).elements?.length]).toEqual([3, 40]);
   });
 
   it('opens the session menu once the list has loaded', async () => {
@@ -275,6 +281,10 @@ describe('filters', () => {
     h.app.updateParticipantFilterSelection(String(ParticipantFilter.All));
     await h.platform.clock.advance(100);
     expect([h.app.popups.popup('popupMenuParticipantFilter').isOpen.get(), h.windows.length, overlays(h)[0]]).toEqual([false, 1, false]);
+    // An entry that is no filter code changes nothing.
+    h.app.updateParticipantFilterSelection('none');
+    await h.platform.clock.advance(100);
+    expect([h.windows.length, overlays(h)[0], h.app.participantFilterTitleValue.get(), shown(h).elements?.length]).toEqual([1, false, 'All attendance', 20]);
   });
 
   it('opens the page on "All attendance" again, even when the filter already is All', async () => {
@@ -505,6 +515,10 @@ describe('search', () => {
     expect(ids(h.app.getSelectedParticipants())).toEqual([3, 47]);
     h.app.clearParticipantSearch();
     expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([range(1, 20), [3]]);
+    // The hidden row's tick went with the search; the shown row's stays.
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    expect([found(h), ids(h.app.getSelectedParticipants())]).toEqual([[47], [3]]);
   });
 
   it('on a session list, reads the remaining pages of the session', async () => {
@@ -568,7 +582,7 @@ describe('search', () => {
     h.app.searchParticipants('first2');
     await h.platform.clock.advance(2000);
     expect([found(h), participantListState(h.app).searchReading.get()]).toEqual([[2, ...range(20, 29)], false]);
-    expect([alert(h).isOpen.get(), alert(h).title.get()]).toEqual([true, SEARCH_TITLE]);
+    expect([alert(h).isOpen.get(), alert(h).title.get()]).toEqual([true, 'Searching Participants']);
   });
 });
 
