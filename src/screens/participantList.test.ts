@@ -6,7 +6,7 @@ import {
 } from '../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../Mobile/Constants';
 import { Event, EventOption, type Registration } from '../Mobile/Entities';
-import { participantListState, visibleRows } from './participantList';
+import { knownRowsById, participantListState, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -467,6 +467,9 @@ describe('search', () => {
     await h.platform.clock.advance(100);
     expect([found(h), participantListState(h.app).searchReading.get(), h.eventPages.served()]).toEqual([[47], false, 3]);
     expect(ids(shown(h).elements)).toEqual(range(1, 20));
+    // The records known by ID (what an undo writes back to): the shown rows and those read for the search (52 is cancelled).
+    const byId = knownRowsById(h.app);
+    expect([byId.size, byId.get(3) === shown(h).elements![2], byId.get(47) === visibleRows(h.app)[0]]).toEqual([59, true, true]);
     // Further keystrokes search the rows already read.
     for (const [typed, expected] of [['annie', [5]], ['CRÈME', [30]], ['zoe@', [30]], ['nunez', [47]], ['lee', [5]]] as const) {
       h.app.searchParticipants(typed);
@@ -663,6 +666,22 @@ describe('the small attendance bar of event details', () => {
     h.app.updateSessionFilterSelection(option);
     await h.platform.clock.advance(100);
     expect([h.platform.http.requests.length, participantListState(h.app).progressOf]).toEqual([asked, session]);
+  });
+
+  it('keeps the chosen session\'s counts when the event\'s read ends after them', async () => {
+    const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const firstPage = page('Registrations', rows.slice(0, 20).map(registrationXml), `${CENTRAL_ROOT}/events/${EVENT_ID}/registrations?p=1`);
+    h.platform.http.once((r) => decodeURI(r.url).includes(`events/${EVENT_ID}/registrations`), () => gate.then(() => ({ responseText: firstPage })));
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(100);
+    const session = h.event.sessions[1]!;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    release();
+    await h.platform.clock.advance(100);
+    expect([progressOf(h, session), h.eventPages.served()]).toEqual([[1, 0, 4, 'complete'], 0]);
   });
 
   it('leaves the page as it is when the read fails: no bar and no alert', async () => {
