@@ -554,6 +554,24 @@ describe('search', () => {
     expect([found(h), state.searchReading.get()]).toEqual([[47], false]);
   });
 
+  it('a stopped read ending during the next search\'s read leaves that read running', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const lastPage = page('Registrations', rows.slice(40).map(registrationXml));
+    h.platform.http.once((r) => r.url.includes('p=2'), () => gate.then(() => ({ responseText: lastPage })));
+    h.app.searchParticipants('jose');
+    h.app.clearParticipantSearch();
+    h.app.searchParticipants('nunez');
+    await h.platform.clock.advance(100);
+    const state = participantListState(h.app);
+    expect(state.searchReading.get()).toBe(true);
+    release();
+    await h.platform.clock.advance(100);
+    expect([found(h), state.searchReading.get()]).toEqual([[47], false]);
+  });
+
   it('further keystrokes during a read start no second read', async () => {
     const h = await withEvent(rows);
     await open(h);
@@ -586,6 +604,16 @@ describe('search', () => {
     await h.platform.clock.advance(2000);
     expect([found(h), participantListState(h.app).searchReading.get()]).toEqual([[2, ...range(20, 29)], false]);
     expect([alert(h).isOpen.get(), alert(h).title.get()]).toEqual([true, 'Searching Participants']);
+  });
+
+  it('says nothing of a failed read that a cleared search had stopped', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.platform.http.on((r) => r.url.includes('p=1'), () => ({ status: 500, responseText: '' }));
+    h.app.searchParticipants('jose');
+    h.app.clearParticipantSearch();
+    await h.platform.clock.advance(2000);
+    expect([alert(h).isOpen.get(), participantListState(h.app).searchReading.get(), found(h)]).toEqual([false, false, range(1, 20)]);
   });
 });
 
