@@ -104,6 +104,16 @@ describe('registration link actions', () => {
     expect(handed(h)).toEqual([]);
   });
 
+  it('with regional links but no advertised regions, open an empty choice that tells there is no link', async () => {
+    const h = await onDetails(REGIONAL.replace(/<Region>[\s\S]*?<\/Region>/g, ''));
+    expect(h.app.selectedEvent.peek()!.regions).toEqual([]);
+    h.app.handleEventAction(EventAction.EmailRegistrationUrl);
+    expect([regionChoice(h.app), h.app.selectedRegion.peek()]).toEqual([true, '']);
+    h.app.chooseRegionClick();
+    expect(openAlert(h.app)).toEqual({ title: 'Registration link', text: 'Registration link is not available for this event' });
+    expect(handed(h)).toEqual([]);
+  });
+
   it('use the one registration link without a choice, or tell that there is none', async () => {
     const h = await onDetails(NO_REGIONS);
     h.app.handleEventAction(EventAction.AddRegistrant);
