@@ -96,6 +96,16 @@ describe('the registration history page', () => {
     expect(historyOf(shownRows(h)[0]!)).toHaveLength(2);
   });
 
+  it('"Show more" an hour later, with the cached histories expired, still reads only the new rows\' contacts', async () => {
+    const h = await withHistory();
+    await openHistory(h);
+    await h.platform.clock.advance(3601_000);
+    h.app.showMoreParticipants();
+    await h.platform.clock.advance(200);
+    expect([shownRows(h).length, h.asked.length, h.asked[1]]).toEqual([30, 2, range(21, 30).map(contactOf)]);
+    expect([historyOf(shownRows(h)[0]!).length, historyOf(shownRows(h)[25]!).length]).toEqual([2, 2]);
+  });
+
   it('attaches a contact\'s history under the first of its rows only', async () => {
     const twice = registrants(3, (i) => (i === 3 ? { id: 3 } : {}));
     const h = await withHistory(twice);
@@ -179,6 +189,11 @@ describe('the contact registrations page', () => {
     await openHistory(h);
     const first = shownRows(h)[0]!;
     h.app.selectedParticipant.set(first);
+    void h.app.showRegistrations();
+    await h.platform.clock.advance(100);
+    expect([h.asked.length, h.app.displayedRegistrations.get().elements?.length]).toEqual([1, 2]);
+    // Also once the cached read has expired.
+    await h.platform.clock.advance(3601_000);
     void h.app.showRegistrations();
     await h.platform.clock.advance(100);
     expect([h.asked.length, h.app.displayedRegistrations.get().elements?.length]).toEqual([1, 2]);
