@@ -106,6 +106,31 @@ describe('the registration history page', () => {
     expect([historyOf(shownRows(h)[0]!).length, historyOf(shownRows(h)[25]!).length]).toEqual([2, 2]);
   });
 
+  it('keeps the list\'s sync date when the histories come from the cache', async () => {
+    const h = await withHistory();
+    await openHistory(h);
+    h.app.showParticipants();
+    await h.platform.clock.advance(200);
+    h.app.reloadParticipants();
+    await h.platform.clock.advance(200);
+    const synced = h.app.displayedParticipants.get().lastSyncDate;
+    await openHistory(h);
+    expect([h.asked.length, historyOf(shownRows(h)[0]!).length]).toEqual([1, 2]);
+    expect(h.app.displayedParticipants.get().lastSyncDate).toBe(synced);
+  });
+
+  it('takes the sync date of histories read after the cached list', async () => {
+    const h = await withHistory();
+    h.app.showParticipants();
+    await h.platform.clock.advance(200);
+    const listed = h.app.displayedParticipants.get().lastSyncDate!;
+    await h.platform.clock.advance(1800_000);
+    await openHistory(h);
+    const listReads = h.platform.http.requests.filter((r) => decodeURI(r.url).includes(`events/${EVENT_ID}/registrations`)).length;
+    expect([h.asked.length, listReads]).toEqual([1, 1]);
+    expect(h.app.displayedParticipants.get().lastSyncDate).toBe(listed + 1800);
+  });
+
   it('attaches a contact\'s history under the first of its rows only', async () => {
     const twice = registrants(3, (i) => (i === 3 ? { id: 3 } : {}));
     const h = await withHistory(twice);
