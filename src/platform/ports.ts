@@ -74,7 +74,8 @@ export interface StoredChange {
   order: number;
   /** Unix milliseconds when the change was made. */
   time: number;
-  state: 'waiting' | 'conflict';
+  /** `refused`: the service refused it at a sync; it waits for the presenter's "Try again" or "Discard". */
+  state: 'waiting' | 'conflict' | 'refused';
   /** The element the request changes, its ID, and the parent registration of a session registration. */
   type: 'Registration' | 'EventSessionRegistration';
   registrationID: number;
@@ -89,6 +90,8 @@ export interface StoredChange {
   before: StoredAssessment;
   /** The service's values found at a conflict, for the fields someone else changed. */
   theirs?: StoredAssessment;
+  /** Why the service refused it ("403: Forbidden"), only on a refused change. */
+  reason?: string;
 }
 
 /**

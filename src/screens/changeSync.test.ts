@@ -7,7 +7,8 @@ import { Event, Registration, Session } from '../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
 import type { StoredChange } from '../platform/ports';
-import { changeSyncState, SAVED_OFFLINE } from './changeSync';
+import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { changeWords } from '../templates/parts/pendingMark';
 import { setParticipantsSelection } from './participantList';
 
 const SEEDS: RegistrationSeed[] = [
@@ -121,7 +122,28 @@ describe('a change that cannot be sent', () => {
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     expect(store.all().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
-    expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Bo Ng: 0: ']);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Bo Ng: 0: \n${NOT_KEPT_TEXT}`]);
+  });
+});
+
+describe('a device whose store for changes cannot be opened', () => {
+  it.each<[string, MemoryChangeQueue | null, string]>([
+    ['blocked', Object.assign(new MemoryChangeQueue(), { failing: true }), `\n${NOT_KEPT_TEXT}`],
+    ['absent', null, ''],
+  ])('with the store %s, an unanswered change fails as before; a blocked one says it could not be kept either', async (_name, store, line) => {
+    const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
+    t.platform.http.on((r) => r.method === 'PATCH', { status: 0 });
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect([changeSyncState(t.app).queue.get(), changeSyncState(t.app).notice.get()]).toEqual([null, null]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: ${line}`]);
+  });
+
+  it('says nothing of the device when the service refused the change', async () => {
+    const store = Object.assign(new MemoryChangeQueue(), { failing: true });
+    const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
+    t.service.failing.set(5001, { status: 400, statusText: 'Bad Request' });
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request']);
   });
 });
 
@@ -146,7 +168,7 @@ describe('syncing the queue', () => {
     expect(cached.map((r) => r.attendance)).toEqual(['yes', 'unknown', 'yes']);
   });
 
-  it('keeps a change whose answer lacks it after five requests, and names it in the summary', async () => {
+  it('keeps a change whose answer lacks it after five requests as refused, and names it in the summary', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
@@ -154,8 +176,10 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches().filter((p) => p === 'registrations/5001')).toHaveLength(5);
-    expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached']);
+    expect(t.queued().map((c) => [...brief(c), c.reason])).toEqual([
+      [5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'refused', 'Retry: Maximum retry attempt reached'],
+    ]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached\n${REFUSED_HINT}`]);
   });
 
   it('runs on a tap of the waiting count; a tap while offline says that the changes wait for the network', async () => {
@@ -287,8 +311,8 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.service.stored.get(5001)!.grade).toBe('B+');
-    expect(t.queued().map((c) => c.change)).toEqual([{ comments: 'Quiet.' }]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', 'Not synced: Ann Lee: 500: Server Error']);
+    expect(t.queued().map((c) => [c.change, c.state, c.reason])).toEqual([[{ comments: 'Quiet.' }, 'refused', '500: Server Error']]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 500: Server Error\n${REFUSED_HINT}`]);
   });
 
   it('names a registration the service no longer has and keeps its change', async () => {
@@ -298,7 +322,8 @@ describe('syncing the queue', () => {
     t.service.stored.delete(5001);
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
-    expect([t.patches(), t.queued().length, t.shownAlert()]).toEqual([[], 1, ['Syncing changes', 'Not synced: Ann Lee: 404: Not Found']]);
+    expect([t.patches(), t.queued().map((c) => [c.state, c.reason]), t.shownAlert()])
+      .toEqual([[], [['refused', '404: Not Found']], ['Syncing changes', `Not synced: Ann Lee: 404: Not Found\n${REFUSED_HINT}`]]);
   });
 
   it('shows the confirmed values on the rows even when the read after the replay fails', async () => {
@@ -423,6 +448,149 @@ describe('a conflict with a change made on the service meanwhile', () => {
   });
 });
 
+describe('a change the service refused at a sync', () => {
+  /** Ann Lee's attendance refused with a 403 at the sync, Bo Ng's and Cy Ode's still waiting offline behind it. */
+  async function refused() {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.failing.set(5001, { status: 403, statusText: 'Forbidden' });
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    t.closeAlert();
+    return t;
+  }
+  const states = (t: Awaited<ReturnType<typeof refused>>) => t.store.all().map((c) => [c.registrationID, c.state, c.reason]);
+
+  it('stays kept with its reason and is not sent again by the next sync, which names it', async () => {
+    const t = await refused();
+    expect(states(t)).toEqual([[5001, 'refused', '403: Forbidden']]);
+    t.service.failing.delete(5001);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002']);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden\n${REFUSED_HINT}`]);
+  });
+
+  it('holds a later change of its row back; "Try again" sends both', async () => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.comment('Left early.', 5001);
+    t.platform.network!.type = 'wifi';
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), states(t)]).toEqual([['registrations/5001', 'registrations/5002'], [[5001, 'refused', '403: Forbidden'], [5001, 'waiting', undefined]]]);
+    t.service.failing.delete(5001);
+    await t.app.retryRefused(t.shownRow(5001));
+    await t.platform.clock.advance(1000);
+    expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'Attended', comments: { content: 'Left early.' } });
+    expect([t.store.all(), t.shownAlert()]).toEqual([[], ['Syncing changes', 'Synced: Ann Lee']]);
+  });
+
+  it('"Discard" asks first, naming the contact and what is lost; "Cancel" keeps it', async () => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.comment('Left early.', 5001);
+    t.app.requestDiscard(t.shownRow(5001));
+    const asked = changeSyncState(t.app).discardAsk.get();
+    expect([asked?.contactName, changeWords(asked?.changes ?? [])]).toEqual(['Ann Lee', 'Attended, comment "Left early."']);
+    await t.app.answerDiscard('cancel');
+    expect([changeSyncState(t.app).discardAsk.get(), t.store.all().length]).toEqual([null, 2]);
+  });
+
+  it('"Discard" takes only the row\'s changes out of the store, and the row shows the service\'s values again', async () => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.comment('Left early.', 5001);
+    await t.mark(ParticipantAction.RecordAsDidNotAttend, 5003);
+    t.app.requestDiscard(t.shownRow(5001));
+    await t.app.answerDiscard('discard');
+    expect(states(t)).toEqual([[5003, 'waiting', undefined]]);
+    const row = t.shownRow(5001);
+    expect(changesShownFor(t.app, row, t.queued())).toEqual([]);
+    expect([row.attendance, row.comments]).toEqual(['unknown', '']);
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002', 'registrations/5003']);
+    expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'Unknown' });
+  });
+
+  it('"Discard" of a waiting change takes it back before it syncs', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.app.requestDiscard(t.shownRow(5002));
+    await t.app.answerDiscard('discard');
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.store.all(), t.service.stored.get(5002)!.attendance]).toEqual([['registrations/5001'], [], 'Unknown']);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof refused>>) => void, string]>([
+    ['during a sync, when the change may be under way', (t) => {
+      t.platform.http.on((r) => r.method === 'PATCH', 'hang');
+      t.platform.network!.change('wifi');
+    }, BUSY_TEXT],
+    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, STORE_FAILED_TEXT],
+  ])('"Discard" keeps the change and says so %s', async (_name, cut, text) => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5003);
+    t.app.requestDiscard(t.shownRow(5001));
+    cut(t);
+    await t.app.answerDiscard('discard');
+    await t.platform.clock.advance(100);
+    expect(t.queued().map((c) => c.registrationID)).toEqual([5001, 5003]);
+    expect(t.shownAlert()).toEqual(['Not changed', text]);
+  });
+});
+
+describe('the registration details page', () => {
+  it.each<[string, boolean, number, number[]]>([
+    ['an event registration: its own changes', false, 5001, [5001, 5001]],
+    ['a session registration: its changes and the comments on its event registration', true, 6001, [6001, 5001]],
+  ])('shows and discards the waiting changes of %s', async (_name, session, shownId, ids) => {
+    const t = await onRecordAttendance({ session });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, shownId);
+    await t.comment('Left early.', shownId);
+    await t.mark(ParticipantAction.RecordAsAttended, session ? 6002 : 5002);
+    t.app.showParticipantDetails(t.shownRow(shownId));
+    await t.platform.clock.advance(1000);
+    const shown = t.app.selectedParticipant.get()!.displayedInformation.get();
+    expect([t.app.activePage.get(), shown.registrationID]).toEqual(['participantDetails', shownId]);
+    expect(changesShownFor(t.app, shown, t.queued()).map((c) => c.registrationID)).toEqual(ids);
+    t.app.requestDiscard(shown);
+    await t.app.answerDiscard('discard');
+    expect(t.store.all().map((c) => c.registrationID)).toEqual([session ? 6002 : 5002]);
+  });
+
+  it('takes "Try again" and "Keep mine" for the registration shown', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.failing.set(5002, { status: 403, statusText: 'Forbidden' });
+    t.service.stored.get(5001)!.attendance = 'DidNotAttend';
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    t.closeAlert();
+    expect(t.queued().map((c) => [c.registrationID, c.state])).toEqual([[5001, 'conflict'], [5002, 'refused']]);
+    t.app.showParticipantDetails(t.shownRow(5002));
+    await t.platform.clock.advance(1000);
+    t.service.failing.delete(5002);
+    await t.app.retryRefused(t.app.selectedParticipant.get()!);
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5002)!.attendance, t.queued().map((c) => c.registrationID)]).toEqual(['Attended', [5001]]);
+    t.app.goBack();
+    await t.platform.clock.advance(1000);
+    t.app.showParticipantDetails(t.shownRow(5001));
+    await t.platform.clock.advance(1000);
+    await t.app.keepMine(t.app.selectedParticipant.get()!);
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued()]).toEqual(['Attended', []]);
+  });
+});
+
 describe('the queue across starts and people', () => {
   /** Signs in from a stored session as contact `id` with the e-mail given, over the store. */
   async function signedInAs(id: number, email: string, store: MemoryChangeQueue, offline = false) {
@@ -505,6 +673,29 @@ describe('the queue across starts and people', () => {
     expect(changeSyncState(again.app).signOutAsk.get()).toBe(3);
     await again.app.answerSignOut('discard');
     expect(store.all()).toEqual([]);
+  });
+
+  it('keeps a refused change refused with its reason for a new application, which does not send it', async () => {
+    const store = new MemoryChangeQueue();
+    const first = await queuedOffline(store);
+    first.service.failing.set(5002, { status: 500, statusText: 'Server Error' });
+    first.platform.network!.change('wifi');
+    await first.platform.clock.advance(1000);
+    const again = await onRecordAttendance({ harness: await signedInAs(42, 'pat@acme.test', store) });
+    expect(again.queued().map((c) => [c.registrationID, c.state, c.reason])).toEqual([[5002, 'refused', '500: Server Error']]);
+    expect(again.patches()).toEqual([]);
+  });
+
+  it('reads a stored row without a reason', async () => {
+    const store = new MemoryChangeQueue();
+    await store.put({
+      version: 1, owner: 'acme|42', order: 1, time: 0, state: 'waiting', type: 'Registration', registrationID: 5001,
+      parentRegistrationID: null, eventID: EVENT_ID, sessionID: null, contactName: 'Ann Lee', change: { attendance: 'yes' }, before: { attendance: 'unknown' },
+    });
+    const t = await onRecordAttendance({ harness: await signedInAs(42, 'pat@acme.test', store, true) });
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), store.all()]).toEqual([['registrations/5001'], []]);
   });
 
   it('signs out without asking when nothing waits', async () => {

@@ -28,6 +28,7 @@ export const ALERT_AFTER_SYNC_MS = 50;
 export const SYNC_TITLE = 'Syncing changes';
 export const KEPT_TITLE = 'Updating Registrations';
 export const OFFLINE_TITLE = 'No network';
+export const NOT_KEPT_TEXT = 'It could not be kept on this device either. Try again when online.';
 export const OFFLINE_TEXT = 'The changes stay on this device and sync as soon as it is online.';
 
 export interface ChangeSyncState {
@@ -38,6 +39,16 @@ export interface ChangeSyncState {
   signOutAsk: Bound<number | null>;
   /** "Saved on this device; will sync when online" after a batch, for a while. */
   notice: Bound<string | null>;
+  /** The row whose changes "Discard" asks about; null while it does not ask. */
+  discardAsk: Bound<DiscardQuestion | null>;
+  /** The device has a store for the queue but it could not be opened (storage blocked). */
+  unavailable: Bound<boolean>;
+}
+
+export interface DiscardQuestion {
+  contactName: string;
+  /** The changes the row shows, all of which are lost. */
+  changes: StoredChange[];
 }
 
 interface Internal extends ChangeSyncState {
@@ -52,7 +63,8 @@ function internal(app: Application): Internal {
   if (!state) {
     state = {
       queue: bound<ChangeQueue | null>(null), syncing: bound(false), signOutAsk: bound<number | null>(null),
-      notice: bound<string | null>(null), listening: false, noticeToken: 0,
+      notice: bound<string | null>(null), discardAsk: bound<DiscardQuestion | null>(null), unavailable: bound(false),
+      listening: false, noticeToken: 0,
     };
     STATES.set(app, state);
   }
@@ -80,6 +92,7 @@ export async function openChangeQueue(app: Application): Promise<void> {
   const store = app.ports.changeQueue;
   const contact = app.loggedInUser.peek();
   state.queue.set(null);
+  state.unavailable.set(false);
   if (!store || !contact) return;
   const owner = ownerKey(app.configuration.pellarSite.peek(), contact.contactID);
   let queue: ChangeQueue;
@@ -87,6 +100,7 @@ export async function openChangeQueue(app: Application): Promise<void> {
     queue = await ChangeQueue.open(store, owner);
   } catch (error) {
     console.error('The changes kept on this device could not be read', error);
+    if (app.loggedInUser.peek() === contact) state.unavailable.set(true);
     return;
   }
   // Signed out or signed in as someone else meanwhile.
@@ -105,6 +119,13 @@ export function closeChangeQueue(app: Application): void {
   state.queue.set(null);
   state.signOutAsk.set(null);
   state.notice.set(null);
+  state.discardAsk.set(null);
+  state.unavailable.set(false);
+}
+
+/** Whether a change that cannot be sent is lost: the device's store for the queue could not be opened. */
+export function cannotKeepChanges(app: Application): boolean {
+  return internal(app).unavailable.peek();
 }
 
 /** The batch's options while a queue is open: unanswered targets and those with changes waiting stay unsent. */
@@ -231,7 +252,7 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
   }
   if (!current()) return;
   if (touched.length > 0) await refreshSynced(app, touched);
-  report(app, summary);
+  report(app, summary, queue.changes.peek().some((c) => c.state === 'refused'));
   // A change kept while this sync ran waits for none.
   if (queue.changes.peek().some((c) => c.order > lastOrder && c.state === 'waiting')) later(app, 0, () => void syncChanges(app));
 }
@@ -253,8 +274,14 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
   const outcomes = await Promise.all(groups.map(async (group): Promise<{ list: keyof SyncSummary; lines: string[] } | null> => {
     const head = group[0]!;
     if (group.some((c) => c.state === 'conflict')) return { list: 'conflicts', lines: [nameOf(group)] };
+    // Refused before: it waits for the presenter's choice on the row.
+    const refused = group.find((c) => c.state === 'refused');
+    if (refused) return { list: 'failed', lines: [`${nameOf(group)}: ${refused.reason ?? ''}`] };
     const found = recordOf(read, head);
-    if (!found) return { list: 'failed', lines: [`${nameOf(group)}: 404: Not Found`] };
+    if (!found) {
+      await markRefused(queue, group, NOT_FOUND);
+      return { list: 'failed', lines: [`${nameOf(group)}: ${NOT_FOUND}`] };
+    }
     const theirs = conflictsWith(group, valuesOf(found.record));
     if (Object.keys(theirs).length > 0) {
       await markConflict(queue, group, theirs);
@@ -278,6 +305,8 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       if (result.unsent.length > 0) return null;
       if (result.failed.length > 0) {
         outcome = { list: 'failed', lines: result.errors.map(errorLine) };
+        const left = new Set(queue.changes.peek().map((c) => c.order));
+        await markRefused(queue, group.filter((c) => left.has(c.order)), reasonOf(result.errors[0]!));
         break;
       }
       await queue.remove(part.changes);
@@ -286,6 +315,18 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
     return outcome;
   }));
   for (const outcome of outcomes) if (outcome) summary[outcome.list].push(...outcome.lines);
+}
+
+const NOT_FOUND = '404: Not Found';
+
+/** "403: Forbidden" and the service's message: the failure line without the name. */
+function reasonOf(error: UpdateError): string {
+  return `${error.status}: ${error.statusText}${error.message !== undefined ? ` ${error.message}` : ''}`;
+}
+
+/** A refused change stays kept, marked with the reason, and is not sent again until "Try again". */
+async function markRefused(queue: ChangeQueue, changes: readonly StoredChange[], reason: string): Promise<void> {
+  for (const change of changes) await queue.replace({ ...change, state: 'refused', reason });
 }
 
 async function markConflict(queue: ChangeQueue, group: readonly StoredChange[], theirs: StoredAssessment): Promise<void> {
@@ -336,10 +377,11 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
   }
 }
 
-function report(app: Application, summary: SyncSummary): void {
+function report(app: Application, summary: SyncSummary, refusedLeft: boolean): void {
   const lines: string[] = [];
   if (summary.synced.length > 0) lines.push(`Synced: ${summary.synced.join(', ')}`);
   if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`);
+  if (refusedLeft) lines.push(REFUSED_HINT);
   if (summary.conflicts.length > 0) {
     lines.push(`Changed by someone else meanwhile: ${summary.conflicts.join(', ')}. Choose "Keep theirs" or "Keep mine" on the row.`);
   }
@@ -361,10 +403,70 @@ export function syncNow(app: Application): void {
   void syncChanges(app, { tapped: true });
 }
 
-function rowConflicts(app: Application, row: Registration): StoredChange[] {
+/** The queued changes a row shows: on the details page those of the registration shown, on a list those of the row. */
+export function changesShownFor(app: Application, row: Registration, queued: readonly StoredChange[]): StoredChange[] {
+  const session = app.activePage.peek() === 'participantDetails' ? row.isChildRegistration : listedItem(app)?.isSession === true;
+  return changesOfRow(queued, row, session);
+}
+
+function rowChanges(app: Application, row: Registration): StoredChange[] {
   const queue = internal(app).queue.peek();
-  if (!queue) return [];
-  return changesOfRow(queue.changes.peek(), row, listedItem(app)?.isSession === true).filter((c) => c.state === 'conflict');
+  return queue ? changesShownFor(app, row, queue.changes.peek()) : [];
+}
+
+function rowConflicts(app: Application, row: Registration): StoredChange[] {
+  return rowChanges(app, row).filter((c) => c.state === 'conflict');
+}
+
+/** "Try again": the row's refused changes wait again and the queue syncs. */
+export async function retryRefused(app: Application, row: Registration): Promise<void> {
+  const queue = internal(app).queue.peek();
+  const refused = rowChanges(app, row).filter((c) => c.state === 'refused');
+  if (!queue || refused.length === 0) return;
+  try {
+    for (const change of refused) {
+      const { reason: _reason, ...rest } = change;
+      await queue.replace({ ...rest, state: 'waiting' });
+    }
+  } catch (error) {
+    console.error('The change could not be marked for another try', error);
+    reportLater(app, NOT_DISCARDED_TITLE, STORE_FAILED_TEXT);
+    return;
+  }
+  await syncChanges(app, { tapped: true });
+}
+
+export const REFUSED_HINT = 'Choose "Try again" or "Discard" on the row.';
+export const DISCARD_TITLE = 'Discard the change?';
+export const NOT_DISCARDED_TITLE = 'Not changed';
+export const STORE_FAILED_TEXT = 'The changes kept on this device could not be written. Try again.';
+export const BUSY_TEXT = 'The changes are syncing now. Try again when the sync has ended.';
+
+/** "Discard" on a row: asks first, naming the contact and what is lost. */
+export function requestDiscard(app: Application, row: Registration): void {
+  const changes = rowChanges(app, row);
+  if (changes.length === 0) return;
+  internal(app).discardAsk.set({ contactName: changes[0]!.contactName || (row.contact?.name ?? ''), changes });
+}
+
+/** The answer to "Discard": the row's changes leave the queue and the row shows the service's values again. */
+export async function answerDiscard(app: Application, answer: 'discard' | 'cancel'): Promise<void> {
+  const state = internal(app);
+  const asked = state.discardAsk.peek();
+  state.discardAsk.set(null);
+  const queue = state.queue.peek();
+  if (answer === 'cancel' || !asked || !queue) return;
+  // A change being sent might still land; it leaves the queue once the sync has its answer.
+  if (state.syncing.peek()) {
+    reportLater(app, NOT_DISCARDED_TITLE, BUSY_TEXT);
+    return;
+  }
+  try {
+    await queue.remove(asked.changes);
+  } catch (error) {
+    console.error('The changes could not be discarded', error);
+    reportLater(app, NOT_DISCARDED_TITLE, STORE_FAILED_TEXT);
+  }
 }
 
 /** "Keep theirs": the row's conflicting changes leave the queue and the row is read again. */
@@ -421,4 +523,4 @@ export async function answerSignOut(app: Application, answer: 'keep' | 'discard'
   signOut(app);
 }
 
-export const commands = { syncNow, keepTheirs, keepMine, requestSignOut, answerSignOut };
+export const commands = { syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard, requestSignOut, answerSignOut };

@@ -19,7 +19,7 @@ import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile
 import { bound, type Bound } from '../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
 import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from './participantList';
-import { batchOptions, keepUnsent, reportKept, syncChanges } from './changeSync';
+import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from './changeSync';
 
 export const VIBRATION_MS = 200;
 export const ALERT_AFTER_WAIT_MS = 50;
@@ -230,16 +230,22 @@ function refreshAfterBatch(app: Application, sent: Registration[], done: () => v
   });
 }
 
-/** The message of a batch's failures: the permissions text when the first failure was a 403. */
-export function failureReport(result: Pick<BatchResult, 'errors'>): { title: string; message: RichText } | null {
+/**
+ * The message of a batch's failures: the permissions text when the first failure was a 403.
+ * `notKept`: the device could not keep the unanswered ones either, which the message says.
+ */
+export function failureReport(result: Pick<BatchResult, 'errors'>, notKept = false): { title: string; message: RichText } | null {
   const [first] = result.errors;
   if (!first) return null;
-  if (first.status === 403) return { title: PERMISSIONS_TITLE, message: new RichText(PERMISSIONS_TEXT, LinkIds.permissions) };
-  return { title: UPDATE_FAILED_TITLE, message: new RichText(UPDATE_FAILED_TEXT + result.errors.map(errorLine).join('\n')) };
+  const kept = notKept && result.errors.some((e) => e.status === 0) ? `\n${NOT_KEPT_TEXT}` : '';
+  if (first.status === 403) return { title: PERMISSIONS_TITLE, message: new RichText(PERMISSIONS_TEXT + kept, LinkIds.permissions) };
+  return { title: UPDATE_FAILED_TITLE, message: new RichText(UPDATE_FAILED_TEXT + result.errors.map(errorLine).join('\n') + kept) };
 }
 
 function reportFailures(app: Application, result: BatchResult): void {
-  const report = failureReport(result);
+  // With a queue open, an unanswered target fails only when its write to the device was refused.
+  const notKept = cannotKeepChanges(app) || changeSyncState(app).queue.peek() !== null;
+  const report = failureReport(result, notKept);
   if (!report) return;
   later(app, ALERT_AFTER_WAIT_MS, () => {
     const page = app.activePage.peek();

@@ -7,6 +7,7 @@ import { homePage } from './pages/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
 import { unsyncedSignOut } from './parts/unsyncedSignOut';
+import { discardChange } from './parts/discardChange';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
 
@@ -50,5 +51,6 @@ export function appView(app: Application): TemplateResult {
     </div>
     ${alertsView(app)}
     ${unsyncedSignOut(app)}
+    ${discardChange(app)}
     ${debugPanel(app)}`;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoredAssessment, StoredChange } from '../../platform/ports';
 import { MemoryChangeQueue } from '../../platform/fake';
 import { ChangeQueue } from './ChangeQueue';
-import { changesOfRow, conflictsWith, groupByTarget, mergedChanges, pendingValues } from './queuedChanges';
+import { changesOfRow, conflictsWith, detailsValues, groupByTarget, mergedChanges, pendingValues } from './queuedChanges';
 
 let order = 0;
 const queued = (change: StoredAssessment, before: StoredAssessment, over: Partial<StoredChange> = {}): StoredChange => ({
@@ -67,6 +67,19 @@ describe('what a row shows while its changes wait', () => {
     const mine = changesOfRow([atSession, commentOnParent, attendanceOnParent], row, false);
     expect(mine).toEqual([commentOnParent, attendanceOnParent]);
     expect(pendingValues(row, mine)).toEqual({ attendance: 'no', outcome: 'unknown', grade: '', comments: 'Left early.' });
+  });
+
+  it('on the details page of a session registration: its fields from its changes, the comments on its event registration', () => {
+    const parent = { attendance: 'no', outcome: 'unknown', grade: 'C', comments: 'Late.' } as const;
+    const shown = detailsValues(parent, record, [atSession, commentOnParent, outcomeAndGrade]);
+    expect(shown).toEqual({
+      r: { attendance: 'no', outcome: 'unknown', grade: 'C', comments: 'Late. Left early.' },
+      s: { attendance: 'yes', outcome: 'pass', grade: 'B', comments: 'Late.' },
+    });
+    // Showing the event registration itself: one set of values for both.
+    const unmarked = { ...parent, attendance: 'unknown' } as const;
+    const own = detailsValues(unmarked, unmarked, [attendanceOnParent, commentOnParent]);
+    expect([own.r, own.s === own.r]).toEqual([{ attendance: 'no', outcome: 'unknown', grade: 'C', comments: 'Late. Left early.' }, true]);
   });
 });
 

@@ -119,3 +119,19 @@ export function pendingValues(record: Values, changes: readonly StoredChange[]):
   }
   return shown;
 }
+
+/**
+ * What the details page shows while changes wait: the comments of the event registration `r`, the
+ * other fields of the registration shown `s` (`r` itself, or one of its session registrations).
+ */
+export function detailsValues(r: Values, s: Values, pending: readonly StoredChange[]): { r: Values; s: Values } {
+  if (pending.length === 0) return { r, s };
+  if (s === r) {
+    const shown = pendingValues(r, pending);
+    return { r: shown, s: shown };
+  }
+  return {
+    r: pendingValues(r, pending.filter((c) => c.change.comments !== undefined)),
+    s: pendingValues(s, pending.filter((c) => c.change.comments === undefined)),
+  };
+}

@@ -1,7 +1,7 @@
 // The record attendance page: the listed item's registrations with check boxes, the selection bar,
 // the attendance toolbar and the actions menu. A tap anywhere on a row ticks it.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { chatbubbleOutline, cloudUploadOutline, menu, warningOutline } from 'ionicons/icons';
+import { chatbubbleOutline, cloudUploadOutline, menu } from 'ionicons/icons';
 import { ParticipantFilterPopupOrder, recordAttendancePopupLabel } from '../../Mobile/Constants/ParticipantFilter';
 import type { Registration } from '../../Mobile/Entities';
 import { listLines } from '../../Mobile/participantRow';
@@ -14,6 +14,7 @@ import { undoToast } from '../parts/undoToast';
 import { shownUndoOffer } from '../../screens/registrationUpdate';
 import { changeSyncState } from '../../screens/changeSync';
 import { changesOfRow, pendingValues } from '../../Mobile/changeQueue/queuedChanges';
+import { pendingMark } from '../parts/pendingMark';
 import type { StoredChange } from '../../platform/ports';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { commentText } from '../parts/participantRow';
@@ -29,33 +30,6 @@ import { HEADER_COMPONENTS } from '../parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { recordAttendancePage as view };
-
-const ATTENDANCE_WORDS: Record<string, string> = { yes: 'Attended', no: 'Did not attend', unknown: 'Attendance unknown' };
-const OUTCOME_WORDS: Record<string, string> = { pass: 'Pass', fail: 'Fail', unknown: 'No outcome' };
-
-/** The service's values someone else wrote meanwhile: "Attended, Pass". */
-function theirsText(changes: readonly StoredChange[]): string {
-  const words = new Set<string>();
-  for (const { theirs } of changes) {
-    if (theirs?.attendance !== undefined) words.add(ATTENDANCE_WORDS[theirs.attendance]!);
-    if (theirs?.outcome !== undefined) words.add(OUTCOME_WORDS[theirs.outcome]!);
-    if (theirs?.grade !== undefined) words.add(theirs.grade ? `grade ${theirs.grade}` : 'no grade');
-  }
-  return [...words].join(', ');
-}
-
-/** The mark of a row whose changes wait on the device; on a conflict, the service's values and the choice. */
-function pendingMark(app: Application, registration: Registration, pending: readonly StoredChange[]): TemplateResult | typeof nothing {
-  if (pending.length === 0) return nothing;
-  const conflicts = pending.filter((c) => c.state === 'conflict');
-  if (conflicts.length === 0) return html`<span class="row-line pending-mark">${mark(cloudUploadOutline)}Waiting to sync</span>`;
-  const stop = (e: Event) => { e.preventDefault(); e.stopPropagation(); };
-  return html`<span class="row-line conflict-mark">${mark(warningOutline)}Changed by someone else: ${theirsText(conflicts)}</span>
-    <span class="row-line conflict-choice">
-      <button type="button" class="conflict-button" @click=${(e: Event) => { stop(e); void app.keepTheirs(registration); }}>Keep theirs</button>
-      <button type="button" class="conflict-button" @click=${(e: Event) => { stop(e); void app.keepMine(registration); }}>Keep mine</button>
-    </span>`;
-}
 
 function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean, queued: readonly StoredChange[],
   listingSession: boolean): TemplateResult {

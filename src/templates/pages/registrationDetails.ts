@@ -10,6 +10,10 @@ import { popupMenu } from '../parts/popupMenu';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { undoToast } from '../parts/undoToast';
 import { waitOverlay } from '../parts/waitOverlay';
+import { pendingMark } from '../parts/pendingMark';
+import { detailsValues } from '../../Mobile/changeQueue/queuedChanges';
+import type { StoredChange } from '../../platform/ports';
+import { changesShownFor, changeSyncState } from '../../screens/changeSync';
 import { ACTION_MENU, recordAttendanceMenuEntries } from '../../screens/recordAttendance';
 import { contactRows, field, section } from './eventDetails';
 import '../parts/participantRow.css';
@@ -74,31 +78,37 @@ function general(event: Event, d: Event): TemplateResult {
     </div></div>`);
 }
 
+const NO_CHANGES: readonly StoredChange[] = [];
+
 function registration(app: Application, event: Event, r: Registration, d: Event, s: Registration): TemplateResult {
+  const queued = changeSyncState(app).queue.get()?.changes.get() ?? NO_CHANGES;
+  const pending = queued.length > 0 ? changesShownFor(app, s, queued) : NO_CHANGES;
+  const { r: rv, s: sv } = detailsValues(r, s, pending);
   const multi = event.isMultiSessionEvent;
   const dCompleted = d.statusText === 'Completed';
-  const eventLabel = multi && (r.attendance === 'yes' || r.attendance === 'no' || dCompleted);
-  const sessionLine = s.isChildRegistration && (s.attendance === 'yes' || s.attendance === 'no' || dCompleted);
+  const eventLabel = multi && (rv.attendance === 'yes' || rv.attendance === 'no' || dCompleted);
+  const sessionLine = s.isChildRegistration && (sv.attendance === 'yes' || sv.attendance === 'no' || dCompleted);
   const summary = multi && !s.isChildRegistration && s.childRegistrations.length > 0;
-  const outcome = s.outcome === 'fail' ? 'Fail' : s.outcome === 'pass' ? 'Pass' : '';
+  const outcome = sv.outcome === 'fail' ? 'Fail' : sv.outcome === 'pass' ? 'Pass' : '';
   const payment = app.displayPaymentInformation.get() && r.paymentStatus.text ? r.paymentStatus : null;
   const status: Word = r.statusText === CANCELLED ? { text: CANCELLED, tone: 'red' }
     : r.statusText === AWAITING_APPROVAL ? { text: AWAITING_APPROVAL, tone: 'yellow' } : null;
   return section('Registration', html`
     <div class="detail-line">${s.recievedRegistrationRelativeTime} <span class="detail-grey">${s.registrationCreatedDateFormatted}</span></div>
-    ${r.comments ? html`<div class="detail-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${commentText(r, r.comments)}</div>` : nothing}
+    ${rv.comments ? html`<div class="detail-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${commentText(r, rv.comments)}</div>` : nothing}
     <div class="detail-line" data-line="event-attendance">${eventLabel ? html`<span class="detail-label">Event attendance</span>` : nothing}
-      ${word(r.attendance === 'unknown' ? (event.statusText === 'Completed' ? attendanceWord('unknown', true) : null) : attendanceWord(r.attendance, false))}</div>
+      ${word(rv.attendance === 'unknown' ? (event.statusText === 'Completed' ? attendanceWord('unknown', true) : null) : attendanceWord(rv.attendance, false))}</div>
     ${sessionLine ? html`<div class="detail-line" data-line="session-attendance"><span class="detail-label">Session attendance</span>
-      ${word(attendanceWord(s.attendance, true))}</div>` : nothing}
+      ${word(attendanceWord(sv.attendance, true))}</div>` : nothing}
     ${summary ? html`<h3 class="detail-subheading">Session attendance</h3>
       ${s.sessionAttendanceInfo.map((e) => html`<div class="detail-line">${e.value} ${e.name} (${e.percentage}%)</div>`)}` : nothing}
     ${outcome ? html`<div class="detail-line participant-outcome">${outcome}</div>` : nothing}
-    ${!s.isChildRegistration && r.grade ? html`<div class="detail-line">(${r.grade})</div>` : nothing}
+    ${!s.isChildRegistration && rv.grade ? html`<div class="detail-line">(${rv.grade})</div>` : nothing}
     ${payment ? html`<div class="detail-line">${word({ text: payment.text!, tone: payment.color ?? 'yellow' })}</div>` : nothing}
     ${status ? html`<div class="detail-line">${word(status)}</div>` : nothing}
     ${s.optionRegistrations.map((o) => html`<div class="detail-line">${o.optionName}
-      ${o.unitsConsumed ? html`<span class="detail-grey">${o.unitsConsumed} units</span>` : nothing}</div>`)}`);
+      ${o.unitsConsumed ? html`<span class="detail-grey">${o.unitsConsumed} units</span>` : nothing}</div>`)}
+    ${pending.length > 0 ? html`<div class="detail-line details-pending">${pendingMark(app, s, pending)}</div>` : nothing}`);
 }
 
 function sessions(r: Registration, d: Event): TemplateResult | typeof nothing {
