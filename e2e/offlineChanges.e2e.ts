@@ -128,6 +128,52 @@ describe('recording attendance without a network, in Chromium against the stand-
     await context.close();
   });
 
+  it('marks a change the service refuses at the sync on its row, and discards it there after a question', async () => {
+    const service = run.server;
+    const eventId = service.data.fixtures.registrantsEventId;
+    const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
+    await openRecordAttendance(page, eventId);
+    try {
+      const [refused, kept] = (await rowIds(page)) as [number, number];
+      const name = await row(page, refused).locator('.row-title').innerText();
+      await context.setOffline(true);
+      for (const id of [refused, kept]) await row(page, id).tap();
+      await page.getByRole('button', { name: 'Attended', exact: true }).tap();
+      await settled(page);
+      await page.locator('.waiting-count', { hasText: '2 changes waiting to sync' }).waitFor();
+      // The second one gets no answer, so it stays waiting.
+      service.addFault({ match: `registrations/${refused}`, method: 'PATCH', action: 'status', status: 403, statusText: 'Forbidden', count: -1 });
+      service.addFault({ match: `registrations/${kept}`, method: 'PATCH', action: 'drop', count: -1 });
+      await context.setOffline(false);
+      const alert = page.locator('[data-alert="recordAttendanceAlert"]');
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.locator('.alert-message').innerText()).toMatch(new RegExp(`^Not synced: ${name}: 403: Forbidden.*\nChoose "Try again" or "Discard" on the row\\.$`));
+      await alert.getByRole('button', { name: 'Close' }).tap();
+      await settled(page);
+      expect(await row(page, refused).locator('.refused-mark').innerText()).toMatch(/^Not synced: 403: Forbidden/);
+      expect(await row(page, kept).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
+
+      await row(page, refused).getByRole('button', { name: 'Discard' }).tap();
+      const question = page.locator('[data-alert="discardChange"]');
+      await question.waitFor();
+      expect(await question.locator('.alert-message').innerText()).toBe(`The change to ${name}'s registration (Attended) has not been synced `
+        + 'and will be lost. The registration keeps the values the service holds.');
+      await question.getByRole('button', { name: 'Discard' }).tap();
+      await question.waitFor({ state: 'detached' });
+      await row(page, refused).locator('.refused-mark').waitFor({ state: 'detached' });
+      expect(await row(page, refused).locator('.refused-mark, .pending-mark').count()).toBe(0);
+      expect(await row(page, refused).innerText()).not.toContain('Attended');
+      expect(await row(page, kept).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+      expect(await page.locator('.waiting-count').innerText()).toBe('1 change waiting to sync');
+      expect(text(await rest(page, `registrations/${refused}`), 'Attendance')).toBe('Unknown');
+    } finally {
+      service.clearFaults();
+    }
+    await context.close();
+  });
+
   it('asks before logging out with a change waiting, keeps it from another account and sends it at its owner\'s next sign-in', async () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
