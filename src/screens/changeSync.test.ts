@@ -7,7 +7,7 @@ import { Event, Registration, Session } from '../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
 import type { StoredChange } from '../platform/ports';
-import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
 import { changeWords } from '../templates/parts/pendingMark';
 import { setParticipantsSelection } from './participantList';
 
@@ -312,6 +312,7 @@ describe('syncing the queue', () => {
     await t.platform.clock.advance(1000);
     expect(t.service.stored.get(5001)!.grade).toBe('B+');
     expect(t.queued().map((c) => [c.change, c.state, c.reason])).toEqual([[{ comments: 'Quiet.' }, 'refused', '500: Server Error']]);
+    expect(t.store.all().map((c) => c.change)).toEqual([{ comments: 'Quiet.' }]);
     expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 500: Server Error\n${REFUSED_HINT}`]);
   });
 
@@ -454,7 +455,7 @@ describe('a change the service refused at a sync', () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
-    t.service.failing.set(5001, { status: 403, statusText: 'Forbidden' });
+    t.service.failing.set(5001, { status: 403, statusText: 'Forbidden', message: 'Closed event' });
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     t.closeAlert();
@@ -464,12 +465,12 @@ describe('a change the service refused at a sync', () => {
 
   it('stays kept with its reason and is not sent again by the next sync, which names it', async () => {
     const t = await refused();
-    expect(states(t)).toEqual([[5001, 'refused', '403: Forbidden']]);
+    expect(states(t)).toEqual([[5001, 'refused', '403: Forbidden Closed event']]);
     t.service.failing.delete(5001);
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002']);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden\n${REFUSED_HINT}`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden Closed event\n${REFUSED_HINT}`]);
   });
 
   it('holds a later change of its row back; "Try again" sends both', async () => {
@@ -479,9 +480,15 @@ describe('a change the service refused at a sync', () => {
     t.platform.network!.type = 'wifi';
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
-    expect([t.patches(), states(t)]).toEqual([['registrations/5001', 'registrations/5002'], [[5001, 'refused', '403: Forbidden'], [5001, 'waiting', undefined]]]);
-    t.service.failing.delete(5001);
+    expect([t.patches(), states(t)]).toEqual([['registrations/5001', 'registrations/5002'], [[5001, 'refused', '403: Forbidden Closed event'], [5001, 'waiting', undefined]]]);
+    t.closeAlert();
+    t.platform.network!.change('none');
     await t.app.retryRefused(t.shownRow(5001));
+    await t.platform.clock.advance(100);
+    expect([t.shownAlert(), states(t)]).toEqual([['No network', OFFLINE_TEXT], [[5001, 'waiting', undefined], [5001, 'waiting', undefined]]]);
+    t.closeAlert();
+    t.service.failing.delete(5001);
+    t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'Attended', comments: { content: 'Left early.' } });
     expect([t.store.all(), t.shownAlert()]).toEqual([[], ['Syncing changes', 'Synced: Ann Lee']]);

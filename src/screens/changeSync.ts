@@ -120,7 +120,6 @@ export function closeChangeQueue(app: Application): void {
   state.signOutAsk.set(null);
   state.notice.set(null);
   state.discardAsk.set(null);
-  state.unavailable.set(false);
 }
 
 /** Whether a change that cannot be sent is lost: the device's store for the queue could not be opened. */
