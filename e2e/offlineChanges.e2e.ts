@@ -152,6 +152,7 @@ describe('recording attendance without a network, in Chromium against the stand-
       await settled(page);
       expect(await row(page, refused).locator('.refused-mark').innerText()).toMatch(/^Not synced: 403: Forbidden/);
       expect(await row(page, kept).locator('.pending-mark').innerText()).toBe('Waiting to sync');
+      expect(await page.locator('.waiting-count').innerText()).toBe('2 changes waiting to sync (1 not synced)');
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
 

@@ -87,8 +87,10 @@ function waitingCount(app: Application, queued: readonly StoredChange[]): Templa
   if (queued.length === 0) return nothing;
   const syncing = changeSyncState(app).syncing.get();
   const conflicts = queued.filter((c) => c.state === 'conflict').length;
+  const refused = queued.filter((c) => c.state === 'refused').length;
   const count = `${queued.length} ${queued.length === 1 ? 'change' : 'changes'}`;
-  const text = syncing ? `Syncing ${count}…` : `${count} waiting to sync${conflicts > 0 ? ` (${conflicts} to choose)` : ''}`;
+  const notes = [conflicts > 0 ? `${conflicts} to choose` : '', refused > 0 ? `${refused} not synced` : ''].filter(Boolean).join(', ');
+  const text = syncing ? `Syncing ${count}…` : `${count} waiting to sync${notes ? ` (${notes})` : ''}`;
   return html`<button type="button" class="waiting-count" ?disabled=${syncing} @click=${() => app.syncNow()}>
     <ion-icon aria-hidden="true" .icon=${cloudUploadOutline}></ion-icon><span>${text}</span></button>`;
 }
