@@ -138,12 +138,18 @@ describe('a device whose store for changes cannot be opened', () => {
     expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: ${line}`]);
   });
 
-  it('says nothing of the device when the service refused the change', async () => {
+  it('says nothing of the device when the service refused the change, and says it beside a refused one', async () => {
     const store = Object.assign(new MemoryChangeQueue(), { failing: true });
     const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
     t.service.failing.set(5001, { status: 400, statusText: 'Bad Request' });
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
     expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request']);
+    t.closeAlert();
+    t.service.failing.set(5001, { status: 400, statusText: 'Bad Request' });
+    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), { status: 0 });
+    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    expect(t.shownAlert()).toEqual(['Updating Registrations',
+      `Unable to update the registration for Ann Lee: 400: Bad Request\nBo Ng: 0: \n${NOT_KEPT_TEXT}`]);
   });
 });
 

@@ -234,7 +234,7 @@ function refreshAfterBatch(app: Application, sent: Registration[], done: () => v
  * The message of a batch's failures: the permissions text when the first failure was a 403.
  * `notKept`: the device could not keep the unanswered ones either, which the message says.
  */
-export function failureReport(result: Pick<BatchResult, 'errors'>, notKept = false): { title: string; message: RichText } | null {
+export function failureReport(result: Pick<BatchResult, 'errors'>, notKept: boolean): { title: string; message: RichText } | null {
   const [first] = result.errors;
   if (!first) return null;
   const kept = notKept && result.errors.some((e) => e.status === 0) ? `\n${NOT_KEPT_TEXT}` : '';
