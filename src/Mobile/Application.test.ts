@@ -90,6 +90,28 @@ describe('Application start-up state', () => {
     expect(build({ noNetworkInformation: true }).app.deviceConnectionType).toBe('');
   });
 
+  it('starts with the side menu and the miscellaneous settings shut and no platform name', () => {
+    const { app } = build();
+    expect([app.sideMenuOpen.get(), app.settingsMiscellaneousVisible.get(), app.configuration.pellarSite.get()]).toEqual([false, false, '']);
+  });
+
+  it('refuses to start without a platform', () => {
+    expect(() => new Application({} as never)).toThrow('Platform cannot be null');
+  });
+
+  it('starts when the store refuses to keep the version, and compares it again at the next start', () => {
+    const platform = createFakePlatform();
+    const setItem = platform.localStore.setItem.bind(platform.localStore);
+    platform.localStore.setItem = (key, value) => {
+      if (key === 'pellarVersion') throw new Error('full');
+      setItem(key, value);
+    };
+    const app = new Application({ platform, settings: buildSettings });
+    expect(app.numEventsForList.get()).toBe(20);
+    expect(platform.localStore.getItem('pellarVersion')).toBeNull();
+    expect(new Application({ platform, settings: buildSettings }).versionManager.upgrades).toEqual([{ from: 100, to: 160 }]);
+  });
+
   it('follows changes of the connection', () => {
     const { app, platform } = build();
     platform.network!.change('4g');
@@ -188,6 +210,46 @@ describe('Application change reactions', () => {
 
   it.each([[2500, '2.5 sec'], [3000, '3 sec'], [125, '0.125 sec'], [0, '0 sec']])('%d ms reads %s', (ms, text) => {
     expect(formatLoadingTime(ms)).toBe(text);
+  });
+});
+
+describe('the session kept on the device', () => {
+  const homeAlert = (app: Application) => app.alertManager.alert('homeAlert', 'home')!;
+
+  it.each([
+    [{ pellarSite: 'acme', email: 'pat@example.org' }, 'acme\npat@example.org'],
+    [{}, '\n'],
+  ])('is read for the stored platform and person %j', async (store, owner) => {
+    const platform = createFakePlatform({ store });
+    const owners: string[] = [];
+    const app = new Application({ platform, settings: buildSettings, savedSessionLoader: async (setting) => { owners.push(setting.owner ?? ''); return null; } });
+    expect(await app.startSavedSession()).toBeNull();
+    expect(owners).toEqual([owner]);
+  });
+
+  it('is none when it cannot be read', async () => {
+    const platform = createFakePlatform();
+    const app = new Application({ platform, settings: buildSettings, savedSessionLoader: async () => { throw new Error('corrupt'); } });
+    expect(await app.startSavedSession()).toBeNull();
+    expect(app.dataProvider).toBeNull();
+  });
+
+  it('says once per run, after a moment, that the lists cannot be kept', async () => {
+    const platform = createFakePlatform();
+    let report: (problem: unknown) => void = () => undefined;
+    const app = new Application({
+      platform, settings: buildSettings, savedSessionLoader: async (setting) => { report = setting.onStorageProblem!; return null; },
+    });
+    await app.startSavedSession();
+    report('blocked');
+    await platform.clock.advance(299);
+    expect(homeAlert(app).isOpen.get()).toBe(false);
+    await platform.clock.advance(1);
+    expect([homeAlert(app).isOpen.get(), homeAlert(app).title.get()]).toEqual([true, 'Lists not kept']);
+    app.alertManager.closeAlert(homeAlert(app));
+    report('blocked again');
+    await platform.clock.advance(1000);
+    expect(homeAlert(app).isOpen.get()).toBe(false);
   });
 });
 

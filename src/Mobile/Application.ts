@@ -192,12 +192,12 @@ export class Application {
 
   // Device information.
   platform!: Bound<string>;
-  deviceModel = '';
-  devicePlatform = '';
-  deviceVersion = '';
-  deviceUuid = '';
-  deviceScreenHeight = 0;
-  deviceScreenWidth = 0;
+  deviceModel!: string;
+  devicePlatform!: string;
+  deviceVersion!: string;
+  deviceUuid!: string;
+  deviceScreenHeight!: number;
+  deviceScreenWidth!: number;
   /** The connection type, kept up to date while the device reports changes. */
   readonly deviceConnection = bound('');
   get deviceConnectionType(): string {
@@ -254,7 +254,6 @@ export class Application {
     });
 
     this.scrollManager = ScrollManager.getInstance();
-    this.isLoading = false;
     this.userTimeZone = new UserTimeZone({ timeZone: p.timeZone });
     this.errorTextManager = new ErrorTextManager();
     const host = serviceHostOf(this);
@@ -262,8 +261,6 @@ export class Application {
     this.authService = new AuthService({ platform: p, settings: this.buildSettings, application: host });
     this.ajaxResource = new AjaxResource({ authService: this.authService, platform: p, application: host });
     this.versionManager = new VersionManager({ versionNumber: this.buildSettings.versionNumber, localStore: p.localStore });
-    this.loadMoreButtonClicked = false;
-    this.forceApi = false;
     try {
       this.versionManager.update();
     } catch (error) {
