@@ -410,6 +410,20 @@ describe('answers for a session that has ended', () => {
     expect(platform.localStore.getItem('access_token')).toBeNull();
     expect(signIns).toBe(0);
   });
+
+  it('a sign-in whose store was still writing when the session ended signs nobody in', async () => {
+    let written!: () => void;
+    platform.localStore.whenWritten = () => new Promise<void>((resolve) => { written = resolve; });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A1', expires_in: 3600 }));
+    const exchange = auth.getAccessToken('the-code');
+    await flushPromises();
+    auth.endSession();
+    written();
+    await exchange;
+    await platform.clock.advance(300);
+    expect(signIns).toBe(0);
+    expect(shell.alerts).toEqual([]);
+  });
 });
 
 describe('a store that refuses writes', () => {
@@ -426,6 +440,19 @@ describe('a store that refuses writes', () => {
     expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Sign-in not saved' })]);
     expect(signIns).toBe(0);
     expect(platform.localStore.getItem('access_token')).toBeNull();
+  });
+
+  it('lets a request go out with a renewed token the store cannot keep, keeping no token, so the next one renews again', async () => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    const items = platform.localStore.items;
+    platform.localStore.setItem = (key: string, value: string) => {
+      if (key === 'expires_at') throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    };
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+    expect(['access_token', 'refresh_token', 'expires_at'].map((k) => platform.localStore.getItem(k))).toEqual([null, null, null]);
+    expect(signIns).toBe(0);
   });
 });
 
