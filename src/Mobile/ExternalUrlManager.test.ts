@@ -36,6 +36,10 @@ beforeEach(() => setup());
 afterEach(() => { delete (globalThis as any).handleAPIFieldLinkClick; });
 
 describe('outside addresses', () => {
+  it('needs a platform', () => {
+    expect(() => new ExternalUrlManager({} as never)).toThrow('Platform cannot be null');
+  });
+
   it.each([
     ['ANDROID', 'the system', (p: FakePlatform) => p.system.opened],
     ['IOS', 'the browser interface\'s system target', (p: FakePlatform) => p.browserView.systemOpened],
@@ -244,12 +248,52 @@ describe('in-app browser view (Android)', () => {
     });
   });
 
+  it('waits the settling time again after each further page of a redirect chain', async () => {
+    manager.openAuthURL(END_SESSION, true);
+    const view = platform.browserView.last!;
+    view.finishLoad(END_SESSION);
+    await platform.clock.advance(2_000);
+    view.finishLoad('https://acme.pellar.test/oauth/account/signedout');
+    await platform.clock.advance(2_999);
+    expect(signOuts()).toEqual([]);
+    await platform.clock.advance(1);
+    expect(signOuts()).toEqual(['signOut locally']);
+  });
+
   it('hides the overlays when the user closes the view, and keeps the user where they are', () => {
     manager.openAuthURL(AUTHORIZE, false);
     platform.browserView.last!.close();
     expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
     expect(shell.events.filter((e) => e.startsWith('page'))).toEqual([]);
     expect(shell.alerts).toEqual([]);
+  });
+});
+
+describe('a system browser, which tells no addresses', () => {
+  beforeEach(() => { Object.assign(platform.browserView, { systemBrowser: true }); });
+
+  it('ends the sign-out with the first finished load of the end-session page, once', () => {
+    manager.openAuthURL(END_SESSION, true);
+    const view = platform.browserView.last!;
+    view.finishLoad('');
+    expect([signOuts(), view.closed]).toEqual([['signOut'], true]);
+    view.finishLoad('');
+    view.failLoad('', -6, 'net::ERR_ABORTED');
+    expect(signOuts()).toEqual(['signOut']);
+    expect(shell.alerts).toEqual([]);
+  });
+
+  it('signs out in the app alone when the person closes it before the end-session page has loaded', () => {
+    manager.openAuthURL(END_SESSION, true);
+    platform.browserView.last!.close();
+    expect(signOuts()).toEqual(['signOut locally']);
+  });
+
+  it('closed by the person on the sign-in page, hides the overlays and signs nobody out', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    platform.browserView.last!.close();
+    expect(signOuts()).toEqual([]);
+    expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
   });
 });
 
@@ -291,6 +335,7 @@ describe('iOS', () => {
     ['is not available', (p: FakePlatform) => { p.safariView!.available = false; }],
     ['fails to show', (p: FakePlatform) => { p.safariView!.failShow = true; }],
     ['is missing', (p: FakePlatform) => { p.safariView = null; }],
+    ['cannot tell whether it is available', (p: FakePlatform) => { p.safariView!.isAvailable = () => Promise.reject(new Error('no answer')); }],
   ])('uses the in-app browser view, hidden at sign-out, when the Safari view %s', async (_name, arrange) => {
     arrange(platform);
     manager.openAuthURL(END_SESSION, true);
