@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiUrlProvider, InsecurePlatformError } from './ApiUrlProvider';
+import { ApiUrlProvider, InsecurePlatformError, isLoopbackHttpAddress } from './ApiUrlProvider';
 
 const D = 'svc.example';
 const RES = 'api/2012-02-01/auth/resources/';
@@ -42,5 +42,24 @@ describe('plain HTTP', () => {
     const make = () => new ApiUrlProvider({ platformUrl: name, urlVersion: version, serviceDomain: D, allowLoopbackHttp: allow });
     if (accepted) expect(make().rootUrl.startsWith('http://')).toBe(true);
     else expect(make).toThrow(InsecurePlatformError);
+  });
+});
+
+describe('loopback addresses', () => {
+  it.each([
+    ['http://localhost:8080/', true],
+    ['http://LocalHost/', true],
+    ['http://[::1]:5173/', true],
+    ['http://127.0.0.1/', true],
+    ['http://127.10.200.1:5173/', true],
+    ['https://localhost/', false],
+    ['https://127.0.0.1/', false],
+    ['ftp://127.0.0.1/', false],
+    ['http://127.0.0.1.evil.example/', false],
+    ['http://128.0.0.1/', false],
+    ['http://[::2]/', false],
+    ['not an address', false],
+  ])('%s is plain HTTP to this machine: %s', (address, loopback) => {
+    expect(isLoopbackHttpAddress(address)).toBe(loopback);
   });
 });

@@ -26,7 +26,8 @@ export function isLoopbackHttpAddress(address: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:') return false;
-  const host = url.hostname.toLowerCase();
+  // The parser gives the host name in lower case.
+  const host = url.hostname;
   return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 

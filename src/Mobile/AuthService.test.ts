@@ -413,7 +413,7 @@ describe('answers for a session that has ended', () => {
 
   it('a sign-in whose store was still writing when the session ended signs nobody in', async () => {
     let written!: () => void;
-    platform.localStore.whenWritten = () => new Promise<void>((resolve) => { written = resolve; });
+    Object.assign(platform.localStore, { whenWritten: () => new Promise<void>((resolve) => { written = resolve; }) });
     platform.http.on(TOKEN_URL, json({ access_token: 'A1', expires_in: 3600 }));
     const exchange = auth.getAccessToken('the-code');
     await flushPromises();

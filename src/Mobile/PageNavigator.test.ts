@@ -209,6 +209,62 @@ describe('history rules', () => {
     expect(app.navigator.currentPage).toBe('home');
   });
 
+  it('returns to a page in the middle of the history, leaving the entries after it', async () => {
+    const { app, platform, history } = started();
+    for (const show of [() => app.showSettings(), () => app.showAbout(), () => app.goTo('events')]) {
+      show();
+      await platform.clock.advance(500);
+    }
+    expect(history.entries).toEqual(['home', 'settings', 'about', 'events']);
+    app.returnTo('settings');
+    await platform.clock.advance(500);
+    expect(history.entries).toEqual(['home', 'settings']);
+    expect(app.activePage.get()).toBe('settings');
+  });
+
+  it.each([
+    ['its only entry', [] as (() => void)[], 'home'],
+    ['the last of two entries', ['settings'], 'settings'],
+  ])('takes no step back to return to the page shown, at %s (a step of none reloads a browser page)', async (_name, pages, shown) => {
+    const { app, platform, history } = started();
+    for (const page of pages as string[]) {
+      app.goTo(page as PageId);
+      await platform.clock.advance(500);
+    }
+    const steps: (number | undefined)[] = [];
+    const back = history.back.bind(history);
+    history.back = (n) => { steps.push(n); back(n); };
+    app.returnTo(shown as PageId);
+    await platform.clock.advance(500);
+    expect(steps).toEqual([]);
+    expect(app.activePage.get()).toBe(shown);
+  });
+
+  it('goes forward where the history does not tell its entries', async () => {
+    const platform = createFakePlatform();
+    const pushed: string[] = [];
+    const app = createApplication({ platform, history: { push: (id) => pushed.push(id), back: () => undefined, onBack: () => undefined } });
+    app.navigator.start('home');
+    app.showSettings();
+    await platform.clock.advance(500);
+    app.returnTo('home');
+    await platform.clock.advance(500);
+    expect(pushed).toEqual(['home', 'settings', 'home']);
+    expect(app.activePage.get()).toBe('home');
+  });
+
+  it('completes only the last of two changes made in quick succession', async () => {
+    const { app, platform } = started();
+    const completed: string[] = [];
+    app.onPageChangeComplete = (id) => completed.push(id);
+    app.showSettings();
+    await platform.clock.advance(1);
+    app.showAbout();
+    await platform.clock.advance(500);
+    expect(completed).toEqual(['about']);
+    expect(app.activePageHasLoaded.get()).toBe(true);
+  });
+
   it('goes forward to a page that has no earlier entry', async () => {
     const { app, platform, history } = started();
     app.showSettings();
