@@ -10,6 +10,8 @@ describe('the number readers side by side', () => {
     ['12abc', 12, 12, undefined, undefined],
     ['abc', undefined, undefined, undefined, undefined],
     ['', undefined, undefined, undefined, undefined],
+    ['  \t ', undefined, undefined, undefined, undefined],
+    ['\n12\n', 12, 12, 12, 12],
     ['-3', -3, -3, -3, -3],
   ])('%j', (text, leading, code, stored, numeric) => {
     expect([integerFromLeadingDigits(text), wholeNumberFromNumberOrText(text), wholeNumberOfNumericText(text), numberOfNumericText(text)])

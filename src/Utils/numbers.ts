@@ -21,9 +21,9 @@ export function wholeNumberFromNumberOrText(value: unknown): number | undefined 
  * 12); an empty, missing or partly numeric text ("12abc") gives undefined.
  */
 export function wholeNumberOfNumericText(text: string | null): number | undefined {
-  if (text == null || text.trim() === '') return undefined;
-  if (Number.isNaN(Number(text.trim()))) return undefined;
-  return integerFromLeadingDigits(text.trim());
+  // Number() and parseInt() both skip surrounding white space; a blank text has no leading digits.
+  if (text == null || Number.isNaN(Number(text))) return undefined;
+  return integerFromLeadingDigits(text);
 }
 
 /** The number a whole text reads as ("2.5", " 7 "); an empty or not numeric text gives undefined. */

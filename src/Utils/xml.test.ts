@@ -78,14 +78,17 @@ describe('lookups with the child index', () => {
     expect(indexed.findIndex((e, i) => e !== plain[i])).toBe(-1);
   });
 
-  it('gives the first of two same-named children and links, and never a deeper or an untitled link', () => {
-    const inner = '<Code>1</Code><Code>2</Code><Link href="none"/><Link title="" href="empty"/><Link title="W" href="a"/><Link title="W" href="b"/><X><Link title="D"/></X>';
+  it('gives the first of two same-named children and links, and never a deeper, an untitled or a non-link element', () => {
+    const inner = '<Code>1</Code><Code>2</Code><Link href="none"/><Other title="W" href="other"/><Link title="" href="empty"/>'
+      + '<Link title="W" href="a"/><Link title="W" href="b"/><X><Link title="D"/></X>';
+    const el = parseXml(`<E>${inner}</E>`);
+    const read = () => [getXmlText(el, 'Code'), getLinkXmlByName(el, 'W')?.getAttribute('href'),
+      getLinkXmlByName(el, '')?.getAttribute('href'), getLinkXmlByName(el, 'D')];
+    const expected = ['1', 'a', 'empty', null];
+    expect(read()).toEqual(expected);
+    // Enough lookups on the element for its children to be indexed, and then some.
     withChildIndex(() => {
-      const el = parseXml(`<E>${inner}</E>`);
-      expect(getXmlText(el, 'Code')).toBe('1');
-      expect(getLinkXmlByName(el, 'W')!.getAttribute('href')).toBe('a');
-      expect(getLinkXmlByName(el, '')!.getAttribute('href')).toBe('empty');
-      expect(getLinkXmlByName(el, 'D')).toBeNull();
+      for (let round = 0; round < 4; round++) expect(read()).toEqual(expected);
     });
   });
 

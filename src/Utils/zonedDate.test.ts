@@ -120,7 +120,7 @@ describe('time zones', () => {
 
   it.each([
     ['America/St_Johns', 'NDT'], ['Africa/Johannesburg', 'SAST'], ['Europe/Dublin', 'IST'], ['Asia/Singapore', 'SGT'],
-    ['Europe/Paris', 'CEST'], ['Asia/Manila', 'GMT+8'],
+    ['Europe/Paris', 'CEST'], ['Asia/Manila', 'GMT+8'], ['Pacific/Chatham', 'CHAST'],
   ])('takes letters for %s from whichever English locale has them: %s', (zone, abbreviation) => {
     expect(zoneAbbreviationAt(zone, JUL)).toBe(abbreviation);
   });
