@@ -81,6 +81,10 @@ describe('Application start-up state', () => {
     expect(app.configuration.enableVibration).toBe(enabled);
   });
 
+  it('does not vibrate with this build\'s settings, whatever is stored', () => {
+    expect(build({ store: { enableVibration: 'true' } }).app.configuration.enableVibration).toBe(false);
+  });
+
   it('reads device information with the screen fields crossed and the platform upper-cased', () => {
     const { app } = build({ platform: 'IOS' });
     expect(app.platform.get()).toBe('IOS');

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOMParser as XmldomParser, XMLSerializer as XmldomSerializer } from '@xmldom/xmldom';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetTestContext, useTestContext } from '../../../test/fixtures/context';
 import { fixtureElements, type FixtureName } from '../../../test/fixtures/load';
 import { XmldomXml } from '../../platform/fake';
@@ -38,5 +39,39 @@ describe('entities built from answer elements', () => {
   it('report a difference the comparison would see', () => {
     const [first, second] = fixtureElements('events-list', 'Event');
     expect(buildEntities([first!], (el) => new Event(el))).not.toEqual(buildEntitiesFromCopies([second!], (el) => new Event(el)));
+  });
+});
+
+describe('copies without the platform\'s XML reader', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setUtilsContext({ xml: new XmldomXml() });
+  });
+
+  const elements = () => fixtureElements('events-list', 'Event');
+  const make = (el: Element) => new Event(el);
+
+  it('are parsed by the global parser and equal those built directly', () => {
+    const expected = buildEntities(elements(), make);
+    setUtilsContext({ xml: null });
+    vi.stubGlobal('DOMParser', XmldomParser);
+    vi.stubGlobal('XMLSerializer', XmldomSerializer);
+    expect(buildEntitiesFromCopies(elements(), make)).toEqual(expected);
+  });
+
+  it.each([
+    ['no parser', undefined, 'XML parser cannot be null'],
+    ['a parser that reports an error', class {
+      parseFromString() { return new XmldomParser().parseFromString('<parsererror>bad</parsererror>', 'application/xml'); }
+    }, 'The element cannot be read'],
+    ['a parser that gives no root', class {
+      parseFromString() { return { documentElement: null, getElementsByTagName: () => [] }; }
+    }, 'The element cannot be read'],
+  ])('fail plainly with %s', (_name, parser, message) => {
+    const list = elements();
+    setUtilsContext({ xml: null });
+    vi.stubGlobal('DOMParser', parser);
+    vi.stubGlobal('XMLSerializer', XmldomSerializer);
+    expect(() => buildEntitiesFromCopies(list, make)).toThrow(message);
   });
 });
