@@ -260,6 +260,52 @@ describe('in-app browser view (Android)', () => {
     expect(signOuts()).toEqual(['signOut locally']);
   });
 
+  it('shows no load error for the callback address once it is handed over', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    const view = platform.browserView.last!;
+    view.finishLoad('pellar://oauth/?code=abc&state=s1');
+    view.failLoad('pellar://oauth/?code=abc&state=s1', -10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    expect(shell.alerts).toEqual([]);
+    expect(callbacks).toHaveLength(1);
+  });
+
+  describe('a view that reports its exit a while after it was closed', () => {
+    it.each([
+      ['the callback', AUTHORIZE, false, 'pellar://oauth/?code=abc&state=s1'],
+      ['the logout page', END_SESSION, true, 'https://acme.pellar.test/oauth/account/logout'],
+    ])('ignores what it reports after %s until then', (_name, address, hidden, ending) => {
+      manager.openAuthURL(address, hidden);
+      const view = platform.browserView.last!;
+      view.exitLater = true;
+      view.finishLoad(ending);
+      view.finishLoad(ending);
+      view.failLoad(ending, -6, 'net::ERR_ABORTED');
+      view.reportExit();
+      expect([callbacks.length + signOuts().length, shell.alerts]).toEqual([1, []]);
+    });
+
+    it('after a failed sign-in page, shows the error once', () => {
+      manager.openAuthURL(AUTHORIZE, false);
+      const view = platform.browserView.last!;
+      view.exitLater = true;
+      view.failLoad(AUTHORIZE, -6, 'net::ERR_CONNECTION_REFUSED');
+      view.failLoad(AUTHORIZE, -6, 'net::ERR_CONNECTION_REFUSED');
+      view.finishLoad('pellar://oauth/?code=abc&state=s1');
+      view.reportExit();
+      expect([shell.alerts.length, callbacks]).toEqual([1, []]);
+    });
+
+    it('after the hidden end-session view was given up, signs out once', async () => {
+      manager.openAuthURL(END_SESSION, true);
+      const view = platform.browserView.last!;
+      view.exitLater = true;
+      await platform.clock.advance(30_000);
+      view.finishLoad('https://acme.pellar.test/oauth/account/logout');
+      view.reportExit();
+      expect(signOuts()).toEqual(['signOut locally']);
+    });
+  });
+
   it('hides the overlays when the user closes the view, and keeps the user where they are', () => {
     manager.openAuthURL(AUTHORIZE, false);
     platform.browserView.last!.close();

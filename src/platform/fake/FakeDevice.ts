@@ -58,6 +58,8 @@ export class FakeBrowserView implements BrowserView {
   readonly exit: ((() => void))[] = [];
   visible: boolean;
   closed = false;
+  /** Set to have `close` leave the exit report to `reportExit`, as views that report it later do. */
+  exitLater = false;
   constructor(readonly url: string, readonly hidden: boolean) { this.visible = !hidden; }
   onLoadStop(handler: (e: BrowserViewLoadEvent) => void): void { this.loadStop.push(handler); }
   onLoadError(handler: (e: BrowserViewErrorEvent) => void): void { this.loadError.push(handler); }
@@ -67,8 +69,9 @@ export class FakeBrowserView implements BrowserView {
     if (this.closed) return;
     this.closed = true;
     this.visible = false;
-    for (const h of [...this.exit]) h();
+    if (!this.exitLater) this.reportExit();
   }
+  reportExit(): void { for (const h of [...this.exit]) h(); }
   /** Test controls: report a finished load, a load error, or the user closing the view. */
   finishLoad(url: string): void { for (const h of [...this.loadStop]) h({ url }); }
   failLoad(url: string, code = -1, message = 'load error'): void { for (const h of [...this.loadError]) h({ url, code, message }); }
