@@ -96,7 +96,8 @@ describe('lookups with the child index', () => {
     const document = parseXml('<E><A>1</A></E>');
     const el = document.documentElement;
     expect(() => withChildIndex(() => {
-      expect(getXmlText(el, 'B')).toBe('');
+      // Often enough for the element's children to be indexed.
+      for (let i = 0; i < 6; i++) expect(getXmlText(el, 'B')).toBe('');
       throw new Error('reader failed');
     })).toThrow('reader failed');
     const b = document.createElement('B');
