@@ -64,6 +64,7 @@ describe('outside addresses', () => {
     ['a venue address with an empty map link', { venue: { address: { mapUrl: '' } } }, []],
     ['a venue without an address', { venue: { address: null } }, []],
     ['no venue', {}, []],
+    ['no item', null, []],
   ])('openMapUrl with %s', (_name, item, opened) => {
     manager.openMapUrl(item);
     expect(platform.system.opened).toEqual(opened);
@@ -72,10 +73,11 @@ describe('outside addresses', () => {
   it('openEvent opens the website page, or tells that there is none', () => {
     manager.openEvent({ eventTemplateLink: 'https://www.pellar.test/course/1' });
     manager.openEvent({ eventTemplateLink: '' });
+    manager.openEvent(null);
     expect(platform.system.opened).toEqual(['https://www.pellar.test/course/1']);
-    expect(shell.alerts).toEqual([expect.objectContaining({
+    expect(shell.alerts).toEqual([1, 2].map(() => expect.objectContaining({
       alert: 'eventDetails', title: 'Website page link', message: 'Website page link is not available for this event',
-    })]);
+    })));
   });
 
   it('makes the feedback mail link with a percent-encoded subject and hands it to the device', () => {
