@@ -7,7 +7,7 @@ import { Event, Registration, Session } from '../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
 import type { StoredChange } from '../platform/ports';
-import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, NOTICE_MS, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
 import { changeWords } from '../templates/parts/pendingMark';
 import { setParticipantsSelection } from './participantList';
 
@@ -91,6 +91,21 @@ describe('a change that cannot be sent', () => {
     await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS + 1000);
     expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'no' }, { attendance: 'unknown' }, 'waiting']]);
     expect([t.shownAlert(), t.rows[1]!.attendance, t.service.reads]).toEqual([null, 'no', [[5002]]]);
+  });
+
+  it('says so for a while; a change kept later gets the notice for its own full time', async () => {
+    const t = await onRecordAttendance();
+    const notice = () => changeSyncState(t.app).notice.get();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect(notice()).toBe(SAVED_OFFLINE);
+    await t.platform.clock.advance(NOTICE_MS - 3000);
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    // The first notice's time is up; the second one's is not.
+    await t.platform.clock.advance(2500);
+    expect(notice()).toBe(SAVED_OFFLINE);
+    await t.platform.clock.advance(NOTICE_MS);
+    expect(notice()).toBeNull();
   });
 
   it('made on the details page joins the queue and says so in the details alert', async () => {
@@ -201,6 +216,30 @@ describe('syncing the queue', () => {
     t.app.syncNow();
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued(), t.shownAlert()]).toEqual([['registrations/5001'], [], ['Syncing changes', 'Synced: Ann Lee']]);
+  });
+
+  it('asked for while an update batch is under way, waits for it to end, then syncs', async () => {
+    const t = await onRecordAttendance();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    // Online again without the device telling; an ordinary batch for another row is still waiting for its answer.
+    t.platform.network!.type = 'wifi';
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => { answer = resolve; });
+    t.platform.http.once((r) => r.method === 'PATCH' && r.url.endsWith('registrations/5002'), async (r) => {
+      await answered;
+      return t.service.answerPatch(r);
+    });
+    const sent = () => t.platform.http.requests.filter((r) => r.method === 'PATCH').map((r) => r.url.slice(API.length));
+    setParticipantsSelection(t.app, [{ registrationID: 5002 }]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    t.app.syncNow();
+    await t.platform.clock.advance(2000);
+    expect(sent()).toEqual(['registrations/5002']);
+    answer();
+    await t.platform.clock.advance(2000);
+    expect([sent(), t.queued()]).toEqual([['registrations/5002', 'registrations/5001'], []]);
   });
 
   it('sends nothing with the token of another person who signed in while a sync was under way', async () => {
