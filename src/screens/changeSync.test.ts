@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml } from '../../test/fixtures/load';
 import { API, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
+import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../test/support/recordAttendancePage';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
-import { Event, Registration, Session } from '../Mobile/Entities';
+import { Registration } from '../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
-import type { StoredChange } from '../platform/ports';
+import type { HttpRequest, StoredChange } from '../platform/ports';
 import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, NOTICE_MS, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
 import { changeWords } from '../templates/parts/pendingMark';
 import { setParticipantsSelection } from './participantList';
@@ -16,29 +16,12 @@ const SEEDS: RegistrationSeed[] = [
   { id: 5002, firstName: 'Bo', lastName: 'Ng', comments: { contentType: 'text/plain', content: 'Late.' }, sessions: [{ id: 6002, sessionId: 2001 }] },
   { id: 5003, firstName: 'Cy', lastName: 'Ode', sessions: [{ id: 6003, sessionId: 2001 }] },
 ];
-const EVENT_ID = 1005;
-const SESSION_ID = 2001;
 
 /** Signed in on the record attendance page of event 1005 (or its session 2001), with the rows in the cache and on screen. */
 async function onRecordAttendance(options: { session?: boolean; queue?: MemoryChangeQueue; harness?: AppHarness } = {}) {
   const harness = options.harness ?? await signedInApp({ changeQueue: options.queue ?? new MemoryChangeQueue() });
   const { app, platform } = harness;
-  const service = new ScriptedRegistrations(platform, SEEDS).serveLists(EVENT_ID, [{ id: SESSION_ID, name: 'Day 1' }]);
-  const event = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
-  const session = new Session(parseXml(`<EventSession><SessionID>${SESSION_ID}</SessionID><Name>Day 1</Name></EventSession>`));
-  const eventRows = SEEDS.map((s) => new Registration(parseXml(service.registrationXml(s.id))));
-  await app.dataCache!.setData('EventRegistrations', EVENT_ID, { Data: eventRows, NextPageUrl: null });
-  let rows = eventRows;
-  if (options.session) {
-    rows = SEEDS.map((s) => new Registration(parseXml(service.sessionRowXml(s.id, s.sessions![0]!.id))));
-    await app.dataCache!.setData('EventRegistrations', SESSION_ID, { Data: rows, NextPageUrl: null });
-    event.displayedInformationForRegistrationListPage.set(session);
-  }
-  (options.session ? session : event).participants = { elements: rows.slice(), isMoreAvailable: false };
-  app.selectedEvent.set(event);
-  app.displayedParticipants.set({ elements: rows.slice(), isMoreAvailable: false });
-  app.goTo('recordattendance');
-  await platform.clock.advance(500);
+  const { service, rows } = await openRecordAttendance(harness, SEEDS, options);
   const store = platform.changeQueue!;
   const queued = () => changeSyncState(app).queue.peek()?.changes.peek() ?? [];
   const alert = app.alertManager.alert('recordAttendanceAlert', 'recordattendance')!;
@@ -58,8 +41,14 @@ async function onRecordAttendance(options: { session?: boolean; queue?: MemoryCh
     await platform.clock.advance(1000);
   };
   const closeAlert = () => { if (alert.isOpen.peek()) app.alertManager.closeAlert(alert); };
+  /** Holds the service's answers to the PATCH requests `match` accepts (only the first with `once`) until `release`. */
+  const holdPatches = (match: (r: HttpRequest) => boolean = (r) => r.method === 'PATCH', once = false) => {
+    const held: (() => void)[] = [];
+    platform.http.on(match, (r) => new Promise((resolve) => held.push(() => resolve(service.answerPatch(r)))), once);
+    return { held, release: () => held.splice(0).forEach((answer) => answer()) };
+  };
   const shownRow = (id: number) => (app.displayedParticipants.get().elements as Registration[]).find((r) => r.registrationID === id)!;
-  return { ...harness, service, rows, store, queued, shownAlert, closeAlert, patches, mark, comment, shownRow };
+  return { ...harness, service, rows, store, queued, shownAlert, closeAlert, holdPatches, patches, mark, comment, shownRow };
 }
 
 const brief = (c: StoredChange) => [c.registrationID, c.change, c.before, c.state];
@@ -224,12 +213,7 @@ describe('syncing the queue', () => {
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
     // Online again without the device telling; an ordinary batch for another row is still waiting for its answer.
     t.platform.network!.type = 'wifi';
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => { answer = resolve; });
-    t.platform.http.once((r) => r.method === 'PATCH' && r.url.endsWith('registrations/5002'), async (r) => {
-      await answered;
-      return t.service.answerPatch(r);
-    });
+    const answer = t.holdPatches((r) => r.method === 'PATCH' && r.url.endsWith('registrations/5002'), true);
     const sent = () => t.platform.http.requests.filter((r) => r.method === 'PATCH').map((r) => r.url.slice(API.length));
     setParticipantsSelection(t.app, [{ registrationID: 5002 }]);
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
@@ -237,7 +221,7 @@ describe('syncing the queue', () => {
     t.app.syncNow();
     await t.platform.clock.advance(2000);
     expect(sent()).toEqual(['registrations/5002']);
-    answer();
+    answer.release();
     await t.platform.clock.advance(2000);
     expect([sent(), t.queued()]).toEqual([['registrations/5002', 'registrations/5001'], []]);
   });
@@ -247,8 +231,7 @@ describe('syncing the queue', () => {
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     t.service.ignoringNext.set(5001, 1);
-    const held: (() => void)[] = [];
-    t.platform.http.on((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    const { release } = t.holdPatches();
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
     t.app.signOutCallback();
@@ -259,7 +242,7 @@ describe('syncing the queue', () => {
     t.app.checkSignInStatus();
     await t.platform.clock.advance(1000);
     expect(t.app.loggedInUser.get()?.contactID).toBe(43);
-    held.splice(0).forEach((answer) => answer());
+    release();
     await t.platform.clock.advance(1000);
     expect(t.platform.http.requests.filter((r) => r.method === 'PATCH' && r.headers!.Authorization !== 'Bearer stored-access')).toEqual([]);
     expect(t.store.all().map((c) => [c.owner, c.registrationID])).toEqual([['acme|42', 5001]]);
@@ -271,13 +254,12 @@ describe('syncing the queue', () => {
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     // 5001's first answer lacks the change: its repeat would follow the sign-out.
     t.service.ignoringNext.set(5001, 1);
-    const held: (() => void)[] = [];
-    t.platform.http.on((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    const { held, release } = t.holdPatches();
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
     expect(held).toHaveLength(2);
     t.app.signOutCallback();
-    held.splice(0).forEach((answer) => answer());
+    release();
     await t.platform.clock.advance(1000);
     expect([held.length, t.service.patches.length]).toEqual([0, 2]);
     expect(t.store.all().map((c) => c.registrationID)).toEqual([5001]);
@@ -287,14 +269,13 @@ describe('syncing the queue', () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    const held: (() => void)[] = [];
-    t.platform.http.once((r) => r.method === 'PATCH', (r) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
+    const { held, release } = t.holdPatches(undefined, true);
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
     expect(held).toHaveLength(1);
     await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001);
     expect(t.queued().map((c) => c.change)).toEqual([{ attendance: 'yes' }, { attendance: 'no' }]);
-    held.splice(0).forEach((answer) => answer());
+    release();
     await t.platform.clock.advance(1000);
     expect([t.service.stored.get(5001)!.attendance, t.queued(), t.patches().length]).toEqual(['DidNotAttend', [], 2]);
   });

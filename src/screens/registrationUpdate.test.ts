@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseXml } from '../../test/fixtures/load';
 import { signedInApp, SETTINGS } from '../../test/support/app';
-import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
+import type { RegistrationSeed } from '../../test/support/registrationService';
+import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../test/support/recordAttendancePage';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
-import { Event, Registration, Session } from '../Mobile/Entities';
+import { Registration } from '../Mobile/Entities';
 import { participantListState, setParticipantsSelection } from './participantList';
 import { shownUndoOffer, undoOffer } from './registrationUpdate';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
@@ -14,8 +15,6 @@ const SEEDS: RegistrationSeed[] = [
   { id: 5002, firstName: 'Bo', lastName: 'Ng', outcome: 'Fail', grade: 'C', sessions: [{ id: 6002, sessionId: 2001 }] },
   { id: 5003, firstName: 'Cy', lastName: 'Ode', comments: { contentType: 'text/html', content: 'Late.' }, sessions: [{ id: 6003, sessionId: 2001 }] },
 ];
-const EVENT_ID = 1005;
-const SESSION_ID = 2001;
 
 /**
  * Signed in on the record attendance page of event 1005 (or of its session 2001), its rows in the
@@ -24,24 +23,7 @@ const SESSION_ID = 2001;
 async function recordAttendance(options: { session?: boolean; seeds?: RegistrationSeed[]; noQueue?: boolean } = {}) {
   const harness = await signedInApp(options.noQueue ? { changeQueue: null } : {});
   const { app, platform } = harness;
-  const seeds = options.seeds ?? SEEDS;
-  const service = new ScriptedRegistrations(platform, seeds).serveLists(EVENT_ID, [{ id: SESSION_ID, name: 'Day 1' }]);
-  const event = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
-  const session = new Session(parseXml(`<EventSession><SessionID>${SESSION_ID}</SessionID><Name>Day 1</Name></EventSession>`));
-  const eventRows = seeds.map((s) => new Registration(parseXml(service.registrationXml(s.id))));
-  await app.dataCache!.setData('EventRegistrations', EVENT_ID, { Data: eventRows, NextPageUrl: null });
-  let rows = eventRows;
-  if (options.session) {
-    rows = seeds.map((s) => new Registration(parseXml(service.sessionRowXml(s.id, s.sessions![0]!.id))));
-    await app.dataCache!.setData('EventRegistrations', SESSION_ID, { Data: rows, NextPageUrl: null });
-    event.displayedInformationForRegistrationListPage.set(session);
-  }
-  const listed = options.session ? session : event;
-  listed.participants = { elements: rows.slice(), isMoreAvailable: false };
-  app.selectedEvent.set(event);
-  app.displayedParticipants.set({ elements: rows.slice(), isMoreAvailable: false });
-  app.goTo('recordattendance');
-  await platform.clock.advance(500);
+  const { service, event, session, rows } = await openRecordAttendance(harness, options.seeds ?? SEEDS, options);
   const chosen: Registration[] = [];
   const ticked = { push: (...more: Registration[]) => { chosen.push(...more); setParticipantsSelection(app, chosen); } };
   const shown = () => app.displayedParticipants.get().elements ?? [];
