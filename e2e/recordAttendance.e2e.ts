@@ -7,6 +7,7 @@ import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { openMyUpcomingEvent } from './steps';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -164,13 +165,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     const { data } = service;
     const eventId = data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await page.locator('.home-block.signed-in').getByText('View events').tap();
-    await settled(page);
-    await page.locator('.header-filter').tap();
-    await page.getByRole('menuitemradio', { name: 'My upcoming' }).tap();
-    await settled(page);
-    await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).tap();
-    await settled(page);
+    await openMyUpcomingEvent(page, eventId, settled);
     // No list has counted the event yet: the details read its first page for the small bar.
     const smallBar = page.locator('.attendance-small .attendance-bar');
     const smallCounts = page.locator('.attendance-small-counts');
