@@ -8,7 +8,7 @@ import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
 import type { HttpRequest, StoredChange } from '../platform/ports';
 import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, NOTICE_MS, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
-import { changeWords } from '../templates/parts/pendingMark';
+import { changeWords } from '../Mobile/changeQueue/changeWords';
 import { setParticipantsSelection } from './participantList';
 
 const SEEDS: RegistrationSeed[] = [

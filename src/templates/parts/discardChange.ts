@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
 import { changeSyncState, DISCARD_TITLE } from '../../screens/changeSync';
-import { changeWords } from './pendingMark';
+import { changeWords } from '../../Mobile/changeQueue/changeWords';
 
 export function discardText(contactName: string, words: string): string {
   return `The change to ${contactName}'s registration (${words}) has not been synced and will be lost. The registration keeps the values the service holds.`;
