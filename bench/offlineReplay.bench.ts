@@ -8,8 +8,8 @@ import { startStandInService } from '../service/server';
 import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event } from '../src/Mobile/Entities';
 import { parseXml } from '../test/fixtures/load';
-import { setParticipantsSelection } from '../src/screens/participantList';
-import { changeSyncState } from '../src/screens/changeSync';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { changeSyncState } from '../src/features/sync/changeSync';
 import type { FakePlatform } from '../src/platform/fake';
 
 /** The resource root the app builds, whatever its host. */

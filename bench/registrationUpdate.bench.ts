@@ -7,7 +7,7 @@ import { signedInApp } from '../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../test/support/registrationService';
 import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event, Registration } from '../src/Mobile/Entities';
-import { setParticipantsSelection } from '../src/screens/participantList';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
 
 const EVENT_ID = 1005;
 const RUNS = 15;

@@ -3,7 +3,7 @@
 import { TOKEN_KEYS } from './Mobile/AuthService';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/ports';
-import type { App } from './screens';
+import type { App } from './features';
 
 /** True inside the native shell, whose bridge defines the global `Capacitor` before the page runs. */
 export function isNativePlatform(): boolean {

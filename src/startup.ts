@@ -1,7 +1,7 @@
 // Start-up composition: builds the root object, installs the screens and brings the app to its first page.
 import type { Platform } from './platform/ports';
 import { Application, type ApplicationConfig } from './Mobile/Application';
-import { installScreens, type App } from './screens';
+import { installScreens, type App } from './features';
 import { STORAGE_UNAVAILABLE } from './Mobile/Kernel/errorTexts';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */

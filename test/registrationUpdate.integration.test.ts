@@ -7,7 +7,7 @@ import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { ParticipantFilter } from '../src/Mobile/Constants/ParticipantFilter';
 import type { Event, Registration } from '../src/Mobile/Entities';
 import type { HttpRequest } from '../src/platform/ports';
-import { setParticipantsSelection } from '../src/screens/participantList';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
 import { SETTINGS, startTestApp } from './support/app';
 import { api, parseXml, text, useStandIn, type TestService } from './support/service';
 

@@ -3,21 +3,21 @@
 // names and registers the hooks, so the core never imports a screen.
 import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
 import type { PageId } from '../Mobile/pageTable';
-import * as about from './about';
-import * as changeSync from './changeSync';
-import * as eventActions from './eventActions';
-import * as eventDetails from './eventDetails';
-import * as events from './events';
-import * as home from './home';
-import * as messaging from './messaging';
-import * as participantHistory from './participantHistory';
-import * as participantList from './participantList';
-import * as participants from './participants';
-import * as recordAttendance from './recordAttendance';
-import * as registrationDetails from './registrationDetails';
-import * as registrationUpdate from './registrationUpdate';
-import * as session from './session';
-import * as settings from './settings';
+import * as about from './pages/about';
+import * as changeSync from './sync/changeSync';
+import * as eventActions from './eventDetails/eventActions';
+import * as eventDetails from './eventDetails/eventDetails';
+import * as events from './events/events';
+import * as home from './pages/home';
+import * as messaging from './participants/messaging';
+import * as participantHistory from './history/participantHistory';
+import * as participantList from './lists/participantList';
+import * as participants from './participants/participants';
+import * as recordAttendance from './recording/recordAttendance';
+import * as registrationDetails from './registration/registrationDetails';
+import * as registrationUpdate from './recording/registrationUpdate';
+import * as session from './session/session';
+import * as settings from './pages/settings';
 
 type Command = (app: Application, ...args: any[]) => unknown;
 

@@ -1,13 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { App as Application } from '../screens';
+import type { App as Application } from '../features';
 import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
 import { lazyView } from './lazy';
-import { homePage } from './pages/home';
+import { homePage } from '../features/pages/views/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
-import { unsyncedSignOut } from './parts/unsyncedSignOut';
-import { discardChange } from './parts/discardChange';
+import { unsyncedSignOut } from '../features/session/views/unsyncedSignOut';
+import { discardChange } from '../features/sync/views/discardChange';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
 
@@ -19,21 +19,21 @@ const pageLoading = () => html`<div class="page-loading" role="progressbar" aria
  * Each is loaded with its components when first shown (see lazy.ts).
  */
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
-  about: lazyView(() => import('./pages/about'), pageLoading),
-  events: lazyView(() => import('./pages/events'), pageLoading),
-  recordattendance: lazyView(() => import('./pages/recordAttendance'), pageLoading),
-  recordattendanceevents: lazyView(() => import('./pages/recordAttendanceEvents'), pageLoading),
-  eventDetails: lazyView(() => import('./pages/eventDetails'), pageLoading),
-  participants: lazyView(() => import('./pages/participants'), pageLoading),
-  participanthistory: lazyView(() => import('./pages/participantHistory'), pageLoading),
-  participantRegistrations: lazyView(() => import('./pages/participantRegistrations'), pageLoading),
-  participantDetails: lazyView(() => import('./pages/registrationDetails'), pageLoading),
-  settings: lazyView(() => import('./pages/settings'), pageLoading),
+  about: lazyView(() => import('../features/pages/views/about'), pageLoading),
+  events: lazyView(() => import('../features/events/views/events'), pageLoading),
+  recordattendance: lazyView(() => import('../features/recording/views/recordAttendance'), pageLoading),
+  recordattendanceevents: lazyView(() => import('../features/events/views/recordAttendanceEvents'), pageLoading),
+  eventDetails: lazyView(() => import('../features/eventDetails/views/eventDetails'), pageLoading),
+  participants: lazyView(() => import('../features/participants/views/participants'), pageLoading),
+  participanthistory: lazyView(() => import('../features/history/views/participantHistory'), pageLoading),
+  participantRegistrations: lazyView(() => import('../features/history/views/participantRegistrations'), pageLoading),
+  participantDetails: lazyView(() => import('../features/registration/views/registrationDetails'), pageLoading),
+  settings: lazyView(() => import('../features/pages/views/settings'), pageLoading),
   // The signed-out home leads here: loaded while the browser is idle after the first screen.
-  signIn: lazyView(() => import('./pages/signIn'), pageLoading, { warm: true }),
+  signIn: lazyView(() => import('../features/session/views/signIn'), pageLoading, { warm: true }),
 };
 
-const unavailablePage = lazyView(() => import('./pages/unavailable'), pageLoading);
+const unavailablePage = lazyView(() => import('../features/pages/views/unavailable'), pageLoading);
 const sideMenu = lazyView(() => import('./parts/sideMenu'));
 
 /** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { eventXml } from '../../test/fixtures/data/answers';
-import { signedInWithEvents as signedInApp } from '../../test/support/eventsService';
-import { fixtureText } from '../../test/fixtures/load';
-import type { App as Application } from '../screens';
-import { EventAction } from '../Mobile/Constants/EventAction';
+import { eventXml } from '../../../test/fixtures/data/answers';
+import { signedInWithEvents as signedInApp } from '../../../test/support/eventsService';
+import { fixtureText } from '../../../test/fixtures/load';
+import type { App as Application } from '..';
+import { EventAction } from '../../Mobile/Constants/EventAction';
 
 /** Event 1001: website page, registration link and regional links for North and South. */
 const REGIONAL = /<Event>\s*<Link title="self"[^>]*events\/1001"[^>]*\/>[\s\S]*?<\/Event>(?=\s*<\/Link>\s*<Link title="Event")/.exec(fixtureText('events-list'))![0]

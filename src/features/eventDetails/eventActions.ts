@@ -1,11 +1,11 @@
 // The event actions: the website page and registration links, opened, e-mailed or texted, with
 // the region choice for events advertised in several regions.
-import type { Application } from '../Mobile/Application';
-import { EventAction } from '../Mobile/Constants/EventAction';
-import type { Event } from '../Mobile/Entities/Event';
-import { mailLink, regionalLinkFor, smsLink } from '../Mobile/eventLinks';
-import { readWholeNumber } from '../Mobile/storedSettings';
-import { showParticipants } from './participants';
+import type { Application } from '../../Mobile/Application';
+import { EventAction } from '../../Mobile/Constants/EventAction';
+import type { Event } from '../../Mobile/Entities/Event';
+import { mailLink, regionalLinkFor, smsLink } from './eventLinks';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { showParticipants } from '../participants/participants';
 
 export const WEBSITE_LINK_ALERT = { title: 'Website page link', text: 'Website page link is not available for this event' } as const;
 export const REGISTRATION_LINK_ALERT = { title: 'Registration link', text: 'Registration link is not available for this event' } as const;

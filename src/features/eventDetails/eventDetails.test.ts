@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { eventXml } from '../../test/fixtures/data/answers';
-import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../test/support/eventsService';
-import { fixtureText } from '../../test/fixtures/load';
-import { API } from '../../test/support/app';
-import type { App as Application } from '../screens';
-import type { Event } from '../Mobile/Entities/Event';
+import { eventXml } from '../../../test/fixtures/data/answers';
+import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../../test/support/eventsService';
+import { fixtureText } from '../../../test/fixtures/load';
+import { API } from '../../../test/support/app';
+import type { App as Application } from '..';
+import type { Event } from '../../Mobile/Entities/Event';
 import { sessionMenuEntries } from './eventDetails';
 
 /** Event 1001 of the fixture: sessions 2001 "Day 1" and 2002 "Day 2" (2003 cancelled), options 12 and 3. */

@@ -1,14 +1,14 @@
 // The event details page: opening an event or session, the session and option selector, and
 // reloading the event with the shown items carried over.
-import type { Application } from '../Mobile/Application';
-import type { Contact } from '../Mobile/Entities/Contact';
-import type { Event, ShownItem } from '../Mobile/Entities/Event';
-import type { EventOption } from '../Mobile/Entities/EventOption';
-import type { Session } from '../Mobile/Entities/Session';
-import { isFailureStatus, FailureStatus } from '../Mobile/Kernel/FailureStatus';
-import { ALERT_AFTER_WAIT_MS } from './session';
-import { VIBRATION_MS, type EventsList } from './events';
-import { countAttendance } from './participantList';
+import type { Application } from '../../Mobile/Application';
+import type { Contact } from '../../Mobile/Entities/Contact';
+import type { Event, ShownItem } from '../../Mobile/Entities/Event';
+import type { EventOption } from '../../Mobile/Entities/EventOption';
+import type { Session } from '../../Mobile/Entities/Session';
+import { isFailureStatus, FailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import { ALERT_AFTER_WAIT_MS } from '../session/session';
+import { VIBRATION_MS, type EventsList } from '../events/events';
+import { countAttendance } from '../lists/participantList';
 
 export const RELOAD_NOT_FOUND = { title: 'Reloading Event', text: 'The event you have tried to reload was not found on the server!' } as const;
 export const RELOAD_FAILED_TITLE = 'Retrieving Events';

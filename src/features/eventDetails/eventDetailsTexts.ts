@@ -1,5 +1,5 @@
 // Texts of the event details page worked out from the shown event or session.
-import type { Colour } from './Entities/Event';
+import type { Colour } from '../../Mobile/Entities/Event';
 
 export interface RegistrationFigures {
   registrations: number | undefined;

@@ -1,6 +1,6 @@
 // Addresses that hand an event's links to the device's mail and messaging apps, and the choice of
 // a regional registration link.
-import type { RegionalRegistrationLink } from './Entities/Event';
+import type { RegionalRegistrationLink } from '../../Mobile/Entities/Event';
 
 /** A "mailto:" address with no recipient, its subject and body percent-encoded. */
 export function mailLink(subject: string, body: string): string {

@@ -1,5 +1,5 @@
 // What one row of the events and sessions lists shows, worked out from an event or session record.
-import type { Colour } from './Entities/Event';
+import type { Colour } from '../../Mobile/Entities/Event';
 
 /** The colour of the registration circle, by the record's colour name. */
 export const CIRCLE_COLOURS: Readonly<Record<Colour, string>> = {

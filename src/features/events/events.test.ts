@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { eventXml, sessionXml } from '../../test/fixtures/data/answers';
-import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../test/support/eventsService';
-import type { App as Application } from '../screens';
+import { eventXml, sessionXml } from '../../../test/fixtures/data/answers';
+import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../../test/support/eventsService';
+import type { App as Application } from '..';
 import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList } from './events';
 
 const ids = (app: Application) => (app.displayedEvents.get().elements ?? []).map((e) => e.eventID);

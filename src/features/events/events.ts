@@ -1,14 +1,14 @@
 // The events and record-attendance events lists: entering, filters, loading and "Show more".
-import type { Application } from '../Mobile/Application';
-import { eventFilterTitle, isPresenterFilter } from '../Mobile/Constants/EventFilter';
-import type { Event } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import type { WaitOverlayId } from '../Mobile/pageTable';
-import type { PopupId } from '../Mobile/PopupManager';
-import type { ListResult } from '../Mobile/Resources/types';
-import { readWholeNumber } from '../Mobile/storedSettings';
-import { getSyncValue } from '../Utils/instants';
-import { ALERT_AFTER_WAIT_MS } from './session';
+import type { Application } from '../../Mobile/Application';
+import { eventFilterTitle, isPresenterFilter } from '../../Mobile/Constants/EventFilter';
+import type { Event } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import type { WaitOverlayId } from '../../Mobile/pageTable';
+import type { PopupId } from '../../Mobile/PopupManager';
+import type { ListResult } from '../../Mobile/Resources/types';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { getSyncValue } from '../../Utils/instants';
+import { ALERT_AFTER_WAIT_MS } from '../session/session';
 
 export const EVENTS_FORCE_AFTER_S = 3600;
 export const RECORD_ATTENDANCE_FORCE_AFTER_S = 120;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Registration } from './Entities/Registration';
+import type { Registration } from '../../Mobile/Entities/Registration';
 import { historyEntryTexts, historyTint, registrationCount } from './historyRow';
 
 function entry(eventStatus: string, awaiting: boolean, viewed: boolean): Registration {

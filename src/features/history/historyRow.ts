@@ -1,7 +1,7 @@
 // What one entry of a contact's registrations shows on the history and contact registrations pages.
-import type { Registration } from './Entities/Registration';
-import { AWAITING_APPROVAL, CANCELLED } from './participantFilters';
-import type { ToneText } from './participantRow';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { AWAITING_APPROVAL, CANCELLED } from '../lists/participantFilters';
+import type { ToneText } from '../lists/participantRow';
 
 const EVENT_CANCELLED = '#FAF1F1';
 const AWAITING = '#FFFAEB';

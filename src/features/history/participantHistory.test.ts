@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { signedInApp, type AppHarness } from '../../test/support/app';
-import { page } from '../../test/fixtures/data/answers';
-import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../test/fixtures/data/registrants';
-import type { FakeHttp } from '../platform/fake/FakeHttp';
-import { Event, Registration } from '../Mobile/Entities';
-import { visibleRows } from './participantList';
+import { signedInApp, type AppHarness } from '../../../test/support/app';
+import { page } from '../../../test/fixtures/data/answers';
+import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../../test/fixtures/data/registrants';
+import type { FakeHttp } from '../../platform/fake/FakeHttp';
+import { Event, Registration } from '../../Mobile/Entities';
+import { visibleRows } from '../lists/participantList';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 

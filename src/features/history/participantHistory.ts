@@ -1,15 +1,15 @@
 // The registration history page (the selected event's participants, each followed by their
 // contact's registrations across events) and the contact registrations page (one contact's).
-import type { Application } from '../Mobile/Application';
-import type { Registration } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import { ParticipantFilter } from '../Mobile/Constants';
-import { debug } from '../Utils/device';
-import { ALERT_AFTER_WAIT_MS } from './session';
+import type { Application } from '../../Mobile/Application';
+import type { Registration } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import { ParticipantFilter } from '../../Mobile/Constants';
+import { debug } from '../../Utils/device';
+import { ALERT_AFTER_WAIT_MS } from '../session/session';
 import {
   announceParticipantFilter, connectParticipantList, hideListOverlays, participantListState, selectedEventOf, showListOverlays,
   SHOW_DEFER_MS, type ShownRegistrations,
-} from './participantList';
+} from '../lists/participantList';
 
 export const HISTORY_FAILURE_TITLE = 'Updating Registrations';
 export const CONTACT_FAILURE_TITLE = 'Retrieving Registrations';

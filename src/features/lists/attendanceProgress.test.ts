@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attendance } from './Entities/Registration';
+import type { Attendance } from '../../Mobile/Entities/Registration';
 import { attendanceProgress, attendanceProgressTexts, progressShares } from './attendanceProgress';
 
 const row = (attendance: Attendance, statusText = 'APPROVED') => ({ statusText, attendance });

@@ -1,6 +1,6 @@
 // How far attendance has been recorded for a listed item: the counts over its registrations that
 // are not cancelled, from the rows read so far, and whether those are all of them.
-import type { Attendance } from './Entities/Registration';
+import type { Attendance } from '../../Mobile/Entities/Registration';
 import { CANCELLED } from './participantFilters';
 
 export interface AttendanceProgress {

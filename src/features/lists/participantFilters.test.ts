@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ParticipantFilter } from './Constants/ParticipantFilter';
-import type { Attendance } from './Entities/Registration';
+import { ParticipantFilter } from '../../Mobile/Constants/ParticipantFilter';
+import type { Attendance } from '../../Mobile/Entities/Registration';
 import { attendanceFilter } from './participantFilters';
 
 const ROWS: [string, string, Attendance][] = [

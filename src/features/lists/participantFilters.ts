@@ -1,9 +1,9 @@
 // The participant filters as row predicates: the data provider applies the predicate of the
 // filter in force to every cached row before it cuts out the requested page.
-import { ParticipantFilter } from './Constants/ParticipantFilter';
-import type { Registration } from './Entities/Registration';
-import type { RowFilter } from './DataProvider';
-import { readWholeNumber } from './storedSettings';
+import { ParticipantFilter } from '../../Mobile/Constants/ParticipantFilter';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import type { RowFilter } from '../../Mobile/DataProvider';
+import { readWholeNumber } from '../../Mobile/storedSettings';
 
 export const CANCELLED = 'CANCELLED';
 export const AWAITING_APPROVAL = 'AWAITING APPROVAL';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signedInApp, type AppHarness } from '../../test/support/app';
-import { CENTRAL_ROOT, page } from '../../test/fixtures/data/answers';
+import { signedInApp, type AppHarness } from '../../../test/support/app';
+import { CENTRAL_ROOT, page } from '../../../test/fixtures/data/answers';
 import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
-} from '../../test/fixtures/data/registrants';
-import { ParticipantFilter } from '../Mobile/Constants';
-import { Event, EventOption, type Registration } from '../Mobile/Entities';
+} from '../../../test/fixtures/data/registrants';
+import { ParticipantFilter } from '../../Mobile/Constants';
+import { Event, EventOption, type Registration } from '../../Mobile/Entities';
 import { knownRowsById, participantListState, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;

@@ -2,23 +2,23 @@
 // pages: loading a window of an event's or a session's registrations through the data provider
 // under the participant filter (fresh, next page or refresh), the wait overlays and menus of the
 // three pages, the session and filter menus, reloads, and the ticked rows.
-import { bound, type Bound } from '../Bindings/Bound';
-import type { Application } from '../Mobile/Application';
-import type { Event, Registration, ShownItem } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import type { PageId, WaitOverlayId } from '../Mobile/pageTable';
-import type { PopupId } from '../Mobile/PopupManager';
-import { participantFilterTitle } from '../Mobile/Constants/ParticipantFilter';
-import { attendanceFilter } from '../Mobile/participantFilters';
-import type { ListResult } from '../Mobile/Resources/types';
-import { attendanceProgress, type AttendanceProgress } from '../Mobile/attendanceProgress';
-import { foldSearchText, searchRows } from '../Mobile/participantSearch';
-import { readWholeNumber } from '../Mobile/storedSettings';
-import { debug } from '../Utils/device';
-import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
-import { updateEmailSelection } from './messaging';
-import { chooseDetailsItem } from './registrationDetails';
-import { ALERT_AFTER_WAIT_MS } from './session';
+import { bound, type Bound } from '../../Bindings/Bound';
+import type { Application } from '../../Mobile/Application';
+import type { Event, Registration, ShownItem } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import type { PageId, WaitOverlayId } from '../../Mobile/pageTable';
+import type { PopupId } from '../../Mobile/PopupManager';
+import { participantFilterTitle } from '../../Mobile/Constants/ParticipantFilter';
+import { attendanceFilter } from './participantFilters';
+import type { ListResult } from '../../Mobile/Resources/types';
+import { attendanceProgress, type AttendanceProgress } from './attendanceProgress';
+import { foldSearchText, searchRows } from './participantSearch';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { debug } from '../../Utils/device';
+import { chooseEventDetailsItem, reloadSelectedEvent } from '../eventDetails/eventDetails';
+import { updateEmailSelection } from '../participants/messaging';
+import { chooseDetailsItem } from '../registration/registrationDetails';
+import { ALERT_AFTER_WAIT_MS } from '../session/session';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
 export const LIST_PAGES = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_NOW, resetTestContext, useTestContext } from '../../test/fixtures/context';
-import { registrationXml, type Registrant } from '../../test/fixtures/data/registrants';
-import { XmldomXml } from '../platform/fake/XmldomXml';
-import { Registration } from './Entities';
+import { FIXTURE_NOW, resetTestContext, useTestContext } from '../../../test/fixtures/context';
+import { registrationXml, type Registrant } from '../../../test/fixtures/data/registrants';
+import { XmldomXml } from '../../platform/fake/XmldomXml';
+import { Registration } from '../../Mobile/Entities';
 import { listLines, participantRowTexts } from './participantRow';
 
 const xml = new XmldomXml();

@@ -1,7 +1,7 @@
 // What one row of a participants list shows, and the count and sync lines above the rows.
-import { getSyncValue } from '../Utils/instants';
-import type { Registration } from './Entities/Registration';
-import { registrationCircleColour } from './Entities/registrationCodes';
+import { getSyncValue } from '../../Utils/instants';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { registrationCircleColour } from '../../Mobile/Entities/registrationCodes';
 import { AWAITING_APPROVAL, CANCELLED } from './participantFilters';
 
 export type Tone = 'green' | 'red' | 'yellow';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Contact } from './Entities';
+import type { Contact } from '../../Mobile/Entities';
 import { foldSearchText, searchRows } from './participantSearch';
 
 const person = (name: string, fields: Partial<Contact>) => ({ name, contact: { firstName: '', lastName: '', preferredName: undefined, email: '', organisationName: '', ...fields } as Contact });

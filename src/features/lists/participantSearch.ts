@@ -1,6 +1,6 @@
 // Matching registrations against the text typed in a list's search field: any of the contact's
 // first, preferred or last name, e-mail or organisation contains the text, ignoring case and accents.
-import type { Registration } from './Entities';
+import type { Registration } from '../../Mobile/Entities';
 
 type Searchable = Pick<Registration, 'contact'>;
 

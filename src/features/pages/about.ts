@@ -1,5 +1,5 @@
 // The about page's commands.
-import type { Application } from '../Mobile/Application';
+import type { Application } from '../../Mobile/Application';
 
 export function showAbout(app: Application): void {
   app.goTo('about');

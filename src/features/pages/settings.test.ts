@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { createApplication } from '../startup';
+import { createFakePlatform } from '../../platform/fake';
+import { createApplication } from '../../startup';
 import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES } from './settings';
 
 async function openSettings(store: Record<string, string> = {}) {

@@ -1,9 +1,9 @@
 // The settings screen: its choices, the rule that puts a stored value outside them back on the
 // first entry, its command and its page hook.
-import type { Bound } from '../Bindings/Bound';
-import type { Application, PageHooks } from '../Mobile/Application';
-import type { PageId } from '../Mobile/pageTable';
-import { EventFilterTitles } from '../Mobile/Constants/EventFilter';
+import type { Bound } from '../../Bindings/Bound';
+import type { Application, PageHooks } from '../../Mobile/Application';
+import type { PageId } from '../../Mobile/pageTable';
+import { EventFilterTitles } from '../../Mobile/Constants/EventFilter';
 
 export interface Choice { value: string; text: string }
 

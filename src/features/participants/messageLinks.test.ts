@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   emailButtonLink, emailLink, noMobileText, remainingEmailText, senderAddress, smsLink, someWithoutMobileText, splitByMobileNumber,
-} from './messaging';
+} from './messageLinks';
 
 const row = (name: string, mobilePhone: string, email: string) => ({ name, contact: { mobilePhone, email } as never });
 const ROWS = [

@@ -1,7 +1,7 @@
 // Texting and e-mailing the listed registrants: who has a mobile number, the sender address, the
 // three links and the popup texts. The device's mail or messaging app does the sending.
-import type { Contact } from './Entities/Contact';
-import type { Registration } from './Entities/Registration';
+import type { Contact } from '../../Mobile/Entities/Contact';
+import type { Registration } from '../../Mobile/Entities/Registration';
 
 type Listed = Pick<Registration, 'contact'>;
 

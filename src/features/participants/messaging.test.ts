@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { signedInApp } from '../../test/support/app';
-import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../test/fixtures/data/registrants';
-import { Event } from '../Mobile/Entities';
+import { signedInApp } from '../../../test/support/app';
+import { eventWithSessionsXml, registrants, registrationXml, servePages, type Registrant } from '../../../test/fixtures/data/registrants';
+import { Event } from '../../Mobile/Entities';
 import { messagingState } from './messaging';
 
 const EVENT_ID = 7001;

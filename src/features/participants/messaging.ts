@@ -1,10 +1,10 @@
 // Texting and e-mailing the rows that the participants page shows: the e-mail button's link, the
 // split by mobile number, the three message popups and the links handed to the device.
-import { bound, type Bound } from '../Bindings/Bound';
-import type { Application } from '../Mobile/Application';
-import type { Event, Registration } from '../Mobile/Entities';
-import { emailButtonLink, emailLink, senderAddress, smsLink, splitByMobileNumber } from '../Mobile/messaging';
-import type { PopupId } from '../Mobile/PopupManager';
+import { bound, type Bound } from '../../Bindings/Bound';
+import type { Application } from '../../Mobile/Application';
+import type { Event, Registration } from '../../Mobile/Entities';
+import { emailButtonLink, emailLink, senderAddress, smsLink, splitByMobileNumber } from './messageLinks';
+import type { PopupId } from '../../Mobile/PopupManager';
 
 /** The remaining-e-mail popup waits until the messaging app has been opened. */
 export const REMAINING_EMAIL_DELAY_MS = 50;

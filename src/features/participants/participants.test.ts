@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { signedInApp } from '../../test/support/app';
-import { eventWithSessionsXml, registrants, registrationXml, servePages } from '../../test/fixtures/data/registrants';
-import { ParticipantAction } from '../Mobile/Constants';
-import { Event } from '../Mobile/Entities';
+import { signedInApp } from '../../../test/support/app';
+import { eventWithSessionsXml, registrants, registrationXml, servePages } from '../../../test/fixtures/data/registrants';
+import { ParticipantAction } from '../../Mobile/Constants';
+import { Event } from '../../Mobile/Entities';
 
 async function onParticipantsPage() {
   const h = await signedInApp();

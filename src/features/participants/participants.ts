@@ -1,17 +1,17 @@
 // The participants page: opening it from event details, its actions menu, a row's tap, and the
 // page hooks of the three registration lists and the registration details.
-import type { Application, PageHooks } from '../Mobile/Application';
-import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
-import type { PageId } from '../Mobile/pageTable';
-import { readWholeNumber } from '../Mobile/storedSettings';
-import { debug } from '../Utils/device';
-import { viewPartipantHistory } from './participantHistory';
+import type { Application, PageHooks } from '../../Mobile/Application';
+import { ParticipantAction, ParticipantFilter } from '../../Mobile/Constants';
+import type { PageId } from '../../Mobile/pageTable';
+import { readWholeNumber } from '../../Mobile/storedSettings';
+import { debug } from '../../Utils/device';
+import { viewPartipantHistory } from '../history/participantHistory';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
   announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
   showListOverlays,
-} from './participantList';
-import { recordAttendance } from './recordAttendance';
+} from '../lists/participantList';
+import { recordAttendance } from '../recording/recordAttendance';
 
 export const UNKNOWN_ACTION_TITLE = 'Updating registrations';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml } from '../../test/fixtures/load';
-import { signedInApp } from '../../test/support/app';
-import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
-import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
-import { ParticipantFilter } from '../Mobile/Constants/ParticipantFilter';
-import { Event, Registration, Session } from '../Mobile/Entities';
-import { participantListState, selectAllParticipants, setParticipantsSelection } from './participantList';
+import { parseXml } from '../../../test/fixtures/load';
+import { signedInApp } from '../../../test/support/app';
+import { ScriptedRegistrations, type RegistrationSeed } from '../../../test/support/registrationService';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
+import { ParticipantFilter } from '../../Mobile/Constants/ParticipantFilter';
+import { Event, Registration, Session } from '../../Mobile/Entities';
+import { participantListState, selectAllParticipants, setParticipantsSelection } from '../lists/participantList';
 import { recordAttendanceMenuEntries, recordAttendanceToolbar } from './recordAttendance';
 
 const EVENT_ID = 1005;

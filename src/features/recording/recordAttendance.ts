@@ -1,14 +1,14 @@
 // The record attendance page: opening it for the listed item (from the record attendance events
 // list, from event details and from the participants page's actions menu), its toolbar buttons and
 // its actions menu, whose chosen entry runs once the menu has closed.
-import type { Application } from '../Mobile/Application';
-import { ParticipantAction, ParticipantFilter } from '../Mobile/Constants';
-import type { Event, ShownItem } from '../Mobile/Entities';
-import type { Session } from '../Mobile/Entities/Session';
-import { reloadSelectedEvent, type Tap } from './eventDetails';
+import type { Application } from '../../Mobile/Application';
+import { ParticipantAction, ParticipantFilter } from '../../Mobile/Constants';
+import type { Event, ShownItem } from '../../Mobile/Entities';
+import type { Session } from '../../Mobile/Entities/Session';
+import { reloadSelectedEvent, type Tap } from '../eventDetails/eventDetails';
 import {
   announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
-} from './participantList';
+} from '../lists/participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
 
 export const RECORD_ATTENDANCE_DEFER_MS = 10;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetTestContext, useTestContext } from '../../test/fixtures/context';
-import { registrationXml, type Registrant } from '../../test/fixtures/data/registrants';
-import { XmldomXml } from '../platform/fake/XmldomXml';
-import { Registration } from './Entities';
+import { resetTestContext, useTestContext } from '../../../test/fixtures/context';
+import { registrationXml, type Registrant } from '../../../test/fixtures/data/registrants';
+import { XmldomXml } from '../../platform/fake/XmldomXml';
+import { Registration } from '../../Mobile/Entities';
 import { recordAttendanceRowTexts } from './recordAttendanceRow';
 
 const xml = new XmldomXml();

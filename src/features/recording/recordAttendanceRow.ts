@@ -1,7 +1,7 @@
 // What one row of the record attendance list shows.
-import type { Registration } from './Entities/Registration';
-import { participantName, type ToneText } from './participantRow';
-import { AWAITING_APPROVAL, CANCELLED } from './participantFilters';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { participantName, type ToneText } from '../lists/participantRow';
+import { AWAITING_APPROVAL, CANCELLED } from '../lists/participantFilters';
 
 export interface RecordAttendanceRowTexts {
   name: string;

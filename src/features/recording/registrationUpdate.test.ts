@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml } from '../../test/fixtures/load';
-import { signedInApp, SETTINGS } from '../../test/support/app';
-import type { RegistrationSeed } from '../../test/support/registrationService';
-import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../test/support/recordAttendancePage';
-import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
-import { Registration } from '../Mobile/Entities';
-import { participantListState, setParticipantsSelection } from './participantList';
+import { parseXml } from '../../../test/fixtures/load';
+import { signedInApp, SETTINGS } from '../../../test/support/app';
+import type { RegistrationSeed } from '../../../test/support/registrationService';
+import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/support/recordAttendancePage';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
+import { Registration } from '../../Mobile/Entities';
+import { participantListState, setParticipantsSelection } from '../lists/participantList';
 import { shownUndoOffer, undoOffer } from './registrationUpdate';
-import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
-import type { HttpRequest } from '../platform/ports';
+import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
+import type { HttpRequest } from '../../platform/ports';
 
 const SEEDS: RegistrationSeed[] = [
   { id: 5001, firstName: 'Ann', lastName: 'Lee', sessions: [{ id: 6001, sessionId: 2001 }] },

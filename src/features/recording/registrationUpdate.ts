@@ -1,25 +1,25 @@
 // Writing a presenter's changes back: the update batch with its overlay, refresh and failure
 // report, the re-read of the changed registrations, the action dispatch and the comment and grade
 // popups. Serves the record attendance page and the registration details page.
-import { isAwaitingInstall, type Application } from '../Mobile/Application';
-import { AjaxResource } from '../Mobile/AjaxResource';
-import type { Registration } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import { LinkIds } from '../Mobile/Kernel/errorTexts';
-import { RichText } from '../Mobile/Kernel/RichText';
-import type { PopupId } from '../Mobile/PopupManager';
-import { pageRow } from '../Mobile/pageTable';
-import type { TextEntry } from '../Mobile/TextEntry';
-import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
+import { isAwaitingInstall, type Application } from '../../Mobile/Application';
+import { AjaxResource } from '../../Mobile/AjaxResource';
+import type { Registration } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import { LinkIds } from '../../Mobile/Kernel/errorTexts';
+import { RichText } from '../../Mobile/Kernel/RichText';
+import type { PopupId } from '../../Mobile/PopupManager';
+import { pageRow } from '../../Mobile/pageTable';
+import type { TextEntry } from '../../Mobile/TextEntry';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import {
   errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender, type UpdateError,
-} from '../Mobile/RegistrationUpdateBatch';
-import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../Mobile/registrationPatch';
-import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../Mobile/undoChange';
-import { bound, type Bound } from '../Bindings/Bound';
-import { replaceInCache, replaceInLoadedList, rereadIds } from '../Mobile/registrationReread';
-import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from './participantList';
-import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from './changeSync';
+} from '../updates/RegistrationUpdateBatch';
+import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../updates/registrationPatch';
+import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../updates/undoChange';
+import { bound, type Bound } from '../../Bindings/Bound';
+import { replaceInCache, replaceInLoadedList, rereadIds } from '../updates/registrationReread';
+import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from '../sync/changeSync';
 
 export const VIBRATION_MS = 200;
 export const ALERT_AFTER_WAIT_MS = 50;

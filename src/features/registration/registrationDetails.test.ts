@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { signedInApp, type AppHarness } from '../../test/support/app';
-import { page } from '../../test/fixtures/data/answers';
+import { signedInApp, type AppHarness } from '../../../test/support/app';
+import { page } from '../../../test/fixtures/data/answers';
 import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
-} from '../../test/fixtures/data/registrants';
-import { ScriptedRegistrations } from '../../test/support/registrationService';
-import { ParticipantAction } from '../Mobile/Constants';
-import { Event, Registration } from '../Mobile/Entities';
+} from '../../../test/fixtures/data/registrants';
+import { ScriptedRegistrations } from '../../../test/support/registrationService';
+import { ParticipantAction } from '../../Mobile/Constants';
+import { Event, Registration } from '../../Mobile/Entities';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];

@@ -1,13 +1,13 @@
 // The registration details page: opening a registration, its session registrations read through
 // the event registration, the details session menu, and the reload. Its actions are the record
 // attendance page's, applied to the registration shown.
-import type { Application } from '../Mobile/Application';
-import type { Event, Registration, ShownItem } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import type { AlertMessage } from '../Mobile/auth/shell';
-import { loadEventRegistration } from './registrationUpdate';
-import { ALERT_AFTER_WAIT_MS } from './session';
-import { listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from './participantList';
+import type { Application } from '../../Mobile/Application';
+import type { Event, Registration, ShownItem } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import type { AlertMessage } from '../../Mobile/auth/shell';
+import { loadEventRegistration } from '../recording/registrationUpdate';
+import { ALERT_AFTER_WAIT_MS } from '../session/session';
+import { listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from '../lists/participantList';
 
 export const NOT_FOUND_TEXT = 'The registration you have tried to reload was not found on the server!';
 export const CHILDREN_NOT_FOUND_TITLE = 'Load childegistrations';

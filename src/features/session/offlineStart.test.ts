@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { eventXml } from '../../test/fixtures/data/answers';
-import { contactXml, startTestApp, STORED_SESSION, type AppHarness } from '../../test/support/app';
-import { signedInWithEvents, type EventsHarness } from '../../test/support/eventsService';
-import { FakeCacheStore } from '../platform/fake';
-import type { App } from '../screens';
+import { eventXml } from '../../../test/fixtures/data/answers';
+import { contactXml, startTestApp, STORED_SESSION, type AppHarness } from '../../../test/support/app';
+import { signedInWithEvents, type EventsHarness } from '../../../test/support/eventsService';
+import { FakeCacheStore } from '../../platform/fake';
+import type { App } from '..';
 
 const ids = (app: App) => (app.displayedEvents.get().elements ?? []).map((e) => e.eventID);
 const openAlert = (app: App) => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { API, contactXml, ROOT, serveAuthorization, SETTINGS, signedInApp, startTestApp, tokenJson, type AppHarness } from '../../test/support/app';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { ApiUrlProvider } from '../Mobile/ApiUrlProvider';
-import type { App } from '.';
-import { startApplication } from '../startup';
+import { API, contactXml, ROOT, serveAuthorization, SETTINGS, signedInApp, startTestApp, tokenJson, type AppHarness } from '../../../test/support/app';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/fake';
+import { ApiUrlProvider } from '../../Mobile/ApiUrlProvider';
+import type { App } from '..';
+import { startApplication } from '../../startup';
 
 interface Harness { platform: FakePlatform; app: App; }
 
@@ -224,7 +224,7 @@ describe('a storage that cannot be made', () => {
     h.app.signOutCallback();
     await h.platform.clock.advance(500);
 
-    const { Memory } = await import('../Mobile/Storage/Memory');
+    const { Memory } = await import('../../Mobile/Storage/Memory');
     const create = vi.spyOn(Memory, 'create').mockRejectedValue(new Error('no room'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {

@@ -1,12 +1,12 @@
 // Sign-in, resuming a stored session and sign-out: commands of the application.
-import { ApiUrlProvider, InsecurePlatformError } from '../Mobile/ApiUrlProvider';
-import { INSECURE_PLATFORM, OFFLINE_START, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../Mobile/Kernel/errorTexts';
-import type { Application } from '../Mobile/Application';
-import { Contact } from '../Mobile/Entities/Contact';
-import { hideSignInWaits, type AlertMessage } from '../Mobile/auth/shell';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
-import { outerHTML } from '../Utils/xml';
-import { closeChangeQueue, openChangeQueue } from './changeSync';
+import { ApiUrlProvider, InsecurePlatformError } from '../../Mobile/ApiUrlProvider';
+import { INSECURE_PLATFORM, OFFLINE_START, SIGNED_OUT_LOCALLY, STORAGE_WRITE_FAILED } from '../../Mobile/Kernel/errorTexts';
+import type { Application } from '../../Mobile/Application';
+import { Contact } from '../../Mobile/Entities/Contact';
+import { hideSignInWaits, type AlertMessage } from '../../Mobile/auth/shell';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import { outerHTML } from '../../Utils/xml';
+import { closeChangeQueue, openChangeQueue } from '../sync/changeSync';
 
 export const ALERT_AFTER_WAIT_MS = 50;
 export const ALERT_AFTER_PAGE_CHANGE_MS = 300;

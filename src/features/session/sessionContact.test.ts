@@ -1,9 +1,9 @@
 // A contact record that cannot be read: the reader is made to fail for one marked contact.
 import { describe, expect, it, vi } from 'vitest';
-import { API, contactXml, serveAuthorization, startTestApp } from '../../test/support/app';
+import { API, contactXml, serveAuthorization, startTestApp } from '../../../test/support/app';
 
-vi.mock('../Mobile/Entities/Contact', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../Mobile/Entities/Contact')>();
+vi.mock('../../Mobile/Entities/Contact', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../Mobile/Entities/Contact')>();
   class FailingContact extends original.Contact {
     constructor(...args: ConstructorParameters<typeof original.Contact>) {
       super(...args);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { API, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../test/support/app';
-import { ScriptedRegistrations, type RegistrationSeed } from '../../test/support/registrationService';
-import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../test/support/recordAttendancePage';
-import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
-import { Registration } from '../Mobile/Entities';
-import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
-import { FakeCacheStore, MemoryChangeQueue } from '../platform/fake';
-import type { HttpRequest, StoredChange } from '../platform/ports';
+import { API, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../../test/support/app';
+import { ScriptedRegistrations, type RegistrationSeed } from '../../../test/support/registrationService';
+import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/support/recordAttendancePage';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
+import { Registration } from '../../Mobile/Entities';
+import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
+import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
+import type { HttpRequest, StoredChange } from '../../platform/ports';
 import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, NOTICE_MS, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
-import { changeWords } from '../Mobile/changeQueue/changeWords';
-import { setParticipantsSelection } from './participantList';
+import { changeWords } from './changeWords';
+import { setParticipantsSelection } from '../lists/participantList';
 
 const SEEDS: RegistrationSeed[] = [
   { id: 5001, firstName: 'Ann', lastName: 'Lee', sessions: [{ id: 6001, sessionId: 2001 }] },

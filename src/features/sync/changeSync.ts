@@ -1,23 +1,23 @@
 // Changes that could not be sent: kept on the device for the signed-in person, replayed through
 // the checked requests when the network returns, at sign-in and on a tap of the waiting count,
 // with a choice on the row when someone else changed the same field meanwhile.
-import type { Application } from '../Mobile/Application';
-import { bound, type Bound } from '../Bindings/Bound';
-import { ChangeQueue, type NewChange } from '../Mobile/changeQueue/ChangeQueue';
+import type { Application } from '../../Mobile/Application';
+import { bound, type Bound } from '../../Bindings/Bound';
+import { ChangeQueue, type NewChange } from './ChangeQueue';
 import {
   changesOfRow, conflictsWith, groupByTarget, mergedChanges, ownerKey, pendingValues, storedChangeOf, targetKey, valuesBefore,
-} from '../Mobile/changeQueue/queuedChanges';
-import type { Registration } from '../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
+} from './queuedChanges';
+import type { Registration } from '../../Mobile/Entities';
+import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import {
   errorLine, RegistrationUpdateBatch, type BatchOptions, type BatchSender, type ResolvedTarget, type UpdateError,
-} from '../Mobile/RegistrationUpdateBatch';
-import { effectiveChange, patchPath, type RegistrationChange } from '../Mobile/registrationPatch';
-import { REGISTRATIONS_CACHE_TYPE, replaceInLoadedList } from '../Mobile/registrationReread';
-import type { StoredAssessment, StoredChange } from '../platform/ports';
-import { listedItem, redrawParticipants, selectedEventOf } from './participantList';
-import { isUpdateRunning, loadEventRegistration, patchSender } from './registrationUpdate';
-import { signOut } from './session';
+} from '../updates/RegistrationUpdateBatch';
+import { effectiveChange, patchPath, type RegistrationChange } from '../updates/registrationPatch';
+import { REGISTRATIONS_CACHE_TYPE, replaceInLoadedList } from '../updates/registrationReread';
+import type { StoredAssessment, StoredChange } from '../../platform/ports';
+import { listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { isUpdateRunning, loadEventRegistration, patchSender } from '../recording/registrationUpdate';
+import { signOut } from '../session/session';
 
 export const SAVED_OFFLINE = 'Saved on this device; will sync when online';
 /** How long the page says that changes were kept. */

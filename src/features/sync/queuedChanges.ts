@@ -2,8 +2,8 @@
 // the requests of a replay, how a conflict with the service's values is found, and the values a
 // row shows while its changes wait.
 import type { StoredAssessment, StoredChange } from '../../platform/ports';
-import type { Registration } from '../Entities/Registration';
-import { isCommentChange, type CommentChange, type ElementType, type FieldChange, type RegistrationChange } from '../registrationPatch';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { isCommentChange, type CommentChange, type ElementType, type FieldChange, type RegistrationChange } from '../updates/registrationPatch';
 
 /** The queue's owner: one person on one platform. */
 export function ownerKey(platformName: string, contactId: number | undefined): string {

@@ -1,7 +1,7 @@
 // One update batch: a change written to several registrations at once, each request checked
 // against the service's answer and repeated while the answer lacks the change.
-import type { Registration } from './Entities/Registration';
-import { isFailureStatus } from './Kernel/FailureStatus';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import {
   answerShowsChange, buildPatchDocument, effectiveChange, isCommentChange, newComments, patchPath, readPatchAnswer,
   serviceMessage, type ElementType, type RegistrationChange,

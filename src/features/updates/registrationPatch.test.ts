@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetTestContext, useTestContext } from '../../test/fixtures/context';
-import { parseXml } from '../../test/fixtures/load';
-import { ParticipantAction } from './Constants/ParticipantAction';
-import { Registration } from './Entities/Registration';
+import { resetTestContext, useTestContext } from '../../../test/fixtures/context';
+import { parseXml } from '../../../test/fixtures/load';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
+import { Registration } from '../../Mobile/Entities/Registration';
 import {
   ACTION_CHANGES, answerShowsChange, buildPatchDocument, effectiveChange, patchPath, readPatchAnswer, serviceMessage,
   type PatchAnswer, type RegistrationChange,

@@ -1,9 +1,9 @@
 // The changes a presenter makes to registrations, the XML patch document (RFC 5261) that writes one
 // to the service, its address, and the reading of the service's answer that confirms it.
-import { escapeXml, getXmlText } from '../Utils/xml';
-import { ParticipantAction } from './Constants/ParticipantAction';
-import type { Registration } from './Entities/Registration';
-import { readAttendance, readOutcome, type Attendance, type Outcome } from './Entities/registrationCodes';
+import { escapeXml, getXmlText } from '../../Utils/xml';
+import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import { readAttendance, readOutcome, type Attendance, type Outcome } from '../../Mobile/Entities/registrationCodes';
 
 /** The element that a request changes: an event registration, or a registration of one session. */
 export type ElementType = 'Registration' | 'EventSessionRegistration';

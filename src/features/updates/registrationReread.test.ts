@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetTestContext, useTestContext } from '../../test/fixtures/context';
-import { eventWithSessionsXml, registrationXml, sessionRegistrationXml, type Registrant } from '../../test/fixtures/data/registrants';
-import { XmldomXml } from '../platform/fake/XmldomXml';
-import { Event, Registration, Session } from './Entities';
-import type { DataCache } from './Storage/DataCache';
+import { resetTestContext, useTestContext } from '../../../test/fixtures/context';
+import { eventWithSessionsXml, registrationXml, sessionRegistrationXml, type Registrant } from '../../../test/fixtures/data/registrants';
+import { XmldomXml } from '../../platform/fake/XmldomXml';
+import { Event, Registration, Session } from '../../Mobile/Entities';
+import type { DataCache } from '../../Mobile/Storage/DataCache';
 import { childForSession, REGISTRATIONS_CACHE_TYPE, replaceInCache, replaceInLoadedList, rereadIds } from './registrationReread';
 
 const xml = new XmldomXml();

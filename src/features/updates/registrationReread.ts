@@ -1,8 +1,8 @@
 // After an update the changed registrations are read again by ID; these steps put what was read
 // into the cached lists of the event and of the listed session, and into the list on screen.
-import type { Event } from './Entities/Event';
-import type { Registration } from './Entities/Registration';
-import type { DataCache } from './Storage/DataCache';
+import type { Event } from '../../Mobile/Entities/Event';
+import type { Registration } from '../../Mobile/Entities/Registration';
+import type { DataCache } from '../../Mobile/Storage/DataCache';
 
 /** The cache type of the registrations lists of events and of sessions. */
 export const REGISTRATIONS_CACHE_TYPE = 'EventRegistrations';

@@ -1,6 +1,6 @@
 // Taking back the last update batch: the values each confirmed row had before (for a comment, the
 // comments text it had), grouped into one change per set of old values, and the toast's text of a change.
-import type { Registration } from './Entities/Registration';
+import type { Registration } from '../../Mobile/Entities/Registration';
 import { isCommentChange, type FieldChange, type RegistrationChange } from './registrationPatch';
 
 /** How long the toast offers "Undo". */

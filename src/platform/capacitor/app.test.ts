@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEYS } from '../../Mobile/AuthService';
 import { SECURE_STORAGE_WRITE_FAILED, SIGNED_OUT_LOCALLY } from '../../Mobile/Kernel/errorTexts';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 import { startApplication } from '../../startup';
 import { contactXml, ROOT, SETTINGS } from '../../../test/support/app';
 import { createFakePlatform } from '../fake';

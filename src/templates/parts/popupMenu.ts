@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PopupId } from '../../Mobile/PopupManager';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 
 /** One entry of a popup menu or an action menu. */
 export interface MenuEntry {

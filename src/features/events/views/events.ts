@@ -1,8 +1,8 @@
 import type { TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
-import { eventsListPage } from '../parts/eventsList';
+import type { App as Application } from '../..';
+import { eventsListPage } from './eventsList';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../parts/header';
+import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { eventsPage as view };

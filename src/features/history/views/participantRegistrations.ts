@@ -1,15 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
-import type { Registration } from '../../Mobile/Entities';
-import { registrationCount } from '../../Mobile/historyRow';
-import { participantName } from '../../Mobile/participantRow';
-import { getSyncValue } from '../../Utils/dates';
-import { historyEntry } from '../parts/historyEntry';
-import { commentText } from '../parts/participantRow';
+import type { App as Application } from '../..';
+import type { Registration } from '../../../Mobile/Entities';
+import { registrationCount } from '../historyRow';
+import { participantName } from '../../lists/participantRow';
+import { getSyncValue } from '../../../Utils/dates';
+import { historyEntry } from './historyEntry';
+import { commentText } from '../../lists/views/participantRow';
 import { listPageHeader } from './participantHistory';
-import { waitOverlay } from '../parts/waitOverlay';
+import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../parts/header';
+import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { participantRegistrationsPage as view };

@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chevronDown } from 'ionicons/icons';
-import type { Event } from '../../Mobile/Entities';
-import type { App as Application } from '../../screens';
-import { pageToolbar } from './header';
+import type { Event } from '../../../Mobile/Entities';
+import type { App as Application } from '../..';
+import { pageToolbar } from '../../../templates/parts/header';
 import { listSearchField } from './listSearch';
-import '../pages/eventDetails.css';
-import '../pages/participants.css';
+import '../../eventDetails/views/eventDetails.css';
+import '../../participants/views/participants.css';
 
 /**
  * The header of the registration lists (participants, record attendance): back, title, reload and

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
-import { humanFileSize } from '../../Utils/text';
+import type { App as Application } from '../..';
+import { humanFileSize } from '../../../Utils/text';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+import { HEADER_COMPONENTS, pageHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 

@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../..';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { logo } from '../parts/logo';
-import { mainMenuEntries } from '../parts/mainMenu';
-import { blockButton, plainList, plainRow } from '../parts/plainControls';
-import { waitOverlay } from '../parts/waitOverlay';
+import { logo } from '../../../templates/parts/logo';
+import { mainMenuEntries } from '../../../templates/parts/mainMenu';
+import { blockButton, plainList, plainRow } from '../../../templates/parts/plainControls';
+import { waitOverlay } from '../../../templates/parts/waitOverlay';
 
 /** The home page is always built: its components are defined at start, so it uses few. */
 export const components = [defineContent];

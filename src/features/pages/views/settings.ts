@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { Bound } from '../../Bindings/Bound';
-import type { App as Application } from '../../screens';
-import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../../screens/settings';
+import type { Bound } from '../../../Bindings/Bound';
+import type { App as Application } from '../..';
+import { EVENT_COUNT_CHOICES, REGISTRANT_COUNT_CHOICES, SHOW_CHOICES, VIEW_CHOICES, type Choice } from '../settings';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -10,7 +10,7 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+import { HEADER_COMPONENTS, pageHeader } from '../../../templates/parts/header';
 
 export const components = [
   ...HEADER_COMPONENTS, defineContent, defineList, defineListHeader, defineLabel, defineItem, defineSelect,

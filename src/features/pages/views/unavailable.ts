@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../..';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageHeader } from '../parts/header';
+import { HEADER_COMPONENTS, pageHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { unavailablePage as view };
