@@ -30,6 +30,7 @@ import type { Memory } from './Storage/Memory';
 import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
+import { STORAGE_ALERT_DELAY_MS } from './Kernel/delays';
 
 export interface ApplicationConfig {
   platform: Platform;
@@ -113,8 +114,6 @@ function serviceHostOf(app: Application): ShellHost {
 const buildSessionWhenLoaded: SessionFactory = async (request) => (await import('./sessionFactory')).buildSession(request);
 const loadSavedSession: SavedSessionLoader = async (setting) => (await import('./sessionFactory')).buildSavedSession(setting);
 
-/** Alerts raised while a page change may still run wait for it. */
-const STORAGE_ALERT_DELAY_MS = 300;
 
 /** The root object: screen state, settings, services, session objects and the commands screens call. */
 export class Application {

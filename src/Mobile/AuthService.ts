@@ -9,6 +9,7 @@ import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
 import { SECURE_STORAGE_WRITE_FAILED, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
 import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
+import { ACCESS_DENIED_ALERT_DELAY_MS, LOGIN_ERROR_ALERT_DELAY_MS } from './Kernel/delays';
 
 const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
 /** What the auth service uses of the root object. */
@@ -25,8 +26,6 @@ export const TOKEN_KEYS = {
 export const AUTH_SCOPE = 'openid profile offline_access read all_claims';
 /** An access token counts as expired this long before the end of its lifetime. */
 export const EXPIRY_MARGIN_MS = 60_000;
-export const LOGIN_ERROR_ALERT_DELAY_MS = 50;
-export const ACCESS_DENIED_ALERT_DELAY_MS = 300;
 
 /** The fields of a token answer that the app reads. */
 export interface TokenAnswer {

@@ -6,14 +6,12 @@ import type { Event, ShownItem } from '../../Mobile/Entities/Event';
 import type { EventOption } from '../../Mobile/Entities/EventOption';
 import type { Session } from '../../Mobile/Entities/Session';
 import { isFailureStatus, FailureStatus } from '../../Mobile/Kernel/FailureStatus';
-import { ALERT_AFTER_WAIT_MS } from '../session/session';
-import { VIBRATION_MS, type EventsList } from '../events/events';
+import { type EventsList } from '../events/events';
 import { countAttendance } from '../lists/participantList';
+import { ALERT_AFTER_WAIT_MS, COUNT_AFTER_SHOW_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
 export const RELOAD_NOT_FOUND = { title: 'Reloading Event', text: 'The event you have tried to reload was not found on the server!' } as const;
 export const RELOAD_FAILED_TITLE = 'Retrieving Events';
-/** The attendance counts are read this long after the page shows, so that the details come first. */
-export const COUNT_AFTER_SHOW_MS = 10;
 
 /** A tap that must not reach other handlers. */
 export interface Tap { stopPropagation?(): void }

@@ -8,11 +8,10 @@ import type { PopupId } from '../../Mobile/PopupManager';
 import type { ListResult } from '../../Mobile/Resources/types';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { getSyncValue } from '../../Utils/instants';
-import { ALERT_AFTER_WAIT_MS } from '../session/session';
+import { ALERT_AFTER_WAIT_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
 export const EVENTS_FORCE_AFTER_S = 3600;
 export const RECORD_ATTENDANCE_FORCE_AFTER_S = 120;
-export const VIBRATION_MS = 200;
 
 export type EventsPageId = 'events' | 'recordattendanceevents';
 

@@ -5,11 +5,11 @@ import type { Registration } from '../../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import { ParticipantFilter } from '../../Mobile/Constants';
 import { debug } from '../../Utils/device';
-import { ALERT_AFTER_WAIT_MS } from '../session/session';
 import {
   announceParticipantFilter, connectParticipantList, hideListOverlays, participantListState, selectedEventOf, showListOverlays,
-  SHOW_DEFER_MS, type ShownRegistrations,
+  type ShownRegistrations,
 } from '../lists/participantList';
+import { ALERT_AFTER_WAIT_MS, SHOW_DEFER_MS } from '../../Mobile/Kernel/delays';
 
 export const HISTORY_FAILURE_TITLE = 'Updating Registrations';
 export const CONTACT_FAILURE_TITLE = 'Retrieving Registrations';

@@ -18,7 +18,7 @@ import { debug } from '../../Utils/device';
 import { chooseEventDetailsItem, reloadSelectedEvent } from '../eventDetails/eventDetails';
 import { updateEmailSelection } from '../participants/messaging';
 import { chooseDetailsItem } from '../registration/registrationDetails';
-import { ALERT_AFTER_WAIT_MS } from '../session/session';
+import { ALERT_AFTER_WAIT_MS, FILTER_DEFER_MS, NEXT_TURN_MS } from '../../Mobile/Kernel/delays';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
 export const LIST_PAGES = {
@@ -33,10 +33,6 @@ export type ListPageId = keyof typeof LIST_PAGES;
 export const LIST_MENUS: readonly PopupId[] = ['popupMenuParticipantFilter', 'popupMenuParticipantSessions'];
 
 export const RETRIEVE_TITLE = 'Retrieving Participants';
-/** Deferrals that let the page change and the overlay be drawn before the work starts. */
-export const SHOW_DEFER_MS = 5;
-export const FILTER_DEFER_MS = 10;
-const NEXT_TURN_MS = 0;
 
 /** The list as the list pages show it: nothing loaded yet (no `elements`), or the rows so far. */
 export type ShownRegistrations = Partial<ListResult<Registration>>;

@@ -5,9 +5,8 @@ import type { Application } from '../../Mobile/Application';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { emailButtonLink, emailLink, senderAddress, smsLink, splitByMobileNumber } from './messageLinks';
 import type { PopupId } from '../../Mobile/PopupManager';
+import { REMAINING_EMAIL_DELAY_MS } from '../../Mobile/Kernel/delays';
 
-/** The remaining-e-mail popup waits until the messaging app has been opened. */
-export const REMAINING_EMAIL_DELAY_MS = 50;
 
 export const MESSAGE_POPUPS: readonly PopupId[] = ['popupNoMobile', 'popupSomeWithoutMobile', 'popupRemainingEmail'];
 

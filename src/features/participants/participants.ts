@@ -5,10 +5,11 @@ import { ParticipantAction, ParticipantFilter } from '../../Mobile/Constants';
 import type { PageId } from '../../Mobile/pageTable';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { debug } from '../../Utils/device';
+import { SHOW_DEFER_MS } from '../../Mobile/Kernel/delays';
 import { viewPartipantHistory } from '../history/participantHistory';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
-  announceParticipantFilter, connectParticipantList, LIST_MENUS, SHOW_DEFER_MS, listedItem, selectedEventOf, setListedItem,
+  announceParticipantFilter, connectParticipantList, LIST_MENUS, listedItem, selectedEventOf, setListedItem,
   showListOverlays,
 } from '../lists/participantList';
 import { recordAttendance } from '../recording/recordAttendance';

@@ -10,10 +10,8 @@ import {
   announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
 } from '../lists/participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
+import { MENU_CLOSED_MS, RECORD_ATTENDANCE_DEFER_MS } from '../../Mobile/Kernel/delays';
 
-export const RECORD_ATTENDANCE_DEFER_MS = 10;
-/** The actions menu's chosen entry runs after the menu has closed, so that a popup it opens can open. */
-export const MENU_CLOSED_MS = 0;
 export const ACTION_MENU = 'actionMenuRecordAttendance';
 
 function later(app: Application, ms: number, work: () => void): void {

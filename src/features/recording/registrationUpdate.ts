@@ -15,14 +15,13 @@ import {
   errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender, type UpdateError,
 } from '../updates/RegistrationUpdateBatch';
 import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../updates/registrationPatch';
-import { changeText, previousValues, undoGroups, UNDO_OFFER_MS } from '../updates/undoChange';
+import { changeText, previousValues, undoGroups } from '../updates/undoChange';
 import { bound, type Bound } from '../../Bindings/Bound';
 import { replaceInCache, replaceInLoadedList, rereadIds } from '../updates/registrationReread';
 import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
 import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from '../sync/changeSync';
+import { ALERT_AFTER_WAIT_MS, UNDO_OFFER_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
-export const VIBRATION_MS = 200;
-export const ALERT_AFTER_WAIT_MS = 50;
 export const NOTHING_SELECTED = 'Select one or more registrations.';
 export const PERMISSIONS_TITLE = 'Insufficient permissions';
 export const PERMISSIONS_TEXT = 'You do not have the necessary permissions to make these changes.';

@@ -6,8 +6,8 @@ import type { Event, Registration, ShownItem } from '../../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import type { AlertMessage } from '../../Mobile/auth/shell';
 import { loadEventRegistration } from '../recording/registrationUpdate';
-import { ALERT_AFTER_WAIT_MS } from '../session/session';
 import { listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { ALERT_AFTER_WAIT_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
 export const NOT_FOUND_TEXT = 'The registration you have tried to reload was not found on the server!';
 export const CHILDREN_NOT_FOUND_TITLE = 'Load childegistrations';
@@ -15,7 +15,6 @@ export const CHILDREN_FAILED_TEXT = "Couldn't retrieve registration information 
 export const RELOAD_NOT_FOUND_TITLE = 'Reloading Registration';
 export const RELOAD_FAILED_TITLE = 'Retrieving Registration';
 const DETAILS_WAIT = 'participantDetailsWait';
-const VIBRATE_MS = 200;
 
 /** A row's tap on a list page: the registration's details. */
 export function showParticipantDetails(app: Application, registration: Registration): void {
@@ -110,7 +109,7 @@ export async function reloadSelectedParticipant(app: Application): Promise<void>
     endReload(app);
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
     alertDetails(app, RELOAD_FAILED_TITLE, app.errorTextManager.getErrorText(status));
-    if (app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATE_MS);
+    if (app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
     return;
   }
   initSelectedParticipantPageAfterReload(app, read);

@@ -7,11 +7,8 @@ import { hideSignInWaits, type AlertMessage } from '../../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import { outerHTML } from '../../Utils/xml';
 import { closeChangeQueue, openChangeQueue } from '../sync/changeSync';
+import { ALERT_AFTER_PAGE_CHANGE_MS, ALERT_AFTER_WAIT_MS, HOME_AFTER_SIGN_IN_MS, SIGN_IN_CALLBACK_DELAY_MS } from '../../Mobile/Kernel/delays';
 
-export const ALERT_AFTER_WAIT_MS = 50;
-export const ALERT_AFTER_PAGE_CHANGE_MS = 300;
-export const SIGN_IN_CALLBACK_DELAY_MS = 50;
-export const HOME_AFTER_SIGN_IN_MS = 10;
 
 const LOGIN_ERROR = 'Login Error';
 

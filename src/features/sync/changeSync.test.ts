@@ -7,7 +7,8 @@ import { Registration } from '../../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
 import type { HttpRequest, StoredChange } from '../../platform/ports';
-import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, NOTICE_MS, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { NOTICE_MS } from '../../Mobile/Kernel/delays';
 import { changeWords } from './changeWords';
 import { setParticipantsSelection } from '../lists/participantList';
 

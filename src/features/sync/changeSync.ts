@@ -18,13 +18,9 @@ import type { StoredAssessment, StoredChange } from '../../platform/ports';
 import { listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
 import { isUpdateRunning, loadEventRegistration, patchSender } from '../recording/registrationUpdate';
 import { signOut } from '../session/session';
+import { ALERT_AFTER_SYNC_MS, NOTICE_MS, SYNC_RETRY_MS } from '../../Mobile/Kernel/delays';
 
 export const SAVED_OFFLINE = 'Saved on this device; will sync when online';
-/** How long the page says that changes were kept. */
-export const NOTICE_MS = 8000;
-/** A sync asked for while an update batch runs starts this long after. */
-export const SYNC_RETRY_MS = 500;
-export const ALERT_AFTER_SYNC_MS = 50;
 export const SYNC_TITLE = 'Syncing changes';
 export const KEPT_TITLE = 'Updating Registrations';
 export const OFFLINE_TITLE = 'No network';

@@ -3,8 +3,6 @@
 import type { Registration } from '../../Mobile/Entities/Registration';
 import { isCommentChange, type FieldChange, type RegistrationChange } from './registrationPatch';
 
-/** How long the toast offers "Undo". */
-export const UNDO_OFFER_MS = 8000;
 
 type Subject = Pick<Registration, 'attendance' | 'outcome' | 'grade' | 'comments'>;
 
