@@ -15,9 +15,6 @@ import { attendanceProgress, type AttendanceProgress } from './attendanceProgres
 import { foldSearchText, searchRows } from './participantSearch';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { debug } from '../../Utils/device';
-import { chooseEventDetailsItem, reloadSelectedEvent } from '../eventDetails/eventDetails';
-import { updateEmailSelection } from '../participants/messaging';
-import { chooseDetailsItem } from '../registration/registrationDetails';
 import { ALERT_AFTER_WAIT_MS, FILTER_DEFER_MS, NEXT_TURN_MS } from '../../Mobile/Kernel/delays';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
@@ -74,6 +71,8 @@ export interface ParticipantListState {
   progressRun: number;
   /** The item the counts are of. */
   progressOf: Event | null;
+  /** Counts the completed loads of the participants and record attendance lists (the history page's own load follows its list's). */
+  readonly loaded: Bound<number>;
 }
 
 const STATES = new WeakMap<Application, ParticipantListState>();
@@ -84,7 +83,7 @@ export function participantListState(app: Application): ParticipantListState {
     state = {
       selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null, readHistories: null,
       search: bound(''), searchExtra: bound<readonly Registration[]>([]), searchReading: bound(false), searchRun: 0,
-      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null,
+      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null, loaded: bound(0),
     };
     STATES.set(app, state);
   }
@@ -116,7 +115,7 @@ export function listedItem(app: Application): Event | null {
   return selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek() ?? null;
 }
 
-function setMenusEnabled(app: Application, enabled: boolean): void {
+export function setMenusEnabled(app: Application, enabled: boolean): void {
   for (const id of LIST_MENUS) app.popups.setEnabled(id, enabled);
 }
 
@@ -286,7 +285,8 @@ function completeLoad(app: Application, options: LoadOptions): void {
     if (showHistory) showHistory(app, options.forceApi === true);
     else hideListOverlays(app);
   } else {
-    updateEmailSelection(app);
+    const loaded = participantListState(app).loaded;
+    loaded.set(loaded.peek() + 1);
   }
   options.onLoaded?.();
 }
@@ -411,41 +411,6 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
   });
 }
 
-/**
- * A session menu entry, for a page (the active page when not given): on the list pages a new item
- * clears the list and loads it afresh; on the registration details page it is a child registration
- * (or none for the event); elsewhere it is the event details selector's choice.
- */
-export function updateSessionFilterSelection(app: Application, chosen: ShownItem | Registration | null, pageId?: string): void {
-  const page = pageId ?? app.activePage.peek();
-  if (page === 'participantDetails') chooseDetailsItem(app, chosen);
-  else if (Object.hasOwn(LIST_PAGES, page) && chosen && !('registrationID' in chosen)) chooseListedItem(app, chosen);
-  else if (chosen && !('registrationID' in chosen)) chooseEventDetailsItem(app, chosen);
-}
-
-/**
- * The header reload of the participants and record attendance pages: the selected event from the
- * service, then its list. While any overlay shows it does nothing; a failed event reload leaves the
- * list as it was.
- */
-export async function reloadParticipantsAndSelectedEvent(app: Application): Promise<void> {
-  app.scrollManager.clearScrollHistory('participants');
-  app.markLoadStart();
-  if (app.isAnyWaitShowing()) return;
-  const waits = [LIST_PAGES.participants, LIST_PAGES.recordattendance];
-  for (const wait of waits) app.showWait(wait);
-  setMenusEnabled(app, false);
-  const reloaded = await reloadSelectedEvent(app, true);
-  if (reloaded) {
-    rebuildSessionMenus(app);
-    reloadParticipants(app, true);
-    return;
-  }
-  for (const wait of waits) app.hideWait(wait);
-  setMenusEnabled(app, true);
-  app.markLoadEnd();
-}
-
 /** Reloads the list from the service; the force flag skips the busy test. */
 export function reloadParticipants(app: Application, force?: boolean): void {
   if (app.isAnyWaitShowing() && force !== true) return;
@@ -521,8 +486,7 @@ export function openParticipantSessionMenu(app: Application): void {
 }
 
 export const commands = {
-  populateParticipantsList, loadParticipants, updateParticipantFilterSelection, updateSessionFilterSelection,
-  reloadParticipantsAndSelectedEvent, reloadParticipants, redrawParticipants,
+  populateParticipantsList, loadParticipants, updateParticipantFilterSelection, reloadParticipants, redrawParticipants,
   getSelectedParticipants, setParticipantsSelection, selectAllParticipants, isRegistrationHistoryPage,
   toggleParticipantSelection, openParticipantFilterMenu, openParticipantSessionMenu, showMoreParticipants,
   searchParticipants, clearParticipantSearch,

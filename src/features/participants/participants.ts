@@ -9,9 +9,10 @@ import { SHOW_DEFER_MS } from '../../Mobile/Kernel/delays';
 import { viewPartipantHistory } from '../history/participantHistory';
 import { closeMessagePopups, messagingState } from './messaging';
 import {
-  announceParticipantFilter, connectParticipantList, LIST_MENUS, listedItem, selectedEventOf, setListedItem,
-  showListOverlays,
+  announceParticipantFilter, connectParticipantList, LIST_MENUS, LIST_PAGES, listedItem, rebuildSessionMenus, reloadParticipants,
+  selectedEventOf, setListedItem, setMenusEnabled, showListOverlays,
 } from '../lists/participantList';
+import { reloadSelectedEvent } from '../eventDetails/eventDetails';
 import { recordAttendance } from '../recording/recordAttendance';
 
 export const UNKNOWN_ACTION_TITLE = 'Updating registrations';
@@ -48,7 +49,30 @@ export function handleParticipantAction(app: Application, code: unknown): void {
   else app.alertManager.alertParticipants(UNKNOWN_ACTION_TITLE, unknownActionText(code));
 }
 
-export const commands = { showParticipants, handleParticipantAction };
+/**
+ * The header reload of the participants and record attendance pages: the selected event from the
+ * service, then its list. While any overlay shows it does nothing; a failed event reload leaves the
+ * list as it was.
+ */
+export async function reloadParticipantsAndSelectedEvent(app: Application): Promise<void> {
+  app.scrollManager.clearScrollHistory('participants');
+  app.markLoadStart();
+  if (app.isAnyWaitShowing()) return;
+  const waits = [LIST_PAGES.participants, LIST_PAGES.recordattendance];
+  for (const wait of waits) app.showWait(wait);
+  setMenusEnabled(app, false);
+  const reloaded = await reloadSelectedEvent(app, true);
+  if (reloaded) {
+    rebuildSessionMenus(app);
+    reloadParticipants(app, true);
+    return;
+  }
+  for (const wait of waits) app.hideWait(wait);
+  setMenusEnabled(app, true);
+  app.markLoadEnd();
+}
+
+export const commands = { showParticipants, handleParticipantAction, reloadParticipantsAndSelectedEvent };
 
 /** A list built while its load runs keeps its menus shut until the load ends. */
 function builtListPage(app: Application): void {

@@ -2,9 +2,7 @@
 // report, the re-read of the changed registrations, the action dispatch and the comment and grade
 // popups. Serves the record attendance page and the registration details page.
 import { isAwaitingInstall, type Application } from '../../Mobile/Application';
-import { AjaxResource } from '../../Mobile/AjaxResource';
 import type { Registration } from '../../Mobile/Entities';
-import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import { LinkIds } from '../../Mobile/Kernel/errorTexts';
 import { RichText } from '../../Mobile/Kernel/RichText';
 import type { PopupId } from '../../Mobile/PopupManager';
@@ -12,13 +10,13 @@ import { pageRow } from '../../Mobile/pageTable';
 import type { TextEntry } from '../../Mobile/TextEntry';
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import {
-  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type BatchSender, type UpdateError,
+  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type UpdateError,
 } from '../updates/RegistrationUpdateBatch';
 import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../updates/registrationPatch';
 import { changeText, previousValues, undoGroups } from '../updates/undoChange';
 import { bound, type Bound } from '../../Bindings/Bound';
-import { replaceInCache, replaceInLoadedList, rereadIds } from '../updates/registrationReread';
-import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { isUpdateRunning, loadEventRegistration, markUpdateRunning, patchSender } from '../updates/writes';
+import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants } from '../lists/participantList';
 import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from '../sync/changeSync';
 import { ALERT_AFTER_WAIT_MS, UNDO_OFFER_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
@@ -29,13 +27,6 @@ export const UPDATE_FAILED_TITLE = 'Updating Registrations';
 export const UPDATE_FAILED_TEXT = 'Unable to update the registration for ';
 
 const DETAILS_PAGE = 'participantDetails';
-
-/** The applications whose update batch is running: a second tap sends nothing. */
-const running = new WeakSet<Application>();
-
-export function isUpdateRunning(app: Application): boolean {
-  return running.has(app);
-}
 
 function onDetailsPage(app: Application): boolean {
   return app.activePage.peek() === DETAILS_PAGE;
@@ -52,18 +43,6 @@ function updateTargets(app: Application): Registration[] {
 
 function later(app: Application, ms: number, work: () => void): void {
   app.ports.clock.setTimeout(work, ms);
-}
-
-/** The PATCH sender of a batch, on the resource root of the session. */
-export function patchSender(app: Application): BatchSender {
-  const ajax = new AjaxResource({ authService: app.authService, platform: app.ports, method: 'PATCH', application: { platform: app.platform } });
-  return {
-    patch: (path, document) => {
-      const root = app.pellarApiUrlProvider?.url;
-      return root ? ajax.sendRequest(root + path, document) : Promise.reject(FailureStatus.processing());
-    },
-    parse: (text) => app.ports.xml.parse(text),
-  };
 }
 
 /** The toast after a batch: its text, the old values of the confirmed rows, and where it was made. */
@@ -119,7 +98,7 @@ function offerUndo(app: Application, change: RegistrationChange, entries: UndoOf
  * redrawn and the failures are reported. The caller does not wait.
  */
 export function updateParticipantRegistration(app: Application, change: RegistrationChange): void {
-  if (running.has(app)) return;
+  if (isUpdateRunning(app)) return;
   const selected = updateTargets(app);
   if (selected.length === 0) {
     app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
@@ -135,7 +114,7 @@ export function updateParticipantRegistration(app: Application, change: Registra
 export function undoLastChange(app: Application): void {
   const offer = shownUndoOffer(app);
   dismissUndo(app);
-  if (!offer || running.has(app)) return;
+  if (!offer || isUpdateRunning(app)) return;
   const current = knownRowsById(app);
   const groups = undoGroups(offer.entries.map(({ row, before }) => ({ row: current.get(row.registrationID) ?? row, before })));
   startBatches(app, groups.map((g) => ({ change: g.change, selected: g.rows })), null);
@@ -154,7 +133,7 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
     detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
     listedIsSession: listedItem(app)?.isSession === true,
   };
-  running.add(app);
+  markUpdateRunning(app, true);
   const runs = groups.map(({ change, selected }) => {
     const targets = selected.map((registration) => resolveTarget(registration, change, context));
     const before = new Map<number, RegistrationChange>();
@@ -209,7 +188,7 @@ function finishBatch(app: Application, wait: 'participantDetailsWait' | 'recordA
   app.scrollManager.scrollFromScrollHistory(app.activePage.peek());
   app.hideWait(wait);
   app.markLoadEnd();
-  running.delete(app);
+  markUpdateRunning(app, false);
 }
 
 /** Re-reads what was sent, shows it on the details page, and redraws the list from the cache. */
@@ -251,32 +230,6 @@ function reportFailures(app: Application, result: BatchResult): void {
     if (page === DETAILS_PAGE) app.alertManager.alertParticipantDetails(report.title, report.message);
     else if (page === 'recordattendance') app.alertManager.alertRecordAttendance(report.title, report.message);
   });
-}
-
-/**
- * Reads the registrations again (a session registration through its event registration), puts
- * them into the cached lists one after the other and into the listed item's loaded list, and
- * announces the selected event so that the bound screens redraw.
- */
-export async function loadEventRegistration(app: Application, given: Registration | readonly Registration[]): Promise<Registration[]> {
-  const list: readonly Registration[] = Array.isArray(given) ? given : [given as Registration];
-  try {
-    const provider = app.dataProvider;
-    const cache = app.dataCache;
-    if (!provider || !cache) throw FailureStatus.processing();
-    const read = await provider.requestRegistrations(rereadIds(list));
-    const event = selectedEventOf(app);
-    const listed = listedItem(app);
-    if (event) await replaceInCache(cache, event.eventID, listed, read);
-    if (replaceInLoadedList(listed, read)) app.selectedEvent.set(app.selectedEvent.peek());
-    return read;
-  } catch (failure) {
-    const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
-    if (app.activePage.peek() === 'recordattendance') {
-      app.alertManager.alertRecordAttendance('Update registrations', app.errorTextManager.getErrorText(status));
-    }
-    throw status;
-  }
 }
 
 /** Carries out the change of an action; the comment and grade ask for their text first. */

@@ -5,8 +5,9 @@ import type { Application } from '../../Mobile/Application';
 import type { Event, Registration, ShownItem } from '../../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import type { AlertMessage } from '../../Mobile/auth/shell';
-import { loadEventRegistration } from '../recording/registrationUpdate';
-import { listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { loadEventRegistration } from '../updates/writes';
+import { chooseListedItem, LIST_PAGES, listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { chooseEventDetailsItem } from '../eventDetails/eventDetails';
 import { ALERT_AFTER_WAIT_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
 export const NOT_FOUND_TEXT = 'The registration you have tried to reload was not found on the server!';
@@ -133,6 +134,19 @@ export function initSelectedParticipantPageAfterReload(app: Application, read: r
   endReload(app);
 }
 
+/**
+ * A session menu entry, for a page (the active page when not given): on the list pages a new item
+ * clears the list and loads it afresh; on the registration details page it is a child registration
+ * (or none for the event); elsewhere it is the event details selector's choice.
+ */
+export function updateSessionFilterSelection(app: Application, chosen: ShownItem | Registration | null, pageId?: string): void {
+  const page = pageId ?? app.activePage.peek();
+  if (page === 'participantDetails') chooseDetailsItem(app, chosen);
+  else if (Object.hasOwn(LIST_PAGES, page) && chosen && !('registrationID' in chosen)) chooseListedItem(app, chosen);
+  else if (chosen && !('registrationID' in chosen)) chooseEventDetailsItem(app, chosen);
+}
+
 export const commands = {
   showParticipantDetails, initSessionsListForRegistrationDetails, reloadSelectedParticipant, initSelectedParticipantPageAfterReload,
+  updateSessionFilterSelection,
 };

@@ -6,7 +6,7 @@ import { Contact } from '../../Mobile/Entities/Contact';
 import { hideSignInWaits, type AlertMessage } from '../../Mobile/auth/shell';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
 import { outerHTML } from '../../Utils/xml';
-import { closeChangeQueue, openChangeQueue } from '../sync/changeSync';
+import { changeSyncState, closeChangeQueue, openChangeQueue } from '../sync/changeSync';
 import { ALERT_AFTER_PAGE_CHANGE_MS, ALERT_AFTER_WAIT_MS, HOME_AFTER_SIGN_IN_MS, SIGN_IN_CALLBACK_DELAY_MS } from '../../Mobile/Kernel/delays';
 
 
@@ -274,4 +274,30 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   }
 }
 
-export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally };
+/** "Logout": with changes waiting it asks first. */
+export function requestSignOut(app: Application): void {
+  const size = changeSyncState(app).queue.peek()?.size ?? 0;
+  if (size > 0) {
+    changeSyncState(app).signOutAsk.set(size);
+    return;
+  }
+  signOut(app);
+}
+
+/** The answer to the sign-out's question: keep the changes for this person, discard them, or stay. */
+export async function answerSignOut(app: Application, answer: 'keep' | 'discard' | 'cancel'): Promise<void> {
+  const state = changeSyncState(app);
+  state.signOutAsk.set(null);
+  if (answer === 'cancel') return;
+  const queue = state.queue.peek();
+  if (answer === 'discard' && queue) {
+    try {
+      await queue.remove(queue.changes.peek());
+    } catch (error) {
+      console.error('The changes could not be discarded', error);
+    }
+  }
+  signOut(app);
+}
+
+export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally, requestSignOut, answerSignOut };

@@ -16,8 +16,7 @@ import { effectiveChange, patchPath, type RegistrationChange } from '../updates/
 import { REGISTRATIONS_CACHE_TYPE, replaceInLoadedList } from '../updates/registrationReread';
 import type { StoredAssessment, StoredChange } from '../../platform/ports';
 import { listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
-import { isUpdateRunning, loadEventRegistration, patchSender } from '../recording/registrationUpdate';
-import { signOut } from '../session/session';
+import { isUpdateRunning, loadEventRegistration, patchSender } from '../updates/writes';
 import { ALERT_AFTER_SYNC_MS, NOTICE_MS, SYNC_RETRY_MS } from '../../Mobile/Kernel/delays';
 
 export const SAVED_OFFLINE = 'Saved on this device; will sync when online';
@@ -492,30 +491,4 @@ export async function keepMine(app: Application, row: Registration): Promise<voi
   await syncChanges(app, { tapped: true });
 }
 
-/** "Logout": with changes waiting it asks first. */
-export function requestSignOut(app: Application): void {
-  const size = internal(app).queue.peek()?.size ?? 0;
-  if (size > 0) {
-    internal(app).signOutAsk.set(size);
-    return;
-  }
-  signOut(app);
-}
-
-/** The answer to the sign-out's question: keep the changes for this person, discard them, or stay. */
-export async function answerSignOut(app: Application, answer: 'keep' | 'discard' | 'cancel'): Promise<void> {
-  const state = internal(app);
-  state.signOutAsk.set(null);
-  if (answer === 'cancel') return;
-  const queue = state.queue.peek();
-  if (answer === 'discard' && queue) {
-    try {
-      await queue.remove(queue.changes.peek());
-    } catch (error) {
-      console.error('The changes could not be discarded', error);
-    }
-  }
-  signOut(app);
-}
-
-export const commands = { syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard, requestSignOut, answerSignOut };
+export const commands = { syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard };
