@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../Mobile/Application';
 import { createFakePlatform } from '../platform/fake';
-import { installScreens, SCREENS } from '.';
+import { installFeatures, FEATURES } from '.';
 
 const fresh = () => new Application({ platform: createFakePlatform() });
 
-describe('installing the screens', () => {
+describe('installing the features', () => {
   it('offers every screen command on the application with the app bound', () => {
-    const app = installScreens(fresh());
-    for (const module of Object.values(SCREENS)) {
-      for (const name of Object.keys('commands' in module ? module.commands : {})) expect(typeof (app as any)[name]).toBe('function');
+    const app = installFeatures(fresh());
+    for (const feature of Object.values(FEATURES)) {
+      for (const module of feature.modules) {
+        for (const name of Object.keys('commands' in module ? module.commands : {})) expect(typeof (app as any)[name]).toBe('function');
+      }
     }
     app.navigator.start('home');
     app.showAbout();
@@ -18,7 +20,7 @@ describe('installing the screens', () => {
 
   it('goes home by stepping back to the first page of the history', async () => {
     const platform = createFakePlatform();
-    const app = installScreens(new Application({ platform }));
+    const app = installFeatures(new Application({ platform }));
     app.navigator.start('home');
     app.showAbout();
     app.showSettings();
@@ -31,16 +33,17 @@ describe('installing the screens', () => {
     expect(app.navigator.currentPage).toBe('home');
   });
 
-  it('leaves the session end failing until the session screen is installed', () => {
+  it('leaves the session end failing until the session feature is installed', () => {
     expect(() => fresh().signOutCallback()).toThrow('signOutCallback is not installed');
   });
 
   it.each([
-    ['a command of two screens', { a: { commands: { showHome: () => {} } }, b: { commands: { showHome: () => {} } } }, 'Command showHome of b'],
-    ['a command that hides a method', { a: { commands: { goTo: () => {} } } }, 'Command goTo of a'],
-    ['a command that hides a state field', { a: { commands: { debug: () => {} } } }, 'Command debug of a'],
-    ['hooks of one page from two screens', { a: { hooks: { about: {} } }, b: { hooks: { about: {} } } }, 'Page about has hooks'],
-  ])('refuses %s', (_case, screens, message) => {
-    expect(() => installScreens(fresh(), screens)).toThrow(message);
+    ['a command of two features', { a: { modules: [{ commands: { showHome: () => {} } }] }, b: { modules: [{ commands: { showHome: () => {} } }] } }, 'Command showHome of b'],
+    ['a command of two modules of one feature', { a: { modules: [{ commands: { showHome: () => {} } }, { commands: { showHome: () => {} } }] } }, 'Command showHome of a'],
+    ['a command that hides a method', { a: { modules: [{ commands: { goTo: () => {} } }] } }, 'Command goTo of a'],
+    ['a command that hides a state field', { a: { modules: [{ commands: { debug: () => {} } }] } }, 'Command debug of a'],
+    ['hooks of one page from two features', { a: { modules: [{ hooks: { about: {} } }] }, b: { modules: [{ hooks: { about: {} } }] } }, 'Page about has hooks'],
+  ])('refuses %s', (_case, features, message) => {
+    expect(() => installFeatures(fresh(), features)).toThrow(message);
   });
 });

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { App as Application } from '../features';
+import { PAGE_VIEWS as FEATURE_VIEWS, type App as Application } from '../features';
 import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
-import { lazyView } from './lazy';
+import { lazyView, type ViewModule } from './lazy';
 import { homePage } from '../features/pages/views/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
@@ -15,23 +15,12 @@ type PageView = (app: Application) => TemplateResult | typeof nothing;
 const pageLoading = () => html`<div class="page-loading" role="progressbar" aria-busy="true" aria-label="Loading"></div>`;
 
 /**
- * The views of the pages other than home, by page id; a page without one shows the unavailable view.
- * Each is loaded with its components when first shown (see lazy.ts).
+ * The views of the pages other than home, by page id, from the features' contributions; a page
+ * without one shows the unavailable view. Each is loaded with its components when first shown (see lazy.ts).
  */
-export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
-  about: lazyView(() => import('../features/pages/views/about'), pageLoading),
-  events: lazyView(() => import('../features/events/views/events'), pageLoading),
-  recordattendance: lazyView(() => import('../features/recording/views/recordAttendance'), pageLoading),
-  recordattendanceevents: lazyView(() => import('../features/events/views/recordAttendanceEvents'), pageLoading),
-  eventDetails: lazyView(() => import('../features/eventDetails/views/eventDetails'), pageLoading),
-  participants: lazyView(() => import('../features/participants/views/participants'), pageLoading),
-  participanthistory: lazyView(() => import('../features/history/views/participantHistory'), pageLoading),
-  participantRegistrations: lazyView(() => import('../features/history/views/participantRegistrations'), pageLoading),
-  participantDetails: lazyView(() => import('../features/registration/views/registrationDetails'), pageLoading),
-  settings: lazyView(() => import('../features/pages/views/settings'), pageLoading),
-  // The signed-out home leads here: loaded while the browser is idle after the first screen.
-  signIn: lazyView(() => import('../features/session/views/signIn'), pageLoading, { warm: true }),
-};
+export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = Object.fromEntries(
+  Object.entries(FEATURE_VIEWS).map(([id, page]) => [id, lazyView(page.load as () => Promise<ViewModule<PageView>>, pageLoading, { warm: page.warm })]),
+);
 
 const unavailablePage = lazyView(() => import('../features/pages/views/unavailable'), pageLoading);
 const sideMenu = lazyView(() => import('./parts/sideMenu'));

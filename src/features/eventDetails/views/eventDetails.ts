@@ -12,9 +12,9 @@ import { smallAttendanceBar } from '../../lists/views/attendanceBar';
 import { mark } from '../../../templates/parts/list';
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { popupMenu } from '../../../templates/parts/popupMenu';
-import { dialogPopup } from '../../../templates/parts/popups';
 import { richText } from '../../../templates/parts/richText';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
+import { regionChoice } from '../../../templates/parts/regionChoice';
 import './eventDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
@@ -183,18 +183,6 @@ function footer(app: Application): TemplateResult {
       <button type="button" class="footer-icon" aria-label="History" @click=${() => app.viewPartipantHistory()}>${mark(time)}</button>
     </div>
   </div>`;
-}
-
-/** The region choice: the verb of the action that opened it and the event's regions. */
-export function regionChoice(app: Application): TemplateResult | typeof nothing {
-  const event = app.selectedEvent.get() as Event | null;
-  const selected = app.selectedRegion.get();
-  return dialogPopup(app, 'popupRegionChoice', 'Choose a region', html`
-    <span>Pick a region to ${app.regionSelectVerb.get()} the Registration link for.</span>
-    <select class="region-select" aria-label="Region"
-      @change=${(e: globalThis.Event) => app.selectedRegion.set((e.target as HTMLSelectElement).value)}>
-      ${(event?.regions ?? []).map((r) => html`<option value=${r.shortName} ?selected=${r.shortName === selected}>${r.name}</option>`)}
-    </select>`, [['Choose Region', () => app.chooseRegionClick()], ['Cancel', () => app.cancelRegionChoice()]]);
 }
 
 export function eventDetailsPage(app: Application): TemplateResult {

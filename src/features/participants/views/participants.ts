@@ -16,7 +16,7 @@ import { emptyText, lightList, mark, syncBar } from '../../../templates/parts/li
 import { participantRow } from '../../lists/views/participantRow';
 import { popupMenu } from '../../../templates/parts/popupMenu';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
-import { regionChoice } from '../../eventDetails/views/eventDetails';
+import { regionChoice } from '../../../templates/parts/regionChoice';
 import '../../eventDetails/views/eventDetails.css';
 import './participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
