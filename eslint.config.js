@@ -21,8 +21,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/Utils/**/*.ts', 'src/Mobile/**/*.ts', 'src/Bindings/**/*.ts', 'src/screens/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/Utils/**/*.ts', 'src/Mobile/**/*.ts', 'src/Bindings/**/*.ts', 'src/features/**/*.ts'],
+    // A feature's views (its views/ folder) render; the rest of it is core.
+    ignores: ['**/*.test.ts', 'src/features/**/views/**'],
     rules: { 'no-restricted-imports': ['error', viewPackages] },
   },
   {

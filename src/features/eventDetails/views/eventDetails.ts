@@ -15,7 +15,7 @@ import { popupMenu } from '../../../templates/parts/popupMenu';
 import { richText } from '../../../templates/parts/richText';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import { regionChoice } from '../../../templates/parts/regionChoice';
-import './eventDetails.css';
+import '../../../templates/parts/eventDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
 

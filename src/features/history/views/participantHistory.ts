@@ -8,8 +8,8 @@ import { historyEntry } from './historyEntry';
 import { listSearchField, listSearchStatus, showMoreOffered } from '../../lists/views/listSearch';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import '../../lists/views/participantRow.css';
-import '../../eventDetails/views/eventDetails.css';
-import '../../participants/views/participants.css';
+import '../../../templates/parts/eventDetails.css';
+import '../../../templates/parts/participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
 

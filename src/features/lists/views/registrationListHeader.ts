@@ -4,8 +4,8 @@ import type { Event } from '../../../Mobile/Entities';
 import type { App as Application } from '../..';
 import { pageToolbar } from '../../../templates/parts/header';
 import { listSearchField } from './listSearch';
-import '../../eventDetails/views/eventDetails.css';
-import '../../participants/views/participants.css';
+import '../../../templates/parts/eventDetails.css';
+import '../../../templates/parts/participants.css';
 
 /**
  * The header of the registration lists (participants, record attendance): back, title, reload and

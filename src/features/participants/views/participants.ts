@@ -17,8 +17,8 @@ import { participantRow } from '../../lists/views/participantRow';
 import { popupMenu } from '../../../templates/parts/popupMenu';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import { regionChoice } from '../../../templates/parts/regionChoice';
-import '../../eventDetails/views/eventDetails.css';
-import './participants.css';
+import '../../../templates/parts/eventDetails.css';
+import '../../../templates/parts/participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 

@@ -17,7 +17,7 @@ import { changesShownFor, changeSyncState } from '../../sync/changeSync';
 import { ACTION_MENU, recordAttendanceMenuEntries } from '../../recording/recordAttendance';
 import { contactRows, field, section } from '../../eventDetails/views/eventDetails';
 import '../../lists/views/participantRow.css';
-import '../../eventDetails/views/eventDetails.css';
+import '../../../templates/parts/eventDetails.css';
 import '../../recording/views/recordAttendance.css';
 import './registrationDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
