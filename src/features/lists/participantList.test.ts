@@ -356,20 +356,6 @@ describe('reloads', () => {
   });
 });
 
-describe('redraws for the history page', () => {
-  it('shows the history sub-lists after a redraw for the history, and only then', async () => {
-    const h = await withEvent();
-    await open(h);
-    const shownSubLists: number[] = [];
-    participantListState(h.app).showHistorySubLists = () => { shownSubLists.push(h.windows.length); };
-    h.app.redrawParticipants({ forceApi: true });
-    await h.platform.clock.advance(100);
-    h.app.redrawParticipants({ showHistory: true, forceApi: true });
-    await h.platform.clock.advance(100);
-    expect(shownSubLists).toEqual([3]);
-  });
-});
-
 describe('the header reload', () => {
   function serveEvent(h: ListHarness, answer: () => { status?: number; responseText?: string }) {
     h.platform.http.on((r) => /EventID eq 7001/.test(decodeURIComponent(r.url)), answer);

@@ -54,8 +54,6 @@ export interface ParticipantListState {
   readonly sessionMenu: Bound<readonly Event[]>;
   /** The history page's own load, run after its list has loaded with that load's force flag; the history screen sets it. */
   showHistory: ((app: Application, forceApi: boolean) => void) | null;
-  /** Shows the history page's sub-lists after a redraw; the history screen sets it. */
-  showHistorySubLists: ((app: Application) => void) | null;
   /** Reads the histories of rows the search found past the shown ones; the history screen sets it. */
   readHistories: ((app: Application, rows: readonly Registration[]) => void) | null;
   /** The text typed in the search field. */
@@ -81,7 +79,7 @@ export function participantListState(app: Application): ParticipantListState {
   let state = STATES.get(app);
   if (!state) {
     state = {
-      selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, showHistorySubLists: null, readHistories: null,
+      selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, readHistories: null,
       search: bound(''), searchExtra: bound<readonly Registration[]>([]), searchReading: bound(false), searchRun: 0,
       progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null, loaded: bound(0),
     };
@@ -421,6 +419,7 @@ export function reloadParticipants(app: Application, force?: boolean): void {
 }
 
 export interface RedrawOptions {
+  /** Keep the listed item's loaded registrations instead of reading the list afresh. */
   showHistory?: boolean;
   refreshCurrentView?: boolean;
   forceApi?: boolean;
@@ -434,10 +433,7 @@ export function redrawParticipants(app: Application, options: RedrawOptions = {}
   if (options.showHistory !== true && event) event.participants = {};
   populateParticipantsList(app, {
     forceApi: options.forceApi, refreshCurrent: options.refreshCurrentView, restoreSelection: false,
-    onLoaded: () => {
-      options.onLoaded?.();
-      if (options.showHistory === true) participantListState(app).showHistorySubLists?.(app);
-    },
+    onLoaded: options.onLoaded,
   });
 }
 
