@@ -1,7 +1,9 @@
 // What a feature contributes. Its index.ts exports one `Feature`; the features list (index.ts beside
-// this file) assembles the commands, page hooks and views of them all.
+// this file) assembles the commands, page hooks, page rows, alerts, popups and views of them all.
+import type { AlertRow } from '../Mobile/AlertManager';
 import type { Application, PageHooks } from '../Mobile/Application';
-import type { PageId } from '../Mobile/pageTable';
+import type { PageId, PageRow } from '../Mobile/pageTable';
+import type { PopupKind } from '../Mobile/PopupManager';
 
 export type Command = (app: Application, ...args: any[]) => unknown;
 
@@ -22,8 +24,17 @@ export interface PageView {
   warm?: boolean;
 }
 
+/**
+ * A feature's contribution. Its page rows, alerts and popups are also added to the root's tables'
+ * types by declaration merging in its index.ts, so that their ids stay checked:
+ * `declare module '../../Mobile/pageTable' { interface PageRows extends Pages {} }` with
+ * `type Pages = typeof pages`, and the same for `AlertRows` and `PopupRows`.
+ */
 export interface Feature {
   modules: readonly FeatureModule[];
+  pages?: Readonly<Record<string, PageRow>>;
+  alerts?: Readonly<Record<string, AlertRow>>;
+  popups?: Readonly<Record<string, { kind: PopupKind }>>;
   views?: Partial<Record<PageId, PageView>>;
   /** Runs once the root is built and every feature's commands are installed. */
   init?(app: Application): void;

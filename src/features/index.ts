@@ -1,26 +1,36 @@
-// Every feature, listed once. A feature's index.ts names its modules (their commands and page hooks)
-// and the views of its pages; `installFeatures` puts the commands on the application under their
+// Every feature, listed once. A feature's index.ts names its modules (their commands and page hooks),
+// its page rows, alerts and popups, and the views of its pages. Importing this list adds the rows to
+// the root's tables; `installFeatures` puts the commands on the application under their
 // own names and registers the hooks, so the core never imports a feature. Adding a feature: its
-// folder, and one line here.
+// folder, and its entry here (the import and the name).
+import { contributeAlerts } from '../Mobile/AlertManager';
 import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
-import type { PageId } from '../Mobile/pageTable';
+import { contributePages, type PageId } from '../Mobile/pageTable';
+import { contributePopups } from '../Mobile/PopupManager';
 import type { Feature, FeatureModule, PageView } from './feature';
 import { feature as pages } from './pages';
+import { feature as session } from './session';
+import { feature as events } from './events';
+import { feature as eventDetails } from './eventDetails';
+import { feature as participants } from './participants';
+import { feature as recording } from './recording';
+import { feature as history } from './history';
+import { feature as registration } from './registration';
 import { feature as lists } from './lists';
 import { feature as updates } from './updates';
 import { feature as sync } from './sync';
-import { feature as session } from './session';
-import { feature as events } from './events';
-import { feature as history } from './history';
-import { feature as eventDetails } from './eventDetails';
-import { feature as recording } from './recording';
-import { feature as participants } from './participants';
 import { feature as eventActions } from './eventActions';
-import { feature as registration } from './registration';
 
+/** The features, in the order of their pages, alerts and popups in the tables. */
 export const FEATURES = {
-  pages, lists, updates, sync, session, events, history, eventDetails, recording, participants, eventActions, registration,
+  pages, session, events, eventDetails, participants, recording, history, registration, lists, updates, sync, eventActions,
 } satisfies Record<string, Feature>;
+
+for (const feature of Object.values(FEATURES) as Feature[]) {
+  contributePages(feature.pages ?? {});
+  contributeAlerts(feature.alerts ?? {});
+  contributePopups(feature.popups ?? {});
+}
 
 type Modules = (typeof FEATURES)[keyof typeof FEATURES]['modules'][number];
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -1,8 +1,28 @@
 // The registration details page.
 import type { Feature, Load } from '../feature';
 import * as registrationDetails from './registrationDetails';
+import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
+import type { AlertRow } from '../../Mobile/AlertManager';
+import { LinkIds } from '../../Mobile/Kernel/errorTexts';
+
+const pages = {
+  participantDetails: {
+    ...PLAIN_PAGE, statusBar: STATUS_BAR.green, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'],
+    popups: ['popupComment', 'popupGrade', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance'],
+  },
+} as const satisfies Record<string, PageRow>;
+
+const alerts = {
+  participantDetailsAlert: { button: 'Close', richTitle: false, links: [LinkIds.permissions], downOnLeave: true },
+} as const satisfies Record<string, AlertRow>;
+
+type Pages = typeof pages;
+declare module '../../Mobile/pageTable' { interface PageRows extends Pages {} }
+type Alerts = typeof alerts;
+declare module '../../Mobile/AlertManager' { interface AlertRows extends Alerts {} }
 
 export const feature = {
+  pages, alerts,
   modules: [registrationDetails],
   views: { participantDetails: { load: (() => import('./views/registrationDetails')) as Load } },
 } satisfies Feature;
