@@ -19,7 +19,6 @@ import { ScrollManager } from './ScrollManager';
 import { serviceHostOf } from './serviceHost';
 import type { DataCache } from './Storage/DataCache';
 import type { Contact } from './Entities/Contact';
-import type { Registration } from './Entities';
 import { setEntityContext } from './Entities/context';
 import type { ResourceSet } from './Resources/createResources';
 import type { SavedSessionLoader, SessionFactory, SessionObjects } from './sessionFactory';
@@ -93,8 +92,6 @@ export class Application extends RootState {
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally: () => void = awaitingInstall('signOutLocally');
-  /** Shows the re-read registration on the details page; the details screen installs it. */
-  initSelectedParticipantPageAfterReload: (registrations: Registration[]) => void = awaitingInstall('initSelectedParticipantPageAfterReload');
 
   constructor(config: ApplicationConfig) {
     super();

@@ -1,7 +1,7 @@
 // Writing a presenter's changes back: the update batch with its overlay, refresh and failure
 // report, the re-read of the changed registrations, the action dispatch and the comment and grade
 // popups. Serves the record attendance page and the registration details page.
-import { isAwaitingInstall, type Application } from '../../Mobile/Application';
+import type { Application } from '../../Mobile/Application';
 import type { Registration } from '../../Mobile/Entities';
 import { LinkIds } from '../../Mobile/Kernel/errorTexts';
 import { RichText } from '../../Mobile/Kernel/RichText';
@@ -15,7 +15,7 @@ import {
 import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../updates/registrationPatch';
 import { changeText, previousValues, undoGroups } from '../updates/undoChange';
 import { bound, type Bound } from '../../Bindings/Bound';
-import { isUpdateRunning, loadEventRegistration, markUpdateRunning, patchSender } from '../updates/writes';
+import { detailsReread, isUpdateRunning, loadEventRegistration, markUpdateRunning, patchSender } from '../updates/writes';
 import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants } from '../lists/participantList';
 import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from '../sync/changeSync';
 import { ALERT_AFTER_WAIT_MS, UNDO_OFFER_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
@@ -195,9 +195,7 @@ function finishBatch(app: Application, wait: 'participantDetailsWait' | 'recordA
 function refreshAfterBatch(app: Application, sent: Registration[], done: () => void): void {
   const reread = sent.length > 0 ? loadEventRegistration(app, sent) : Promise.resolve<Registration[]>([]);
   void reread.then((read) => {
-    if (read.length > 0 && onDetailsPage(app) && !isAwaitingInstall(app.initSelectedParticipantPageAfterReload)) {
-      app.initSelectedParticipantPageAfterReload(read);
-    }
+    if (read.length > 0 && onDetailsPage(app)) detailsReread(app).set(read);
   }, () => { /* the re-read has reported itself */ }).then(() => {
     try {
       redrawParticipants(app, { showHistory: false, refreshCurrentView: true, forceApi: false, onLoaded: done });

@@ -1,5 +1,6 @@
 // The registration details page.
 import type { Feature, Load } from '../feature';
+import { detailsReread } from '../updates/writes';
 import * as registrationDetails from './registrationDetails';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
 import type { AlertRow } from '../../Mobile/AlertManager';
@@ -24,5 +25,7 @@ declare module '../../Mobile/AlertManager' { interface AlertRows extends Alerts 
 export const feature = {
   pages, alerts,
   modules: [registrationDetails],
+  // A change made on the page shows the registration as the service answered it.
+  init: (app) => { detailsReread(app).subscribe((read) => registrationDetails.initSelectedParticipantPageAfterReload(app, read)); },
   views: { participantDetails: { load: (() => import('./views/registrationDetails')) as Load } },
 } satisfies Feature;

@@ -1,5 +1,6 @@
 // What every write path shares: the PATCH sender on the session's resource root, the one update
 // batch that may run at a time, and the re-read of the changed registrations.
+import { bound, type Bound } from '../../Bindings/Bound';
 import type { Application } from '../../Mobile/Application';
 import { AjaxResource } from '../../Mobile/AjaxResource';
 import type { Registration } from '../../Mobile/Entities';
@@ -56,4 +57,16 @@ export async function loadEventRegistration(app: Application, given: Registratio
     }
     throw status;
   }
+}
+
+const DETAILS_REREADS = new WeakMap<Application, Bound<readonly Registration[]>>();
+
+/** The registrations a change made on the details page read again; the details page shows them. */
+export function detailsReread(app: Application): Bound<readonly Registration[]> {
+  let reread = DETAILS_REREADS.get(app);
+  if (!reread) {
+    reread = bound<readonly Registration[]>([], { alwaysNotify: true });
+    DETAILS_REREADS.set(app, reread);
+  }
+  return reread;
 }
