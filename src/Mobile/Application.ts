@@ -88,7 +88,7 @@ export class Application extends RootState {
   /** The page hooks of the screens, by page id; the screens install them. */
   readonly pageHooks: Partial<Record<PageId, PageHooks>> = {};
 
-  /** Ends the session; the session screen installs it, and the services call it through their host. */
+  /** Ends the session; the session feature installs it, and the services call it through their host. */
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally: () => void = awaitingInstall('signOutLocally');

@@ -52,9 +52,9 @@ export interface ParticipantListState {
   readonly selection: Bound<ReadonlySet<number>>;
   /** The session menu's entries: the selected event, then its sessions; rebuilt after every load. */
   readonly sessionMenu: Bound<readonly Event[]>;
-  /** The history page's own load, run after its list has loaded with that load's force flag; the history screen sets it. */
+  /** The history page's own load, run after its list has loaded with that load's force flag; the history feature sets it. */
   showHistory: ((app: Application, forceApi: boolean) => void) | null;
-  /** Reads the histories of rows the search found past the shown ones; the history screen sets it. */
+  /** Reads the histories of rows the search found past the shown ones; the history feature sets it. */
   readHistories: ((app: Application, rows: readonly Registration[]) => void) | null;
   /** The text typed in the search field. */
   readonly search: Bound<string>;
