@@ -13,13 +13,12 @@ export interface FeatureModule {
   hooks?: Partial<Record<PageId, PageHooks>>;
 }
 
-/** A page's view module, loaded when the page first shows: its view and the components it renders. */
-// A feature's index writes each loader as `(() => import('./views/page')) as Load`: the view modules
-// name the assembled `App` type, and inferring their types there would make the features' type circular.
-export type Load = () => Promise<{ view: (app: any) => unknown; components?: readonly (() => void)[] }>;
-
+/**
+ * A page's view: the module `views/<file>.ts` of the feature, which exports the view as `view` and
+ * the components it renders as `components`. The view shell loads it when the page first shows.
+ */
 export interface PageView {
-  load: Load;
+  file: string;
   /** Loaded while the browser is idle after the first screen, for a page the first screen leads to. */
   warm?: boolean;
 }

@@ -44,8 +44,10 @@ export type FeatureCommands = { [K in keyof CommandTables]: Bind<CommandTables[K
 /** The application with its features installed. */
 export type App = Application & FeatureCommands;
 
-/** The views of the pages, by page id, from every feature. */
-export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = Object.assign({}, ...Object.values(FEATURES).map((f: Feature) => f.views ?? {}));
+/** The views of the pages, by page id, from every feature, with the feature's folder. */
+export const PAGE_VIEWS: Partial<Record<PageId, PageView & { feature: string }>> = Object.fromEntries(
+  Object.entries(FEATURES).flatMap(([feature, f]: [string, Feature]) => Object.entries(f.views ?? {}).map(([id, view]) => [id, { ...view, feature }])),
+);
 
 /**
  * Installs the features' commands and page hooks on the application, then runs their set-up. A

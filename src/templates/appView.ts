@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { PAGE_VIEWS as FEATURE_VIEWS, type App as Application } from '../features';
@@ -11,6 +12,9 @@ import { discardChange } from '../features/sync/views/discardChange';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
 
+/** The features' view modules, each a chunk of its own loaded when first needed. */
+const VIEW_MODULES = import.meta.glob<ViewModule<PageView>>('../features/*/views/*.ts');
+
 /** Shown for the moment a page's view is still loading. */
 const pageLoading = () => html`<div class="page-loading" role="progressbar" aria-busy="true" aria-label="Loading"></div>`;
 
@@ -19,8 +23,15 @@ const pageLoading = () => html`<div class="page-loading" role="progressbar" aria
  * without one shows the unavailable view. Each is loaded with its components when first shown (see lazy.ts).
  */
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = Object.fromEntries(
-  Object.entries(FEATURE_VIEWS).map(([id, page]) => [id, lazyView(page.load as () => Promise<ViewModule<PageView>>, pageLoading, { warm: page.warm })]),
+  Object.entries(FEATURE_VIEWS).map(([id, page]) => [id, lazyView(viewModule(page.feature, page.file), pageLoading, { warm: page.warm })]),
 );
+
+/** The loader of a feature's view module; a view the features name but that does not exist is a wiring fault. */
+function viewModule(feature: string, file: string): () => Promise<ViewModule<PageView>> {
+  const load = VIEW_MODULES[`../features/${feature}/views/${file}.ts`];
+  if (!load) throw new Error(`The view ${file} of ${feature} does not exist`);
+  return load;
+}
 
 const unavailablePage = lazyView(() => import('../features/pages/views/unavailable'), pageLoading);
 const sideMenu = lazyView(() => import('./parts/sideMenu'));

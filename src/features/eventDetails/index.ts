@@ -1,5 +1,5 @@
 // The event details page.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as eventDetails from './eventDetails';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
 import type { AlertRow } from '../../Mobile/AlertManager';
@@ -31,5 +31,5 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [eventDetails],
-  views: { eventDetails: { load: (() => import('./views/eventDetails')) as Load } },
+  views: { eventDetails: { file: 'eventDetails' } },
 } satisfies Feature;

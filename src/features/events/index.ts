@@ -1,5 +1,5 @@
 // The events lists: "My upcoming" and the record attendance events.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as events from './events';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
 import type { AlertRow } from '../../Mobile/AlertManager';
@@ -37,7 +37,7 @@ export const feature = {
   pages, alerts, popups,
   modules: [events],
   views: {
-    events: { load: (() => import('./views/events')) as Load },
-    recordattendanceevents: { load: (() => import('./views/recordAttendanceEvents')) as Load },
+    events: { file: 'events' },
+    recordattendanceevents: { file: 'recordAttendanceEvents' },
   },
 } satisfies Feature;

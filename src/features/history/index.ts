@@ -1,5 +1,5 @@
 // A participant's history and registrations.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as participantHistory from './participantHistory';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
 
@@ -20,7 +20,7 @@ export const feature = {
   pages,
   modules: [participantHistory],
   views: {
-    participanthistory: { load: (() => import('./views/participantHistory')) as Load },
-    participantRegistrations: { load: (() => import('./views/participantRegistrations')) as Load },
+    participanthistory: { file: 'participantHistory' },
+    participantRegistrations: { file: 'participantRegistrations' },
   },
 } satisfies Feature;

@@ -1,5 +1,5 @@
 // The small pages: home, about and settings.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as about from './about';
 import * as home from './home';
 import * as settings from './settings';
@@ -25,7 +25,7 @@ export const feature = {
   pages, alerts,
   modules: [about, home, settings],
   views: {
-    about: { load: (() => import('./views/about')) as Load },
-    settings: { load: (() => import('./views/settings')) as Load },
+    about: { file: 'about' },
+    settings: { file: 'settings' },
   },
 } satisfies Feature;

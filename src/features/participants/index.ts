@@ -1,5 +1,5 @@
 // The participants page with its actions and messaging, and the page hooks of the list pages.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import { participantListState } from '../lists/participantList';
 import * as messaging from './messaging';
 import * as participants from './participants';
@@ -37,7 +37,7 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [participants, messaging],
-  views: { participants: { load: (() => import('./views/participants')) as Load } },
+  views: { participants: { file: 'participants' } },
   // The e-mail button's link follows the rows of each completed load.
   init: (app) => { participantListState(app).loaded.subscribe(() => messaging.updateEmailSelection(app)); },
 } satisfies Feature;

@@ -1,5 +1,5 @@
 // Recording attendance: the record attendance page, its actions and the update of the chosen rows.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as recordAttendance from './recordAttendance';
 import * as registrationUpdate from './registrationUpdate';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
@@ -37,5 +37,5 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [recordAttendance, registrationUpdate],
-  views: { recordattendance: { load: (() => import('./views/recordAttendance')) as Load } },
+  views: { recordattendance: { file: 'recordAttendance' } },
 } satisfies Feature;

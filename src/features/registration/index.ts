@@ -1,5 +1,5 @@
 // The registration details page.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import { detailsReread } from '../updates/writes';
 import * as registrationDetails from './registrationDetails';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
@@ -27,5 +27,5 @@ export const feature = {
   modules: [registrationDetails],
   // A change made on the page shows the registration as the service answered it.
   init: (app) => { detailsReread(app).subscribe((read) => registrationDetails.initSelectedParticipantPageAfterReload(app, read)); },
-  views: { participantDetails: { load: (() => import('./views/registrationDetails')) as Load } },
+  views: { participantDetails: { file: 'registrationDetails' } },
 } satisfies Feature;

@@ -1,5 +1,5 @@
 // Sign-in and sign-out.
-import type { Feature, Load } from '../feature';
+import type { Feature } from '../feature';
 import * as session from './session';
 import { PLAIN_PAGE, STATUS_BAR, type PageRow } from '../../Mobile/pageTable';
 import type { AlertRow } from '../../Mobile/AlertManager';
@@ -22,5 +22,5 @@ export const feature = {
   pages, alerts,
   modules: [session],
   // The signed-out home leads here: loaded while the browser is idle after the first screen.
-  views: { signIn: { load: (() => import('./views/signIn')) as Load, warm: true } },
+  views: { signIn: { file: 'signIn', warm: true } },
 } satisfies Feature;
