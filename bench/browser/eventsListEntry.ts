@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { Event } from '../../src/Mobile/Entities';
 import { eventRowTexts } from '../../src/features/events/eventRow';
-import { eventRow } from '../../src/features/events/views/eventRow';
+import { eventRow } from '../../src/features/events/views/parts/eventRow';
 import { lightList } from '../../src/templates/parts/list';
 import { listTimings, prepareReaders, type Renderer } from './listTiming';
 

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { Registration } from '../../src/Mobile/Entities';
 import { participantRowTexts } from '../../src/features/lists/participantRow';
-import { participantRow } from '../../src/features/lists/views/participantRow';
+import { participantRow } from '../../src/features/lists/views/parts/participantRow';
 import { lightList } from '../../src/templates/parts/list';
 import { listTimings, prepareReaders, type Renderer } from './listTiming';
 

@@ -7,13 +7,13 @@ import { lazyView, type ViewModule } from './lazy';
 import { homePage } from '../features/pages/views/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
-import { unsyncedSignOut } from '../features/session/views/unsyncedSignOut';
-import { discardChange } from '../features/sync/views/discardChange';
+import { unsyncedSignOut } from '../features/session/views/parts/unsyncedSignOut';
+import { discardChange } from '../features/sync/views/parts/discardChange';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
 
-/** The features' view modules, each a chunk of its own loaded when first needed. */
-const VIEW_MODULES = import.meta.glob<ViewModule<PageView>>('../features/*/views/*.ts');
+/** The features' page views, each a chunk of its own loaded when first needed; home is always built, so it comes with the shell. */
+const VIEW_MODULES = import.meta.glob<ViewModule<PageView>>(['../features/*/views/*.ts', '!../features/pages/views/home.ts']);
 
 /** Shown for the moment a page's view is still loading. */
 const pageLoading = () => html`<div class="page-loading" role="progressbar" aria-busy="true" aria-label="Loading"></div>`;
@@ -33,7 +33,7 @@ function viewModule(feature: string, file: string): () => Promise<ViewModule<Pag
   return load;
 }
 
-const unavailablePage = lazyView(() => import('../features/pages/views/unavailable'), pageLoading);
+const unavailablePage = lazyView(viewModule('pages', 'unavailable'), pageLoading);
 const sideMenu = lazyView(() => import('./parts/sideMenu'));
 
 /** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */

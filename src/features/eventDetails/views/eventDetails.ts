@@ -8,7 +8,7 @@ import type { EventOption } from '../../../Mobile/Entities/EventOption';
 import { privateEventRows, registrationTexts } from '../eventDetailsTexts';
 import { isParentlessSession, sessionMenuEntries } from '../eventDetails';
 import { participantListState } from '../../lists/participantList';
-import { smallAttendanceBar } from '../../lists/views/attendanceBar';
+import { smallAttendanceBar } from '../../lists/views/parts/attendanceBar';
 import { mark } from '../../../templates/parts/list';
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { popupMenu } from '../../../templates/parts/popupMenu';

@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { App as Application } from '../..';
-import { eventsListPage } from './eventsList';
+import { eventsListPage } from './parts/eventsList';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { headset, lockClosed, warning } from 'ionicons/icons';
-import { eventRowTexts, type RowItem } from '../eventRow';
-import { mark } from '../../../templates/parts/list';
+import { eventRowTexts, type RowItem } from '../../eventRow';
+import { mark } from '../../../../templates/parts/list';
 
 const TINTS: Record<string, string> = { 'In progress': 'tint-in-progress', Unconfirmed: 'tint-unconfirmed', Cancelled: 'tint-cancelled' };
 

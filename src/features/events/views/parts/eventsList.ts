@@ -1,15 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chevronDown } from 'ionicons/icons';
-import type { App as Application } from '../..';
-import { pageToolbar } from '../../../templates/parts/header';
-import { EventFilterTitles } from '../../../Mobile/Constants/EventFilter';
-import type { Event } from '../../../Mobile/Entities/Event';
-import { readWholeNumber } from '../../../Mobile/storedSettings';
-import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList, type EventsPageId } from '../events';
+import type { App as Application } from '../../..';
+import { pageToolbar } from '../../../../templates/parts/header';
+import { EventFilterTitles } from '../../../../Mobile/Constants/EventFilter';
+import type { Event } from '../../../../Mobile/Entities/Event';
+import { readWholeNumber } from '../../../../Mobile/storedSettings';
+import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList, type EventsPageId } from '../../events';
 import { eventRow } from './eventRow';
-import { emptyText, lightList, syncBar } from '../../../templates/parts/list';
-import { popupMenu } from '../../../templates/parts/popupMenu';
-import { waitOverlay } from '../../../templates/parts/waitOverlay';
+import { emptyText, lightList, syncBar } from '../../../../templates/parts/list';
+import { popupMenu } from '../../../../templates/parts/popupMenu';
+import { waitOverlay } from '../../../../templates/parts/waitOverlay';
 
 function header(app: Application, page: EventsPageId): TemplateResult {
   const popup = app.popups.popup(EVENTS_PAGES[page].popup);

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chatbubbleEllipses, lockClosed } from 'ionicons/icons';
-import type { Registration } from '../../../Mobile/Entities';
-import { historyEntryTexts, type HistoryPage } from '../historyRow';
-import { mark } from '../../../templates/parts/list';
+import type { Registration } from '../../../../Mobile/Entities';
+import { historyEntryTexts, type HistoryPage } from '../../historyRow';
+import { mark } from '../../../../templates/parts/list';
 import './historyEntry.css';
 
 export interface HistoryEntryOptions {

@@ -1,7 +1,7 @@
 // The attendance progress of a listed item: the counts and a stacked bar, green for attended,
 // red for did not attend, grey for unknown; the bar's empty rest stands for rows not read yet.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { attendanceProgressTexts, progressShares, type AttendanceProgress } from '../attendanceProgress';
+import { attendanceProgressTexts, progressShares, type AttendanceProgress } from '../../attendanceProgress';
 import './attendanceBar.css';
 
 function bar(p: AttendanceProgress, label: string): TemplateResult {

@@ -1,10 +1,10 @@
 // The search field of the registration lists, under the filter bar, with the reading progress and
 // the empty text of a search that found nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../..';
-import { participantListState, visibleRows } from '../participantList';
-import { foldSearchText } from '../participantSearch';
-import { emptyText } from '../../../templates/parts/list';
+import type { App as Application } from '../../..';
+import { participantListState, visibleRows } from '../../participantList';
+import { foldSearchText } from '../../participantSearch';
+import { emptyText } from '../../../../templates/parts/list';
 
 export function listSearchField(app: Application): TemplateResult {
   const text = participantListState(app).search.get();

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chatbubbleEllipses } from 'ionicons/icons';
-import type { Registration } from '../../../Mobile/Entities';
-import { participantRowTexts } from '../participantRow';
-import { mark } from '../../../templates/parts/list';
-import { sanitizeRichText } from '../../../templates/parts/richText';
+import type { Registration } from '../../../../Mobile/Entities';
+import { participantRowTexts } from '../../participantRow';
+import { mark } from '../../../../templates/parts/list';
+import { sanitizeRichText } from '../../../../templates/parts/richText';
 import './participantRow.css';
 
 /** Comments as one line of plain text: rich comments lose their markup. */

@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chevronDown } from 'ionicons/icons';
-import type { Event } from '../../../Mobile/Entities';
-import type { App as Application } from '../..';
-import { pageToolbar } from '../../../templates/parts/header';
+import type { Event } from '../../../../Mobile/Entities';
+import type { App as Application } from '../../..';
+import { pageToolbar } from '../../../../templates/parts/header';
 import { listSearchField } from './listSearch';
-import '../../../templates/parts/eventDetails.css';
-import '../../../templates/parts/participants.css';
+import '../../../../templates/parts/eventDetails.css';
+import '../../../../templates/parts/participants.css';
 
 /**
  * The header of the registration lists (participants, record attendance): back, title, reload and

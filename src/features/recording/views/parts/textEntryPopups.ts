@@ -1,11 +1,11 @@
 // The comment and grade popups of the record attendance and registration details pages: a text of
 // at most 255 characters, refused while empty with the popup's error line.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { TextEntry } from '../../../Mobile/TextEntry';
-import { MAX_ENTRY_LENGTH } from '../../../Mobile/TextEntry';
-import type { PopupId } from '../../../Mobile/PopupManager';
-import type { App } from '../..';
-import { dialogPopup } from '../../../templates/parts/popups';
+import type { TextEntry } from '../../../../Mobile/TextEntry';
+import { MAX_ENTRY_LENGTH } from '../../../../Mobile/TextEntry';
+import type { PopupId } from '../../../../Mobile/PopupManager';
+import type { App } from '../../..';
+import { dialogPopup } from '../../../../templates/parts/popups';
 
 interface TextPopupView {
   id: PopupId;

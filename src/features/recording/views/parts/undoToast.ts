@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../..';
-import { shownUndoOffer } from '../registrationUpdate';
+import type { App as Application } from '../../..';
+import { shownUndoOffer } from '../../registrationUpdate';
 import './undoToast.css';
 
 /** The toast after a batch, with "Undo" while it shows; only on the page and item it was made for. */

@@ -1,7 +1,7 @@
 // The question "Logout" asks while changes wait on the device.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../..';
-import { changeSyncState } from '../../sync/changeSync';
+import type { App as Application } from '../../..';
+import { changeSyncState } from '../../../sync/changeSync';
 
 export function unsyncedCountText(count: number): string {
   return count === 1 ? '1 change has not been synced' : `${count} changes have not been synced`;

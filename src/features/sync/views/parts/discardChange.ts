@@ -1,8 +1,8 @@
 // The question "Discard" asks on a row whose changes wait on the device.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../..';
-import { changeSyncState, DISCARD_TITLE } from '../changeSync';
-import { changeWords } from '../changeWords';
+import type { App as Application } from '../../..';
+import { changeSyncState, DISCARD_TITLE } from '../../changeSync';
+import { changeWords } from '../../changeWords';
 
 export function discardText(contactName: string, words: string): string {
   return `The change to ${contactName}'s registration (${words}) has not been synced and will be lost. The registration keeps the values the service holds.`;

@@ -3,12 +3,12 @@
 // once refused. Shown on the record attendance rows and on the registration details page.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { alertCircleOutline, cloudUploadOutline, warningOutline } from 'ionicons/icons';
-import type { Registration } from '../../../Mobile/Entities';
-import type { StoredChange } from '../../../platform/ports';
-import type { App as Application } from '../..';
-import { changeSyncState } from '../changeSync';
-import { theirsText } from '../changeWords';
-import { mark } from '../../../templates/parts/list';
+import type { Registration } from '../../../../Mobile/Entities';
+import type { StoredChange } from '../../../../platform/ports';
+import type { App as Application } from '../../..';
+import { changeSyncState } from '../../changeSync';
+import { theirsText } from '../../changeWords';
+import { mark } from '../../../../templates/parts/list';
 
 function action(text: string, run: () => void, disabled = false): TemplateResult {
   const stop = (e: Event) => { e.preventDefault(); e.stopPropagation(); };
