@@ -33,8 +33,3 @@ export function popupMenu(app: App, id: PopupId, title: string, entries: readonl
       </div>
     </div>`;
 }
-
-/** Opens a popup from its trigger; a disabled popup does not open. */
-export function openPopup(app: App, id: PopupId): void {
-  app.popups.open(id);
-}
