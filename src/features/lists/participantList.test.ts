@@ -6,7 +6,7 @@ import {
 } from '../../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../../Mobile/Constants';
 import { Event, EventOption, type Registration } from '../../Mobile/Entities';
-import { knownRowsById, participantListState, visibleRows } from './participantList';
+import { countAttendance, knownRowsById, participantListState, visibleRows } from './participantList';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -558,6 +558,20 @@ describe('search', () => {
     expect([found(h), state.searchReading.get()]).toEqual([[47], false]);
   });
 
+  it('once the remaining pages are read, a further keystroke asks only past the rows it has, and once', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.searchParticipants('jose');
+    await h.platform.clock.advance(100);
+    const extra = ids(participantListState(h.app).searchExtra.get());
+    const asked = h.windows.length;
+    h.app.searchParticipants('lee');
+    await h.platform.clock.advance(100);
+    // 20 shown and 39 read (the cancelled one is not listed): the next read starts at row 59, finds nothing and stops.
+    expect([extra.length, h.windows.slice(asked)]).toEqual([39, [[59, undefined, false]]]);
+    expect(ids(participantListState(h.app).searchExtra.get())).toEqual(extra);
+  });
+
   it('further keystrokes during a read start no second read', async () => {
     const h = await withEvent(rows);
     await open(h);
@@ -626,6 +640,28 @@ describe('attendance progress', () => {
     h.app.updateSessionFilterSelection(h.event.sessions[1]!);
     await h.platform.clock.advance(100);
     expect([counts(h), participantListState(h.app).progressOf]).toEqual([[0, 0, 5, true], h.event.sessions[1]]);
+  });
+
+  it('keeps the counts of the listed item shown while they are read again, and drops them for another item', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    const progress = participantListState(h.app).progress;
+    const seen: (readonly number[] | null)[] = [];
+    progress.subscribe((p) => seen.push(p && [p.attended, p.unknown]));
+    void countAttendance(h.app);
+    await h.platform.clock.advance(100);
+    expect(seen).toEqual([[8, 27]]);
+    void countAttendance(h.app, h.event.sessions[1]!);
+    await h.platform.clock.advance(100);
+    expect(seen).toEqual([[8, 27], null, [0, 5]]);
+  });
+
+  it('shows no counts without a listed item or a session', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    expect(counts(h)).not.toBeNull();
+    await countAttendance(h.app, null);
+    expect([counts(h), participantListState(h.app).progressOf]).toEqual([null, null]);
   });
 
   it('counts again once a search has read the remaining pages', async () => {
