@@ -68,10 +68,10 @@ export const LAYERS = [
 ];
 
 /**
- * A type-only import of the features list (the assembled `App` type) is allowed from every
- * feature and view part: types leave nothing in the build, so they make no cycle at run time.
+ * A feature or a view part may import the assembled `App` type from the features list: a type-only
+ * import leaves nothing in the build, so it makes no cycle at run time. The core below may not.
  */
-const TYPE_ONLY_FROM_ANYWHERE = ['featureList'];
+const typeOnlyAllowed = (from, to) => to.name === 'featureList' && (from.name === 'parts' || from.name.startsWith('feature:'));
 
 function layerOf(file) {
   for (const layer of LAYERS) {
@@ -104,7 +104,7 @@ export const layersPlugin = {
           // A folder's import is its index.
           const to = layerOf(target) ?? layerOf(`${target}/index`);
           const allowed = from.allows === '*' || (to && (to.unit === from.unit || from.allows.includes(to.name)
-            || (typeOnly && TYPE_ONLY_FROM_ANYWHERE.includes(to.name))));
+            || (typeOnly && typeOnlyAllowed(from, to))));
           if (!allowed) context.report({ node, messageId: 'forbidden', data: { from: from.unit, to: to ? to.unit : target, spec } });
         };
         return {

@@ -71,6 +71,10 @@ describe('the layers as allowed imports', () => {
   ])('%s may import the assembled App type from %s', async (file, spec) => {
     expect(await layerErrors(file, spec, true)).toEqual([]);
   });
+
+  it('keeps the assembled App type out of the root', async () => {
+    expect(await layerErrors('src/Mobile/probe.ts', '../features', true)).toEqual([expect.stringContaining('root may not import featureList')]);
+  });
 });
 
 describe('the feature folders', () => {
