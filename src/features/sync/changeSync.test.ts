@@ -7,7 +7,7 @@ import { Registration } from '../../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
 import type { HttpRequest, StoredChange } from '../../platform/ports';
-import { BUSY_TEXT, changesShownFor, changeSyncState, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
+import { changesShownFor, changeSyncState } from './changeSync';
 import { NOTICE_MS } from '../../Mobile/Kernel/delays';
 import { changeWords } from './changeWords';
 import { setParticipantsSelection } from '../lists/participantList';
@@ -67,7 +67,7 @@ describe('a change that cannot be sent', () => {
       ['acme|42', 1, 'Ann Lee', EVENT_ID, 'Registration'], ['acme|42', 2, 'Bo Ng', EVENT_ID, 'Registration'],
       ['acme|42', 3, 'Cy Ode', EVENT_ID, 'Registration'],
     ]);
-    expect([t.shownAlert(), changeSyncState(t.app).notice.get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, SAVED_OFFLINE, false]);
+    expect([t.shownAlert(), changeSyncState(t.app).notice.get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, 'Saved on this device; will sync when online', false]);
     expect(t.rows.map((r) => r.attendance)).toEqual(['unknown', 'unknown', 'unknown']);
     expect(t.service.reads).toEqual([]);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Unknown', 'Unknown', 'Unknown']);
@@ -88,12 +88,12 @@ describe('a change that cannot be sent', () => {
     const notice = () => changeSyncState(t.app).notice.get();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    expect(notice()).toBe(SAVED_OFFLINE);
+    expect(notice()).toBe('Saved on this device; will sync when online');
     await t.platform.clock.advance(NOTICE_MS - 3000);
     await t.mark(ParticipantAction.RecordAsAttended, 5002);
     // The first notice's time is up; the second one's is not.
     await t.platform.clock.advance(2500);
-    expect(notice()).toBe(SAVED_OFFLINE);
+    expect(notice()).toBe('Saved on this device; will sync when online');
     await t.platform.clock.advance(NOTICE_MS);
     expect(notice()).toBeNull();
   });
@@ -107,7 +107,7 @@ describe('a change that cannot be sent', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.MarkAsPassedAttended);
     await t.platform.clock.advance(1000);
     const details = t.app.alertManager.alert('participantDetailsAlert', 'participantDetails')!;
-    expect([details.title.get(), String(details.message.get())]).toEqual(['Updating Registrations', SAVED_OFFLINE]);
+    expect([details.title.get(), String(details.message.get())]).toEqual(['Updating Registrations', 'Saved on this device; will sync when online']);
     expect(t.queued().map(brief)).toEqual([[5002, { attendance: 'yes', outcome: 'pass' }, { attendance: 'unknown', outcome: 'unknown' }, 'waiting']]);
   });
 
@@ -127,13 +127,13 @@ describe('a change that cannot be sent', () => {
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     expect(store.all().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
-    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Bo Ng: 0: \n${NOT_KEPT_TEXT}`]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Bo Ng: 0: \nIt could not be kept on this device either. Try again when online.`]);
   });
 });
 
 describe('a device whose store for changes cannot be opened', () => {
   it.each<[string, MemoryChangeQueue | null, string]>([
-    ['blocked', Object.assign(new MemoryChangeQueue(), { failing: true }), `\n${NOT_KEPT_TEXT}`],
+    ['blocked', Object.assign(new MemoryChangeQueue(), { failing: true }), `\nIt could not be kept on this device either. Try again when online.`],
     ['absent', null, ''],
   ])('with the store %s, an unanswered change fails as before; a blocked one says it could not be kept either', async (_name, store, line) => {
     const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
@@ -154,7 +154,7 @@ describe('a device whose store for changes cannot be opened', () => {
     t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), { status: 0 });
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     expect(t.shownAlert()).toEqual(['Updating Registrations',
-      `Unable to update the registration for Ann Lee: 400: Bad Request\nBo Ng: 0: \n${NOT_KEPT_TEXT}`]);
+      `Unable to update the registration for Ann Lee: 400: Bad Request\nBo Ng: 0: \nIt could not be kept on this device either. Try again when online.`]);
   });
 });
 
@@ -190,7 +190,7 @@ describe('syncing the queue', () => {
     expect(t.queued().map((c) => [...brief(c), c.reason])).toEqual([
       [5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'refused', 'Retry: Maximum retry attempt reached'],
     ]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached\n${REFUSED_HINT}`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached\nChoose "Try again" or "Discard" on the row.`]);
   });
 
   it('runs on a tap of the waiting count; a tap while offline says that the changes wait for the network', async () => {
@@ -340,7 +340,7 @@ describe('syncing the queue', () => {
     expect(t.service.stored.get(5001)!.grade).toBe('B+');
     expect(t.queued().map((c) => [c.change, c.state, c.reason])).toEqual([[{ comments: 'Quiet.' }, 'refused', '500: Server Error']]);
     expect(t.store.all().map((c) => c.change)).toEqual([{ comments: 'Quiet.' }]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 500: Server Error\n${REFUSED_HINT}`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 500: Server Error\nChoose "Try again" or "Discard" on the row.`]);
   });
 
   it('names a registration the service no longer has and keeps its change', async () => {
@@ -351,7 +351,7 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued().map((c) => [c.state, c.reason]), t.shownAlert()])
-      .toEqual([[], [['refused', '404: Not Found']], ['Syncing changes', `Not synced: Ann Lee: 404: Not Found\n${REFUSED_HINT}`]]);
+      .toEqual([[], [['refused', '404: Not Found']], ['Syncing changes', `Not synced: Ann Lee: 404: Not Found\nChoose "Try again" or "Discard" on the row.`]]);
   });
 
   it('shows the confirmed values on the rows even when the read after the replay fails', async () => {
@@ -497,7 +497,7 @@ describe('a change the service refused at a sync', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002']);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden Closed event\n${REFUSED_HINT}`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden Closed event\nChoose "Try again" or "Discard" on the row.`]);
   });
 
   it('holds a later change of its row back; "Try again" sends both', async () => {
@@ -512,7 +512,7 @@ describe('a change the service refused at a sync', () => {
     t.platform.network!.change('none');
     await t.app.retryRefused(t.shownRow(5001));
     await t.platform.clock.advance(100);
-    expect([t.shownAlert(), states(t)]).toEqual([['No network', OFFLINE_TEXT], [[5001, 'waiting', undefined], [5001, 'waiting', undefined]]]);
+    expect([t.shownAlert(), states(t)]).toEqual([['No network', 'The changes stay on this device and sync as soon as it is online.'], [[5001, 'waiting', undefined], [5001, 'waiting', undefined]]]);
     t.closeAlert();
     t.service.failing.delete(5001);
     t.platform.network!.change('wifi');
@@ -564,8 +564,8 @@ describe('a change the service refused at a sync', () => {
     ['during a sync, when the change may be under way', (t) => {
       t.platform.http.on((r) => r.method === 'PATCH', 'hang');
       t.platform.network!.change('wifi');
-    }, BUSY_TEXT],
-    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, STORE_FAILED_TEXT],
+    }, 'The changes are syncing now. Try again when the sync has ended.'],
+    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, 'The changes kept on this device could not be written. Try again.'],
   ])('"Discard" keeps the change and says so %s', async (_name, cut, text) => {
     const t = await refused();
     t.platform.network!.change('none');
