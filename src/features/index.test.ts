@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../Mobile/Application';
 import { createFakePlatform } from '../platform/fake';
-import { installFeatures, FEATURES } from '.';
+import { existsSync } from 'node:fs';
+import { PAGE_IDS } from '../Mobile/pageTable';
+import { installFeatures, FEATURES, PAGE_VIEWS } from '.';
 
 const fresh = () => new Application({ platform: createFakePlatform() });
 
@@ -45,5 +47,14 @@ describe('installing the features', () => {
     ['hooks of one page from two features', { a: { modules: [{ hooks: { about: {} } }] }, b: { modules: [{ hooks: { about: {} } }] } }, 'Page about has hooks'],
   ])('refuses %s', (_case, features, message) => {
     expect(() => installFeatures(fresh(), features)).toThrow(message);
+  });
+
+  it('names a view for every page but home, each a module in its own feature\'s views folder; only sign-in loads early', () => {
+    expect(Object.keys(PAGE_VIEWS).sort()).toEqual(PAGE_IDS.filter((p) => p !== 'home').sort());
+    const missing = Object.entries(PAGE_VIEWS)
+      .filter(([, v]) => !existsSync(new URL(`./${v!.feature}/views/${v!.file}.ts`, import.meta.url)))
+      .map(([id]) => id);
+    expect(missing).toEqual([]);
+    expect(Object.entries(PAGE_VIEWS).filter(([, v]) => v!.warm).map(([id]) => id)).toEqual(['signIn']);
   });
 });
