@@ -5,7 +5,7 @@ import { fixtureText } from '../../../test/fixtures/load';
 import { API } from '../../../test/support/app';
 import type { App as Application } from '..';
 import type { Event } from '../../Mobile/Entities/Event';
-import { sessionMenuEntries } from './eventDetails';
+import { chooseEventDetailsItem, sessionMenuEntries } from './eventDetails';
 
 /** Event 1001 of the fixture: sessions 2001 "Day 1" and 2002 "Day 2" (2003 cancelled), options 12 and 3. */
 const MULTI = /<Event>\s*<Link title="self"[^>]*events\/1001"[^>]*\/>[\s\S]*?<\/Event>(?=\s*<\/Link>\s*<Link title="Event")/.exec(fixtureText('events-list'))![0];
@@ -75,6 +75,18 @@ describe('opening event details', () => {
     await h.settle(500);
     h.app.openSessionMenu();
     expect([h.app.hasSessionsOrOptions.peek(), h.app.popups.popup('popupMenuSessionsList').isOpen.peek()]).toEqual([false, false]);
+    expect([sessionMenuEntries(listed(h.app, 1)).map(titleOf), sessionMenuEntries(null)]).toEqual([['Event details'], []]);
+  });
+
+  it('a selector choice with no event selected closes the menu and changes nothing', async () => {
+    const h = await eventsListWithMulti();
+    const event = listed(h.app, 1001);
+    h.app.popups.open('popupMenuSessionsList');
+    h.app.selectedEvent.set(null);
+    const scrolls = h.app.scrollToTopRequests.peek();
+    chooseEventDetailsItem(h.app, event.sessions[0]!);
+    expect([h.app.popups.popup('popupMenuSessionsList').isOpen.peek(), h.app.scrollToTopRequests.peek(), event.displayedInformationForEventPage.peek()])
+      .toEqual([false, scrolls, event]);
   });
 
   it('shows a session of an event that already has its sessions without reading the event again', async () => {

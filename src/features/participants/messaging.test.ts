@@ -84,6 +84,13 @@ describe('the e-mail button', () => {
     expect(own.opened()).toEqual(['mailto:pat%40acme.test?bcc=p1%40x.org%2Cp2%40x.org']);
   });
 
+  it('comes from the signed-in user when no event is selected', async () => {
+    const h = await withRows(mixed(1, 1));
+    h.app.selectedEvent.set(null);
+    h.app.updateEmailSelection();
+    expect(messagingState(h.app).emailLink.get()).toBe('mailto:pat%40acme.test?bcc=p1%40x.org%2Cp2%40x.org');
+  });
+
   it('has no link while the list of another event loads', async () => {
     const h = await withRows(mixed(1, 1));
     expect(messagingState(h.app).emailLink.get()).not.toBe('');
