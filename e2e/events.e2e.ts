@@ -92,7 +92,7 @@ describe('event screens against the stand-in service in Chromium', () => {
     await selector.click();
     await page.getByRole('menuitemradio', { name: 'Car park pass' }).click();
     expect(await page.locator('.detail-heading').first().innerText()).toMatch(/option information/i);
-    expect(await page.locator('.event-details-page').innerText()).toMatch(/\d+ registrants? \d+ units/);
+    expect(await page.locator('.event-details-page').innerText()).toMatch(/\d+ registrants? (1 unit\b|(?!1 )\d+ units)/);
 
     await page.getByRole('button', { name: 'Reload' }).click();
     await settled(page);

@@ -489,7 +489,7 @@ describe('search', () => {
     expect([found(h), h.eventPages.served()]).toEqual([[47], 3]);
   });
 
-  it('belongs to the list it was typed in: another session, or the record attendance page of another event, starts empty', async () => {
+  it('belongs to the list it was typed in: another session, or the record attendance page, starts empty', async () => {
     const h = await withEvent(rows);
     await open(h);
     h.app.searchParticipants('Jose Nunez');
@@ -502,6 +502,12 @@ describe('search', () => {
     h.app.updateSessionFilterSelection(h.event.sessions[1]!);
     await h.platform.clock.advance(100);
     expect([participantListState(h.app).search.get(), found(h)]).toEqual(['', range(100001, 100005)]);
+
+    // The record attendance page of the same event is another list.
+    h.app.searchParticipants('first2');
+    h.app.recordAttendance();
+    await h.platform.clock.advance(100);
+    expect([h.app.activePage.get(), participantListState(h.app).search.get()]).toEqual(['recordattendance', '']);
 
     h.app.searchParticipants('first2');
     const other = new Event(h.platform.xml.parse(eventWithSessionsXml(7002)));

@@ -263,13 +263,14 @@ export async function countAttendance(app: Application, item: Event | null = lis
 
 export const SEARCH_TITLE = 'Searching Participants';
 
-const SEARCHED_ITEMS = new WeakMap<Application, Event | null>();
+const SEARCHED_LISTS = new WeakMap<Application, string>();
 
-/** A search belongs to the list it was typed in: a load of another event or session starts with an empty field. */
+/** A search belongs to the list it was typed in: a load for another page, event or session starts with an empty field. */
 function keepSearchToItsList(app: Application, item: Event | null): void {
-  const before = SEARCHED_ITEMS.get(app);
-  SEARCHED_ITEMS.set(app, item);
-  if (before !== undefined && before?.eventID !== item?.eventID && participantListState(app).search.peek() !== '') clearParticipantSearch(app);
+  const list = `${app.activePage.peek()}|${item?.eventID ?? ''}`;
+  const before = SEARCHED_LISTS.get(app);
+  SEARCHED_LISTS.set(app, list);
+  if (before !== undefined && before !== list && participantListState(app).search.peek() !== '') clearParticipantSearch(app);
 }
 
 /** The search field's input: narrows the list and reads the remaining pages when the list has more. */
