@@ -82,6 +82,18 @@ describe('finding people on a small phone (360 x 780) against the stand-in servi
       if (shot) await page.screenshot({ path: `${shot}/${look}-360-details-actions.png` });
       await page.mouse.click(180, 200);
       await page.locator('[data-popup="popupMenuEventActions"] [role="menu"]').waitFor({ state: 'detached' });
+      // At 430 px each session title of the selector keeps to one line.
+      await page.setViewportSize({ width: 430, height: 780 });
+      await page.locator('ion-header .selector-bar button').tap();
+      const titles = page.locator('[data-popup="popupMenuSessionsList"] .popup-entry');
+      expect(await titles.count()).toBeGreaterThan(2);
+      const lineHeights = await titles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+      expect(lineHeights.every((h) => h <= 44.5)).toBe(true);
+      expect(await seriousViolations(page)).toEqual([]);
+      if (shot) await page.screenshot({ path: `${shot}/${look}-430-details-selector.png` });
+      await page.mouse.click(5, 5);
+      await titles.first().waitFor({ state: 'detached' });
+      await page.setViewportSize({ width: 360, height: 780 });
 
       await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
       await settled(page);
