@@ -16,8 +16,9 @@ const settled = (page: Page) => page.waitForFunction(() => {
 
 const shot = process.env.PELLAR_SHOTS;
 
-/** The rows of a list wholly between the page's header and its footer. */
-function rowsInView(page: Page, rows: string, footer: string): Promise<number> {
+/** The rows of a list wholly between the page's header and its footer, once the page's header is laid out. */
+async function rowsInView(page: Page, rows: string, footer: string): Promise<number> {
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-header')].some((h) => h.getBoundingClientRect().height > 0));
   return page.evaluate(([rowSelector, footerSelector]) => {
     const header = [...document.querySelectorAll('ion-header')].find((h) => h.getBoundingClientRect().height > 0)!;
     const top = header.getBoundingClientRect().bottom;
