@@ -9,7 +9,7 @@ describe('the names a toast gives', () => {
     [['Priya Wright', 'Ann Lee', 'Zoë Ng'], 'Priya Wright, Ann Lee and Zoë Ng'],
     [['Priya Wright', 'Ann Lee', 'Zoë Ng', 'Tom Okafor', 'Li Wei'], 'Priya Wright, Ann Lee, Zoë Ng and 2 more'],
     // A row without a contact has no name to give.
-    [['', 'Ann Lee'], 'Ann Lee'],
+    [['', ' ', 'Ann Lee'], 'Ann Lee'],
   ])('%j gives %j', (names, text) => {
     expect(changedNames(names)).toBe(text);
   });

@@ -4,8 +4,11 @@ import { foldSearchText, searchRows } from './participantSearch';
 
 const person = (name: string, fields: Partial<Contact>) => ({ name, contact: { firstName: '', lastName: '', preferredName: undefined, email: '', organisationName: '', ...fields } as Contact });
 
-const ROWS = [
+// Fresh records for each case, so that no case leans on the words another case folded and kept.
+const rows = () => [
   person('jose', { firstName: 'José', lastName: 'Núñez', email: 'jn@acme.test', organisationName: 'Acme' }),
+  person('lucy', { firstName: 'Lucy', lastName: 'Hart', email: 'lucy.annie@mail.test', organisationName: '' }),
+  person('wendy', { firstName: 'Wendy', lastName: 'Priyanka-Hall', email: 'wh@mail.test', organisationName: '' }),
   person('ann', { firstName: 'Ann', lastName: 'Lee', preferredName: 'Annie', email: 'ann.lee@northwind.test', organisationName: 'Northwind Traders' }),
   person('leo', { firstName: 'Leo', lastName: 'Stone', email: 'leo@wright-partners.test', organisationName: '' }),
   person('zoe', { firstName: 'Zoë', lastName: 'Wright', email: 'ZOE@Example.test', organisationName: 'Crème Brûlée Ltd' }),
@@ -16,8 +19,9 @@ const ROWS = [
 
 describe('search matching by words', () => {
   it.each([
-    ['', ['jose', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
-    ['   ', ['jose', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    ['', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    ['   ', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    ['.-', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
     // Full names, in either order, and prefixes of each word.
     ['Priya Wright', ['priya']],
     ['wright priya', ['priya']],
@@ -39,6 +43,8 @@ describe('search matching by words', () => {
     ['wright', ['zoe', 'priya', 'wright', 'leo']],
     ['wri', ['zoe', 'priya', 'wright', 'leo']],
     ['wright p', ['priya', 'leo']],
+    ['priya w', ['priya', 'wendy']],
+    ['annie l', ['ann', 'lucy']],
     // A word must begin a word: no matches inside one, none across two fields.
     ['lee', ['ann']],
     ['right', []],
@@ -46,7 +52,7 @@ describe('search matching by words', () => {
     ['priya okafor', []],
     ['nobody', []],
   ])('%j finds %j', (typed, names) => {
-    expect(searchRows(ROWS, typed).map((r) => r.name)).toEqual(names);
+    expect(searchRows(rows(), typed).map((r) => r.name)).toEqual(names);
   });
 
   it('folds case and accents, including decomposed input', () => {

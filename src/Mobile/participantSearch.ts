@@ -56,9 +56,8 @@ export function searchQuery(typed: string): SearchQuery {
   return { words, whole: words.join(' ') };
 }
 
-/** Whether every word of the query begins a word of the row; an empty query matches every row. */
+/** Whether every word of the query begins a word of the row's fields; a row without its contact has none. */
 export function matchesSearch(row: Searchable, query: SearchQuery): boolean {
-  if (query.words.length === 0) return true;
   const f = folded(row);
   if (!f) return false;
   return query.words.every((w) => f.words.some((word) => word.startsWith(w)));
@@ -78,5 +77,5 @@ export function searchRows<T extends Searchable>(rows: readonly T[], typed: stri
     if (!matchesSearch(row, query)) continue;
     (beginsWithWhole(row, query) ? first : rest).push(row);
   }
-  return first.length === 0 ? rest : rest.length === 0 ? first : [...first, ...rest];
+  return [...first, ...rest];
 }

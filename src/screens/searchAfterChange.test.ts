@@ -4,7 +4,7 @@ import type { RegistrationSeed } from '../../test/support/registrationService';
 import { openRecordAttendance } from '../../test/support/recordAttendancePage';
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { participantListState, visibleRows } from './participantList';
-import { shownUndoOffer } from './registrationUpdate';
+import { shownUndoOffer, undoOffer } from './registrationUpdate';
 import { searchFocusRequests } from './searchAfterChange';
 
 const SEEDS: RegistrationSeed[] = [
@@ -18,8 +18,11 @@ async function page() {
   const h = await signedInApp();
   const opened = await openRecordAttendance(h, SEEDS);
   h.platform.http.on((r) => r.method === 'PATCH', (r) => opened.service.answerPatch(r));
-  h.app.recordAttendance();
-  await h.platform.clock.advance(100);
+  // Opened twice, as a presenter going back and forth does: one reaction all the same.
+  for (let i = 0; i < 2; i++) {
+    h.app.recordAttendance();
+    await h.platform.clock.advance(100);
+  }
   const names = () => visibleRows(h.app).map((r) => r.contact?.name);
   return { ...h, names };
 }
@@ -46,7 +49,7 @@ describe('the next arrival after a change made from a search', () => {
       .toEqual(['', focus + 1, ['Priya Wright', 'Ann Lee']]);
   });
 
-  it('leaves the search alone after a change made without one, and after one that failed', async () => {
+  it('leaves the search alone after a change made without one, after one that failed, and for a toast of another page', async () => {
     const h = await page();
     const focus = searchFocusRequests(h.app).get();
     h.app.toggleParticipantSelection(visibleRows(h.app)[1]!);
@@ -60,5 +63,8 @@ describe('the next arrival after a change made from a search', () => {
     h.app.handleRegistrationAction(ParticipantAction.RecordAsDidNotAttend, true);
     await h.platform.clock.advance(1000);
     expect([participantListState(h.app).search.get(), h.names(), searchFocusRequests(h.app).get()]).toEqual(['okafor', ['Priya Okafor'], focus]);
+
+    undoOffer(h.app).set({ text: 'Comment added to 1', entries: [], page: 'participantDetails', shown: null });
+    expect([participantListState(h.app).search.get(), searchFocusRequests(h.app).get()]).toEqual(['okafor', focus]);
   });
 });

@@ -8,6 +8,7 @@ describe('the live "Synced" line', () => {
     const h = await signedInApp();
     const synced = Math.floor(h.platform.clock.now() / 1000);
     const lines: string[] = [];
+    expect(syncedLineDrawings(h.app)).toBe(0);
     // What a list page does as it draws: its line's text, and one more drawing asked for.
     const draw = () => { keepSyncedLineLive(h.app); lines.push(listLines({ elements: [], lastSyncDate: synced }).synced); };
     draw();
