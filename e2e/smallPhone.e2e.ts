@@ -126,6 +126,11 @@ describe('finding people on a small phone (360 x 780) against the stand-in servi
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);
       if (shot) await page.screenshot({ path: `${shot}/${look}-360-record.png` });
+      await page.getByRole('button', { name: 'Filter: Attendance unknown' }).tap();
+      await page.locator('[data-popup="popupMenuParticipantFilter"]').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.mouse.click(5, 5);
+      await page.locator('[data-popup="popupMenuParticipantFilter"]').waitFor({ state: 'detached' });
 
       // A change leaves its toast; the list ends above it, so its last row can be scrolled clear and ticked.
       await page.locator(attendanceRows).first().tap();
