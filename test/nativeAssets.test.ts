@@ -60,7 +60,9 @@ describe('the projects\' images against the source image', () => {
 
   it('name a template placeholder, a missing and an extra image, and a splash list of its own', async () => {
     const dir = projectCopy();
-    const placeholder = execFileSync('git', ['show', `9fcb159:${RES}/mipmap-hdpi/ic_launcher.png`], { cwd: root });
+    // The Capacitor template's own icon, as a new project has it.
+    const template = join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+    const placeholder = execFileSync('tar', ['-xzOf', template, 'app/src/main/res/mipmap-hdpi/ic_launcher.png']);
     writeFileSync(join(dir, RES, 'mipmap-hdpi/ic_launcher.png'), placeholder);
     rmSync(join(dir, RES, 'drawable-land-xxhdpi/splash.png'));
     mkdirSync(join(dir, RES, 'mipmap-ldpi'));
