@@ -1,7 +1,7 @@
 // Checks the committed android/ and ios/ projects as far as files and the web build can tell:
 // - one copy of Capacitor core and of each platform, in the lock file, the installed tree and the
 //   built chunks;
-// - the versions against package.json, and the icons and splash images against a fresh rendering
+// - the native versions and the web build's against package.json, and the icons and splash images against a fresh rendering
 //   of the source image;
 // - the callback as the only address the apps take, and no backup of the app's data;
 // - that the projects are what `npx cap sync` makes of package.json's plugins and
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetProblems } from './native-assets.mjs';
 import {
-  appleProblems, builtCoreProblems, copyProblems, filesBelow, installedCopies, lockedCopies, manifestProblems, pluginsOfOtherMajor, webCopyProblems,
+  appleProblems, builtCoreProblems, builtVersionProblems, copyProblems, filesBelow, installedCopies, lockedCopies, manifestProblems, pluginsOfOtherMajor, webCopyProblems,
 } from './native-checks.mjs';
 import { versionProblems } from './native-version.mjs';
 import { NATIVE_WEB_DIRS } from './native-web.mjs';
@@ -42,8 +42,10 @@ const distFiles = filesBelow(join(root, 'dist'));
 
 problems.push(...copyProblems(lockedCopies(JSON.parse(read('package-lock.json'))), 'package-lock.json'));
 problems.push(...copyProblems(installedCopies(root.replace(/\/$/, '')), 'node_modules'));
-problems.push(...builtCoreProblems(distFiles.filter((f) => f.endsWith('.js')).map((f) => ({ name: `dist/${f}`, code: read(`dist/${f}`) }))));
+const chunks = distFiles.filter((f) => f.endsWith('.js')).map((f) => ({ name: `dist/${f}`, code: read(`dist/${f}`) }));
+problems.push(...builtCoreProblems(chunks));
 problems.push(...versionProblems(root));
+problems.push(...builtVersionProblems(chunks, JSON.parse(read('package.json')).version));
 problems.push(...await assetProblems(root));
 problems.push(...manifestProblems(read('android/app/src/main/AndroidManifest.xml'), (name) => read(`android/app/src/main/res/xml/${name}.xml`)));
 problems.push(...appleProblems(read('ios/App/App/Info.plist'), read('ios/App/App/App.swift')));

@@ -62,6 +62,13 @@ export function builtCoreProblems(chunks) {
   return [`the web build carries ${carrying.length === 0 ? 'no' : 'more than one'} copy of Capacitor core${carrying.length ? `: ${carrying.join(', ')}` : ''}`];
 }
 
+/** The build setting `versionNumber` (the About page's version) as the built chunks spell it: package.json's. */
+export function builtVersionProblems(chunks, version) {
+  const found = new Set(chunks.flatMap(({ code }) => [...code.matchAll(/\bversionNumber:\s*(["'`])([^"'`]*)\1/g)].map((m) => m[2])));
+  if (found.size === 1 && found.has(version)) return [];
+  return [`the web build's versionNumber is ${found.size ? [...found].join(', ') : 'not found'}, wanted ${version} (build it again)`];
+}
+
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 

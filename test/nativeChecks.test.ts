@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  appleProblems, builtCoreProblems, builtForMajor, copyProblems, installedCopies, lockedCopies, manifestProblems, webCopyProblems,
+  appleProblems, builtCoreProblems, builtForMajor, builtVersionProblems, copyProblems, installedCopies, lockedCopies, manifestProblems, webCopyProblems,
 // @ts-expect-error: a plain script of the repository, without types
 } from '../scripts/native-checks.mjs';
 
@@ -61,6 +61,17 @@ describe('one Capacitor core', () => {
     ['no copy', [{ name: 'app.js', code: 'x' }], ['the web build carries no copy of Capacitor core']],
   ])('in the built chunks: %s', (_case, chunks, expected) => {
     expect(builtCoreProblems(chunks)).toEqual(expected);
+  });
+});
+
+describe('the web build\'s version', () => {
+  const settings = (version: string) => `const s=Object.freeze({clientId:"x",versionNumber:\`${version}\`,redirectUri:"pellar://oauth"})`;
+  it.each([
+    ['package.json\'s', [settings('1.6.0'), 'a.versionNumber=this.buildSettings.versionNumber'], []],
+    ['an older build\'s', [settings('1.5.9')], ['the web build\'s versionNumber is 1.5.9, wanted 1.6.0 (build it again)']],
+    ['none', ['x'], ['the web build\'s versionNumber is not found, wanted 1.6.0 (build it again)']],
+  ])('%s', (_case, codes, expected) => {
+    expect(builtVersionProblems(codes.map((code) => ({ name: 'a.js', code })), '1.6.0')).toEqual(expected);
   });
 });
 
