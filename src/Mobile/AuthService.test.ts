@@ -572,9 +572,9 @@ describe('a sign-in that survives the app being ended', () => {
     expect(platform.localStore.getItem(KEY)).toBeNull();
   });
 
-  it('completes a callback after a restart on the attempt\'s platform, with its verifier', async () => {
+  it.each([[1], [10 * 60_000]])('completes a callback %j ms after the attempt, past a restart, on its platform with its verifier', async (laterMs) => {
     const opened = await authorizeAndOpen();
-    const resumed = restart({ laterMs: 9 * 60_000 });
+    const resumed = restart({ laterMs });
     auth.handleOpenURL(`pellar://oauth/?code=c1&state=${opened.searchParams.get('state')}`);
     await flushPromises();
     expect(resumed).toEqual(['acme 1']);
@@ -604,13 +604,46 @@ describe('a sign-in that survives the app being ended', () => {
     expect(platform.localStore.getItem(KEY)).toBeNull();
   });
 
-  it('takes a kept record that cannot be read for none', async () => {
-    platform.localStore.setItem(KEY, '{"state":"s1","codeVerifier":');
-    restart();
+  const record = { state: 's1', codeVerifier: 'v'.repeat(43), platformName: 'acme', urlVersion: 0 };
+  it.each([
+    ['cut short', '{"state":"s1","codeVerifier":'],
+    ['without a verifier', { ...record, codeVerifier: undefined }],
+    ['with an empty state', { ...record, state: '' }],
+    ['without a platform', { ...record, platformName: '' }],
+    ['with a start time that is no number', { ...record, startedAt: 'now' }],
+    ['with an address version the app does not know', { ...record, urlVersion: 2 }],
+  ])('takes a kept record %s for none', async (_case, value) => {
+    const now = platform.clock.now();
+    platform.localStore.setItem(KEY, typeof value === 'string' ? value : JSON.stringify({ startedAt: now, ...value }));
+    const resumed = restart();
     auth.handleOpenURL('pellar://oauth/?code=c1&state=s1');
     await platform.clock.advance(300);
     expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
-    expect(tokenRequests()).toEqual([]);
+    expect([tokenRequests(), resumed]).toEqual([[], []]);
+  });
+
+  it('takes up a kept record of the older address version with that version', async () => {
+    platform.localStore.setItem(KEY, JSON.stringify({ ...record, startedAt: platform.clock.now() }));
+    const resumed = restart();
+    auth.handleOpenURL('pellar://oauth/?code=c1&state=s1');
+    await flushPromises();
+    expect(resumed).toEqual(['acme 0']);
+    // The older address form has a token address of its own.
+    const [exchange] = platform.http.requests.filter((r) => r.url.endsWith('oauth/connect/token'));
+    expect([exchange!.url === TOKEN_URL, new URLSearchParams(exchange!.body).get('code_verifier')]).toEqual([false, record.codeVerifier]);
+  });
+
+  it('signs in within the run when the store refuses to keep the attempt', async () => {
+    const setItem = platform.localStore.setItem.bind(platform.localStore);
+    platform.localStore.setItem = (key: string, value: string) => {
+      if (key === KEY) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const state = (await authorizeAndOpen()).searchParams.get('state');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=c1&state=${state}`);
+    await flushPromises();
+    expect(signIns).toBe(1);
   });
 });
 

@@ -19,13 +19,12 @@ export interface PendingSignIn {
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** Keeps the record; false when the store refuses it (the sign-in then survives only in memory). */
-export function keepPendingSignIn(store: LocalStorePort, pending: PendingSignIn): boolean {
+/** Keeps the record; where the store refuses it, the sign-in survives only in memory. */
+export function keepPendingSignIn(store: LocalStorePort, pending: PendingSignIn): void {
   try {
     store.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
-    return true;
   } catch {
-    return false;
+    // Nothing kept: a callback after a restart is then refused as any unknown one.
   }
 }
 

@@ -75,6 +75,7 @@ describe('CapacitorUrlScheme', () => {
     ['pellar://open/events/12', false],
     ['pellar:oauth?code=C1', false],
     ['https://acme.pellar.test/oauth/?code=C2', false],
+    ['https://other.test/?next=pellar://oauth/?code=C3', false],
   ])('hands %j on from appUrlOpen: %s', async (url, handed) => {
     const { app, order, listen } = scheme();
     listen();
@@ -91,9 +92,12 @@ describe('CapacitorUrlScheme', () => {
     app.emit('appUrlOpen', { url });
     app.emit('appUrlOpen', { url: 'pellar://open/1' });
     listen();
+    listen();
     expect(order).toEqual([]);
     await clock.advance(0);
-    expect(order).toEqual([`handler ${url}`, `after ${url}`]);
+    expect(order).toEqual([`handler ${url}`, `handler ${url}`, `after ${url}`]);
+    await clock.advance(1000);
+    expect(order).toHaveLength(3);
   });
 });
 
