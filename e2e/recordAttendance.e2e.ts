@@ -167,16 +167,15 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     const eventId = data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
     await openMyUpcomingEvent(page, eventId, settled);
-    // No list has counted the event yet: the details read its first page for the small bar.
+    // No list has counted the event yet: the details read its registrations in the background for the small bar.
     const smallBar = page.locator('.attendance-small .attendance-bar');
     const smallCounts = page.locator('.attendance-small-counts');
-    await smallCounts.waitFor();
-    const firstText = await smallCounts.innerText();
-    expect(await smallBar.getAttribute('aria-label')).toBe(`Attendance: ${firstText}`);
-    const firstCount = /^(\d+) attended, (\d+) did not attend, (\d+) unknown, of about (\d+)$/.exec(firstText);
-    expect(firstCount).not.toBeNull();
-    const counted = Number(firstCount![1]) + Number(firstCount![2]) + Number(firstCount![3]);
-    expect([counted > 0, counted <= 20, Number(firstCount![4]) > 20]).toEqual([true, true, true]);
+    const listed = data.registrations.filter((r) => r.eventId === eventId && r.status !== 'Cancelled');
+    const ofAttendance = (a: string) => listed.filter((r) => r.attendance === a).length;
+    const counts = `${ofAttendance('Attended')} attended, ${ofAttendance('DidNotAttend')} did not attend, ${ofAttendance('Unknown')} unknown`;
+    expect(listed.length).toBeGreaterThan(40);
+    await expect.poll(() => smallCounts.innerText()).toBe(counts);
+    expect(await smallBar.getAttribute('aria-label')).toBe(`Attendance: ${counts}`);
     if (shot) await page.screenshot({ path: `${shot}/event-details-bar.png` });
     await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
     await settled(page);
@@ -199,7 +198,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
 
     const attended = () => page.locator('.attendance-progress .tone-green').innerText();
     const before = Number((await attended()).split(' ')[0]);
-    expect(await page.locator('.attendance-progress').innerText()).toContain('of about');
+    expect((await page.locator('.attendance-progress .progress-counts span').allInnerTexts()).join(', ')).toBe(counts);
 
     await page.getByRole('searchbox', { name: 'Search registrations' }).tap();
     await page.keyboard.type(organisation.toLowerCase(), { delay: 10 });
