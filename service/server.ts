@@ -138,6 +138,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       if (refusal) return refusal;
       return handleResourceRequest({
         method, path, rawQuery, contactId: token.grant.contactId,
+        administrator: data.accounts.some((a) => a.contactId === token.grant.contactId && a.administrator),
         body: method === 'PATCH' ? await readBody(req) : '', contentType: req.headers['content-type'] ?? '',
         ignorePatch: method === 'PATCH' && faults.take(['ignorePatch'], method, rawUrl) !== null,
       }, restCtx);

@@ -19,8 +19,9 @@ const replace = (type: string, field: string, value: string) => `<replace sel='$
 const add = (type: string, members: string) => `<add sel="${type}">${members}</add>`;
 const comments = (type: string, content: string) => `<Comments><ContentType>${type}</ContentType><Content>${escapeXml(content)}</Content></Comments>`;
 
+/** Sent by the administrator, who may change every registration. */
 async function patch(path: string, body: string, contentType = 'application/xml') {
-  const answer = await api(service, path, tokens.presenter, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
+  const answer = await api(service, path, tokens.admin, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
   const xml = await answer.text();
   return { status: answer.status, xml, root: parseXml(xml).documentElement };
 }

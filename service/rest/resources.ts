@@ -13,6 +13,9 @@ import { xmlAnswer, type Answer } from '../http';
 import { ApiError, apiErrorAnswer } from './errors';
 import { entityXml, listXml, type AnswerContext } from './list';
 import { applyPatchDocument, PatchError } from './patch';
+import {
+  mayChangeRegistration, mayChangeSessionRegistration, mayReadContact, mayReadContactList, mayReadPresenterIdentity, type Refusal,
+} from './permissions';
 
 export const RESOURCE_PREFIX = '/api/2012-02-01/auth/resources/';
 
@@ -28,6 +31,7 @@ export interface RestRequest {
   path: string;
   rawQuery: string;
   contactId: number;
+  administrator: boolean;
   body: string;
   contentType: string;
   /** Accept a PATCH without applying it (fault injection). */
@@ -37,6 +41,8 @@ export interface RestRequest {
 interface Route {
   method: 'GET' | 'PATCH';
   pattern: RegExp;
+  /** The object-level rule: a 403 with its message before anything else is done. */
+  allow?: (m: RegExpExecArray, req: RestRequest, ctx: RestContext) => Refusal;
   handle: (m: RegExpExecArray, req: RestRequest, query: ListQuery, ctx: RestContext) => string;
 }
 
@@ -85,14 +91,17 @@ const id = (m: RegExpExecArray, i = 1) => Number(m[i]);
 
 const ROUTES: Route[] = [
   { method: 'GET', pattern: /^contacts\/me\/?$/, handle: (_m, req, q, ctx) => single(ContactType, ctx.store.contact(req.contactId), 'The signed-in contact', q, ctx) },
-  { method: 'GET', pattern: /^contacts\/?$/, handle: (_m, req, q, ctx) => list(ContactType, 'Contacts', ctx.store.allContacts(), req, q, ctx) },
-  { method: 'GET', pattern: /^contacts\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(ContactType, ctx.store.contact(id(m)), `Contact ${m[1]}`, q, ctx) },
+  { method: 'GET', pattern: /^contacts\/?$/, allow: (_m, req) => mayReadContactList(req), handle: (_m, req, q, ctx) => list(ContactType, 'Contacts', ctx.store.allContacts(), req, q, ctx) },
   {
-    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofevents\/?$/,
+    method: 'GET', pattern: /^contacts\/(\d+)\/?$/, allow: (m, req, ctx) => mayReadContact(req, id(m), ctx.store),
+    handle: (m, _r, q, ctx) => single(ContactType, ctx.store.contact(id(m)), `Contact ${m[1]}`, q, ctx),
+  },
+  {
+    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofevents\/?$/, allow: (m, req) => mayReadPresenterIdentity(req, id(m)),
     handle: (m, req, q, ctx) => list(EventType, 'Events', ctx.store.eventsPresentedBy(presenter(ctx, id(m)).id), req, q, ctx),
   },
   {
-    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofSessions\/?$/,
+    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofSessions\/?$/, allow: (m, req) => mayReadPresenterIdentity(req, id(m)),
     handle: (m, req, q, ctx) => list(EventSessionType, 'EventSessions', ctx.store.sessionsPresentedBy(presenter(ctx, id(m)).id), req, q, ctx),
   },
   { method: 'GET', pattern: /^events\/?$/, handle: (_m, req, q, ctx) => list(EventType, 'Events', ctx.store.allEvents(), req, q, ctx) },
@@ -117,6 +126,10 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^registrations\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(RegistrationType, ctx.store.registration(id(m)), `Registration ${m[1]}`, q, ctx) },
   {
     method: 'PATCH', pattern: /^registrations\/(\d+)\/?$/,
+    allow: (m, req, ctx) => {
+      const registration = ctx.store.registration(id(m));
+      return registration && mayChangeRegistration(req, registration, ctx.store);
+    },
     handle: (m, req, q, ctx) => {
       const registration = ctx.store.registration(id(m));
       if (!registration) throw new ApiError(404, `Registration ${m[1]} does not exist.`);
@@ -126,6 +139,10 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^registrations\/(\d+)\/sessionregistrations\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(EventSessionRegistrationType, sessionRegistration(ctx, m), `Session registration ${m[2]} of registration ${m[1]}`, q, ctx) },
   {
     method: 'PATCH', pattern: /^registrations\/(\d+)\/sessionregistrations\/(\d+)\/?$/,
+    allow: (m, req, ctx) => {
+      const target = sessionRegistration(ctx, m);
+      return target && mayChangeSessionRegistration(req, target, ctx.store);
+    },
     handle: (m, req, q, ctx) => {
       const target = sessionRegistration(ctx, m);
       if (!target) throw new ApiError(404, `Session registration ${m[2]} of registration ${m[1]} does not exist.`);
@@ -148,8 +165,11 @@ export function handleResourceRequest(req: RestRequest, ctx: RestContext): Answe
       const allow = [...new Set(matching.map((r) => r.method)), 'OPTIONS'].join(', ');
       throw new ApiError(405, `The method ${req.method} is not allowed here.`, { Allow: allow });
     }
+    const m = route.pattern.exec(req.path)!;
+    const refusal = route.allow?.(m, req, ctx) ?? null;
+    if (refusal !== null) throw new ApiError(403, refusal);
     const query = parseListQuery(req.rawQuery);
-    return xmlAnswer(200, route.handle(route.pattern.exec(req.path)!, req, query, ctx));
+    return xmlAnswer(200, route.handle(m, req, query, ctx));
   } catch (e) {
     if (e instanceof ApiError) return apiErrorAnswer(e.status, e.message, e.headers);
     if (e instanceof QueryError) return apiErrorAnswer(400, e.message);
