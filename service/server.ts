@@ -7,6 +7,7 @@ import type { Account, DataSet } from './data/model';
 import { seedData } from './data/seed';
 import { Store } from './data/store';
 import { APP_ORIGINS, corsHeaders, preflightHeaders } from './cors';
+import { loggedAddress, withoutSecrets } from './logLines';
 import { FaultInjector, MALFORMED_XML, parseFault, type Fault, type FaultDescription } from './faults';
 import { BodyTooLarge, isLoopback, jsonAnswer, readBody, send, type Answer } from './http';
 import { clientFromBuildSettings } from './oauth/client';
@@ -97,6 +98,7 @@ async function controlFaults(req: IncomingMessage, faults: FaultInjector, ownOri
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const settings = { ...loadBuildSettings(), ...options.buildSettings };
   const now = options.now ?? Date.now;
+  const log = options.log ? (line: string) => options.log!(withoutSecrets(line)) : null;
   const host = options.host ?? '127.0.0.1';
   const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now() });
   const store = new Store(data);
@@ -180,7 +182,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
               ? jsonAnswer(413, { error: 'invalid_request', error_description: e.message }, { Connection: 'close' })
               : apiErrorAnswer(413, e.message, { Connection: 'close' });
           } else {
-            options.log?.(`error: ${e instanceof Error ? e.stack : String(e)}`);
+            log?.(`error: ${e instanceof Error ? e.stack : String(e)}`);
             answer = apiErrorAnswer(500, 'The service failed to answer this request.');
           }
         }
@@ -188,7 +190,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     }
     answer = { ...answer, headers: { ...cors, ...answer.headers } };
     if (method === 'HEAD') answer = { ...answer, body: undefined };
-    options.log?.(`${method} ${rawUrl.startsWith('/oauth') ? rawUrl.split('?')[0] : rawUrl} ${answer.status}`);
+    log?.(`${method} ${loggedAddress(rawUrl, RESOURCE_PREFIX)} ${answer.status}`);
     send(res, answer);
   }
 
