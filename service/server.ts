@@ -44,7 +44,13 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The element cap of one answer (default MAX_ANSWER_ELEMENTS). */
   maxAnswerElements?: number;
+  /** Time for a request's line and headers to arrive (default 10 s), and for the whole request with its body (default 30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
+
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface StandInService {
   /** The origin, e.g. http://127.0.0.1:5190; also the platform name to type in the app. */
@@ -177,6 +183,8 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         try {
           answer = await route(req, rawUrl);
         } catch (e) {
+          // The client, or a time limit, ended the connection while its body was read.
+          if (res.destroyed) return;
           if (e instanceof BodyTooLarge) {
             answer = rawUrl.startsWith('/oauth/connect/token')
               ? jsonAnswer(413, { error: 'invalid_request', error_description: e.message }, { Connection: 'close' })
@@ -194,7 +202,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     send(res, answer);
   }
 
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  // A connection past either limit is answered 408 and closed; the limits are checked this often.
+  const connectionsCheckingInterval = Math.min(1000, Math.max(50, headersTimeout / 4));
+  const server = createServer({ headersTimeout, requestTimeout, connectionsCheckingInterval }, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) send(res, apiErrorAnswer(500, 'The service failed to answer this request.'));
     });
