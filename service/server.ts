@@ -16,6 +16,7 @@ import { signingKey } from './oauth/jwt';
 import { AuthState } from './oauth/state';
 import { SignInThrottle } from './oauth/throttle';
 import { accessRefusal } from './rest/access';
+import { AnswerBudget } from './rest/budget';
 import { apiErrorAnswer } from './rest/errors';
 import { handleResourceRequest, RESOURCE_PREFIX, type RestContext } from './rest/resources';
 import { staticFile } from './static';
@@ -44,6 +45,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The element cap of one answer (default MAX_ANSWER_ELEMENTS). */
   maxAnswerElements?: number;
+  /** The budget of large answers across requests (defaults in rest/budget.ts). */
+  answerBudget?: { elements?: number; waitMs?: number; idleMs?: number };
   /** Time for a request's line and headers to arrive (default 10 s), and for the whole request with its body (default 30 s). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -66,6 +69,8 @@ export interface StandInService {
   faults: FaultInjector;
   /** Sessions, pending sign-ins, codes and tokens. */
   authState: AuthState;
+  /** The budget of large answers being built or sent. */
+  answerBudget: AnswerBudget;
   addFault(fault: FaultDescription): Fault;
   clearFaults(): void;
   /** Tokens for a demo account without the browser sign-in (as the token endpoint answers them). */
@@ -123,7 +128,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     signingKey: signingKey(), throttle: new SignInThrottle(now), frameAncestors: [...allowedOrigins],
   };
   const centralHost = `https://api.${settings.serviceDomain}`;
-  const restCtx: RestContext = { store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost, maxAnswerElements: options.maxAnswerElements };
+  const answerBudget = new AnswerBudget(options.answerBudget?.elements, options.answerBudget?.waitMs);
+  const restCtx: RestContext = {
+    store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost, maxAnswerElements: options.maxAnswerElements,
+    budget: answerBudget, answerIdleMs: options.answerBudget?.idleMs,
+  };
   const ownOrigins = new Set<string>();
   let origin = '';
 
@@ -197,7 +206,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       }
     }
     answer = { ...answer, headers: { ...cors, ...answer.headers } };
-    if (method === 'HEAD') answer = { ...answer, body: undefined };
+    if (method === 'HEAD') answer = { ...answer, body: undefined, bodyChunks: undefined };
     log?.(`${method} ${loggedAddress(rawUrl, RESOURCE_PREFIX)} ${answer.status}`);
     send(res, answer);
   }
@@ -224,7 +233,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
   return {
     url: origin, platformName: origin, rootUrl: `${origin}/`, resourceUrl: `${origin}${RESOURCE_PREFIX}`, port,
-    accounts: data.accounts, data, store, faults, authState: state,
+    accounts: data.accounts, data, store, faults, authState: state, answerBudget,
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     issueTokens: (email) => issueTokenAnswer(authCtx, email, `${origin}/oauth`),

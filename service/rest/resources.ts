@@ -11,7 +11,8 @@ import { NOT_EXPANDED, writeEntity } from '../xml/serialize';
 import { XmlWriter } from '../xml/writer';
 import { xmlAnswer, type Answer } from '../http';
 import { ApiError, apiErrorAnswer } from './errors';
-import { entityXml, listXml, type AnswerContext } from './list';
+import { ANSWER_IDLE_MS, BudgetExhausted } from './budget';
+import { entityXml, listXml, type AnswerContext, type BuiltAnswer } from './list';
 import { applyPatchDocument, PatchError } from './patch';
 import {
   mayChangeRegistration, mayChangeSessionRegistration, mayReadContact, mayReadContactList, mayReadPresenterIdentity, type Refusal,
@@ -23,6 +24,8 @@ export interface RestContext extends AnswerContext {
   store: Store;
   /** "https://api." and the service domain: the host of next links. */
   centralHost: string;
+  /** ANSWER_IDLE_MS when absent. */
+  answerIdleMs?: number;
 }
 
 export interface RestRequest {
@@ -43,14 +46,14 @@ interface Route {
   pattern: RegExp;
   /** The object-level rule: a 403 with its message before anything else is done. */
   allow?: (m: RegExpExecArray, req: RestRequest, ctx: RestContext) => Refusal;
-  handle: (m: RegExpExecArray, req: RestRequest, query: ListQuery, ctx: RestContext) => string;
+  handle: (m: RegExpExecArray, req: RestRequest, query: ListQuery, ctx: RestContext) => Promise<BuiltAnswer>;
 }
 
-function list<T>(type: EntityType<T>, root: string, records: T[], req: RestRequest, query: ListQuery, ctx: RestContext): string {
+function list<T>(type: EntityType<T>, root: string, records: T[], req: RestRequest, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   return listXml(type, root, records, { query, rawPath: RESOURCE_PREFIX + req.path, rawQuery: req.rawQuery }, ctx);
 }
 
-function single<T>(type: EntityType<T>, record: T | null, what: string, query: ListQuery, ctx: RestContext): string {
+function single<T>(type: EntityType<T>, record: T | null, what: string, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   if (record === null) throw new ApiError(404, `${what} does not exist.`);
   if (query.filter !== null || query.orderby !== null || query.top !== null || query.skip !== 0) {
     throw new QueryError('Only Expand can be given for a single record.');
@@ -71,7 +74,7 @@ function unexpanded<T>(type: EntityType<T>, record: T, ctx: RestContext): string
   return w.toString();
 }
 
-function patch<T extends Assessment>(type: EntityType<T>, record: T, req: RestRequest, query: ListQuery, ctx: RestContext): string {
+function patch<T extends Assessment>(type: EntityType<T>, record: T, req: RestRequest, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   if (!/^(application|text)\/([\w.+-]+\+)?xml\b/i.test(req.contentType)) {
     throw new ApiError(415, `A registration update must be sent as application/xml, not '${req.contentType || 'nothing'}'.`);
   }
@@ -156,7 +159,7 @@ function sessionRegistration(ctx: RestContext, m: RegExpExecArray) {
   return target && target.parentId === id(m, 1) ? target : null;
 }
 
-export function handleResourceRequest(req: RestRequest, ctx: RestContext): Answer {
+export async function handleResourceRequest(req: RestRequest, ctx: RestContext): Promise<Answer> {
   try {
     const matching = ROUTES.filter((r) => r.pattern.test(req.path));
     if (matching.length === 0) throw new ApiError(404, `No resource is found at '${req.path}'.`);
@@ -169,8 +172,10 @@ export function handleResourceRequest(req: RestRequest, ctx: RestContext): Answe
     const refusal = route.allow?.(m, req, ctx) ?? null;
     if (refusal !== null) throw new ApiError(403, refusal);
     const query = parseListQuery(req.rawQuery);
-    return xmlAnswer(200, route.handle(m, req, query, ctx));
+    const built = await route.handle(m, req, query, ctx);
+    return { ...xmlAnswer(200, built.xml), release: built.release, idleLimitMs: built.release ? ctx.answerIdleMs ?? ANSWER_IDLE_MS : undefined };
   } catch (e) {
+    if (e instanceof BudgetExhausted) return apiErrorAnswer(503, e.message, { 'Retry-After': String(e.retryAfterSeconds) });
     if (e instanceof ApiError) return apiErrorAnswer(e.status, e.message, e.headers);
     if (e instanceof QueryError) return apiErrorAnswer(400, e.message);
     throw e;
