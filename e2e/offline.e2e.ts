@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startStandInService } from '../service/server';
 import { openApp, useBrowserAndServer } from './browser';
 import { signInToHome, tapHomeMenu } from './steps';
+import { testNow } from './clock';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -26,7 +27,7 @@ async function workerReady(page: Page, dir: string): Promise<void> {
 async function serviceWithBuildCopy() {
   const dir = await mkdtemp(join(tmpdir(), 'pellar-offline-'));
   await cp(resolve('dist'), dir, { recursive: true });
-  const service = await startStandInService({ port: 0, serveAppFrom: dir, browserHandover: true, log: () => {} });
+  const service = await startStandInService({ port: 0, serveAppFrom: dir, browserHandover: true, log: () => {}, now: testNow });
   return { ...service, dir, close: async () => { await service.close(); await rm(dir, { recursive: true, force: true }); } };
 }
 

@@ -130,7 +130,8 @@ describe('registration updates', () => {
     ['a grade of 500,000 characters', () => diff(add('Registration', `<Grade>${'G'.repeat(500_000)}</Grade>`)), /Grade may hold at most 255 characters, not 500000/],
     [`a comment over ${MAX_COMMENT_CHARACTERS} characters`, () => diff(add('Registration', comments('text/plain', 'c'.repeat(MAX_COMMENT_CHARACTERS + 1)))), /Comments\/Content may hold at most 10000 characters, not 10001/],
   ])('refuses %s with 400 and leaves the registration as it was', async (_, body, message) => {
-    const r = registration((x) => x.grade === null && x.eventId !== null);
+    // Not a cancelled one: replacing its status with "Cancelled" would change nothing.
+    const r = registration((x) => x.grade === null && x.eventId !== null && x.status !== 'Cancelled');
     const before = JSON.stringify(r);
     const { status, root } = await patch(`registrations/${r.id}`, body(r.id));
     expect(status).toBe(400);
