@@ -20,8 +20,8 @@ interface SlowResult {
   ms: number;
 }
 
-/** Sends `head` at once, then one byte of `dribble` every `gapMs`, until the service closes or the client gives up. */
-function slowClient(head: string, dribble: string, gapMs: number): Promise<SlowResult> {
+/** Sends `head` at once, then one piece of `dribble` every `gapMs`, until the service closes or the client gives up. */
+function slowClient(head: string, dribble: string[], gapMs: number): Promise<SlowResult> {
   return new Promise((resolve) => {
     const started = Date.now();
     const socket = connect(service.port, '127.0.0.1');
@@ -37,7 +37,7 @@ function slowClient(head: string, dribble: string, gapMs: number): Promise<SlowR
     }
     socket.on('connect', () => {
       if (head) socket.write(head);
-      if (dribble) timer = setInterval(() => { if (sent < dribble.length) socket.write(dribble[sent++]); }, gapMs);
+      if (dribble.length > 0) timer = setInterval(() => { if (sent < dribble.length) socket.write(dribble[sent++]); }, gapMs);
     });
     socket.on('data', (d) => (received += d.toString('latin1')));
     socket.on('close', () => finish(true));
@@ -53,7 +53,7 @@ describe('slow clients', () => {
     ['a connection that sends nothing', '', ''],
     ['a body that dribbles in after complete headers', () => `PATCH ${resource(`registrations/1`)} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${tokens.admin}\r\nContent-Type: application/xml\r\nContent-Length: 400\r\n\r\n<diff>`, ' '.repeat(400)],
   ])('cuts off %s with 408, and the service answers others meanwhile', async (_, head, dribble) => {
-    const slow = slowClient(typeof head === 'function' ? head() : head, dribble, 40);
+    const slow = slowClient(typeof head === 'function' ? head() : head, dribble.split(''), 40);
     await new Promise((r) => setTimeout(r, 100));
     expect((await api(service, 'contacts/me', tokens.presenter)).status).toBe(200);
     const result = await slow;
@@ -64,7 +64,7 @@ describe('slow clients', () => {
 
   it('answers a request whose pieces arrive within the limits', async () => {
     const head = `GET ${resource('contacts/me')} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${tokens.presenter}\r\nConnection: close\r\n\r\n`;
-    const result = await slowClient(head.slice(0, 10), head.slice(10), 2);
+    const result = await slowClient(head.slice(0, 10), [head.slice(10, 40), head.slice(40)], 100);
     expect(result.answer).toBe('HTTP/1.1 200 OK');
   });
 
