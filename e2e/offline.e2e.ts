@@ -50,6 +50,8 @@ describe('the browser build without a network', () => {
     const signedIn = await (await signInToHome(page, run.server.platformName)).innerText();
     await tapHomeMenu(page, 'View events');
     await settled(page);
+    // The rows can paint a moment after the load has settled (seen on a busy machine).
+    await page.locator('#lstEvents .event-row').first().waitFor({ timeout: 20_000 });
     const names = await rowNames(page);
     const synced = await page.locator('.sync-time').innerText();
     expect(names.length).toBeGreaterThan(0);
