@@ -102,15 +102,19 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     expect(await page.locator('[data-alert]').count()).toBe(0);
 
     // A session of a multi-session event in progress: its rows are session registrations.
+    // The presenter changes only the session registrations of sessions they present.
     const presenter = service.data.fixtures.presenterContactId;
     const now = testNow();
+    const presented = (x: { presenterIds: number[] }) => x.presenterIds.includes(presenter);
+    const open = (sessionId: number) => service.data.sessionRegistrations.some((r) => r.sessionId === sessionId && r.status !== 'Cancelled' && r.attendance === 'Unknown');
     const multi = service.data.events.find((e) => e.start <= now && now <= e.finish && service.data.sessions.filter((x) => x.eventId === e.id
-      && x.presenterIds.includes(presenter)).length >= 2)!;
+      && presented(x)).length >= 2 && service.data.sessions.some((x) => x.eventId === e.id && presented(x) && open(x.id)))!;
+    const own = service.data.sessions.find((x) => x.eventId === multi.id && presented(x) && open(x.id))!;
     await openEvent(page, 'My in progress', multi.id);
     await page.getByRole('button', { name: /^Session: / }).tap();
     const sessionEntries = page.locator('[data-popup="popupMenuParticipantSessions"] .popup-entry');
     expect(await sessionEntries.first().innerText()).toBe('Event');
-    await sessionEntries.nth(1).tap();
+    await sessionEntries.filter({ hasText: `${own.name} (` }).tap();
     await settled(page);
     const [sessionRegistrationId] = await rowIds(page);
     const place = service.data.sessionRegistrations.find((r) => r.id === sessionRegistrationId)!;
