@@ -11,7 +11,7 @@ const CORE = ['utils', 'bindings', 'model', 'kernel', 'data'];
 export const FEATURES = {
   pages: [],
   lists: [],
-  events: [],
+  events: ['lists'],
   updates: ['lists'],
   sync: ['lists', 'updates'],
   session: ['sync'],

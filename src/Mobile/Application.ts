@@ -92,6 +92,8 @@ export class Application extends RootState {
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally: () => void = awaitingInstall('signOutLocally');
+  /** Takes up a sign-in begun before the app was ended; the session feature installs it. */
+  resumeSignIn: (platformName: string, urlVersion: number) => boolean = awaitingInstall('resumeSignIn');
 
   constructor(config: ApplicationConfig) {
     super();

@@ -13,6 +13,7 @@ export function serviceHostOf(app: Application): ShellHost {
     goTo: (pageId) => app.goTo(pageId),
     signOutCallback: (sessionExpired) => app.signOutCallback(sessionExpired),
     signOutLocally: () => app.signOutLocally(),
+    resumeSignIn: (platformName, urlVersion) => app.resumeSignIn(platformName, urlVersion),
     get authService() { return app.authService; },
     get alertManager() { return app.alertManager; },
     get errorTextManager() { return app.errorTextManager; },

@@ -12,7 +12,8 @@ import { participantFilterTitle } from '../../Mobile/Constants/ParticipantFilter
 import { attendanceFilter } from './participantFilters';
 import type { ListResult } from '../../Mobile/Resources/types';
 import { attendanceProgress, type AttendanceProgress } from './attendanceProgress';
-import { foldSearchText, searchRows } from './participantSearch';
+import { searchQuery, searchRows } from './participantSearch';
+import { inReadingLane } from './readingLane';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { debug } from '../../Utils/device';
 import { ALERT_AFTER_WAIT_MS, FILTER_DEFER_MS, NEXT_TURN_MS } from '../../Mobile/Kernel/delays';
@@ -69,8 +70,11 @@ export interface ParticipantListState {
   progressRun: number;
   /** The item the counts are of. */
   progressOf: Event | null;
-  /** Counts the completed loads of the participants and record attendance lists (the history page's own load follows its list's). */
-  readonly loaded: Bound<number>;
+  /**
+   * Counts the changes of the rows the participants and record attendance pages show: a completed
+   * load, a search typed or cleared, rows read for a search. What follows the shown rows subscribes.
+   */
+  readonly rowsChanged: Bound<number>;
 }
 
 const STATES = new WeakMap<Application, ParticipantListState>();
@@ -81,7 +85,7 @@ export function participantListState(app: Application): ParticipantListState {
     state = {
       selection: bound<ReadonlySet<number>>(new Set()), sessionMenu: bound<readonly Event[]>([]), showHistory: null, readHistories: null,
       search: bound(''), searchExtra: bound<readonly Registration[]>([]), searchReading: bound(false), searchRun: 0,
-      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null, loaded: bound(0),
+      progress: bound<AttendanceProgress | null>(null), progressRun: 0, progressOf: null, rowsChanged: bound(0),
     };
     STATES.set(app, state);
   }
@@ -92,6 +96,11 @@ export function participantListState(app: Application): ParticipantListState {
 export function connectParticipantList(app: Application): void {
   app.listRefreshers.participants ??= () => populateParticipantsList(app);
   app.listRefreshers.participantsMore ??= () => showMoreParticipants(app);
+}
+
+function announceRowsChanged(app: Application): void {
+  const changes = participantListState(app).rowsChanged;
+  changes.set(changes.peek() + 1);
 }
 
 function later(app: Application, ms: number, work: () => void): void {
@@ -156,8 +165,13 @@ export function knownRowsById(app: Application): Map<number, Registration> {
   return new Map(knownRows(app).map((r) => [r.registrationID, r]));
 }
 
+/** Whether the search field holds a word to search for. */
+export function isSearchText(text: string): boolean {
+  return searchQuery(text).words.length > 0;
+}
+
 export function isSearching(app: Application): boolean {
-  return foldSearchText(participantListState(app).search.peek()) !== '';
+  return isSearchText(participantListState(app).search.peek());
 }
 
 /** The rows the list page shows: all shown rows, or while searching the matches among every row read. */
@@ -166,7 +180,7 @@ export function visibleRows(app: Application): Registration[] {
   const text = state.search.get();
   state.searchExtra.get();
   app.displayedParticipants.get();
-  return foldSearchText(text) === '' ? shownRows(app) : searchRows(knownRows(app), text);
+  return isSearchText(text) ? searchRows(knownRows(app), text) : shownRows(app);
 }
 
 /** Drops the rows read for the search and stops a read under way. */
@@ -193,12 +207,14 @@ async function readRemainingForSearch(app: Application): Promise<void> {
   state.searchReading.set(true);
   try {
     for (;;) {
-      const answer = item.isSession && !history
-        ? await provider.requestSessionRegistrationsList(item.eventID, first, undefined, filter, false)
-        : await provider.requestEventRegistrationsList(item.eventID, first, undefined, filter, false);
+      const from = first;
+      const answer = await inReadingLane(app, () => (item.isSession && !history
+        ? provider.requestSessionRegistrationsList(item.eventID, from, undefined, filter, false)
+        : provider.requestEventRegistrationsList(item.eventID, from, undefined, filter, false)));
       if (run !== state.searchRun) return;
       collected.push(...answer.elements);
       state.searchExtra.set([...collected]);
+      if (!history) announceRowsChanged(app);
       first += answer.elements.length;
       if (!answer.isMoreAvailable || answer.elements.length === 0) break;
     }
@@ -214,8 +230,9 @@ async function readRemainingForSearch(app: Application): Promise<void> {
 }
 
 /**
- * Counts the attendance of an item (by default the listed one) over its registrations read so far
- * (all of them, whatever the filter); reads the first page when none is cached.
+ * Counts the attendance of an item (by default the listed one) over all its registrations,
+ * whatever the filter: first over those read so far (the first page when none is cached), then
+ * again after each further page read in the background, until the service has no more.
  */
 export async function countAttendance(app: Application, item: Event | null = listedItem(app)): Promise<void> {
   const state = participantListState(app);
@@ -228,9 +245,18 @@ export async function countAttendance(app: Application, item: Event | null = lis
     return;
   }
   try {
-    const list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
-    if (run !== state.progressRun) return;
-    state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+    let list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+    for (;;) {
+      if (run !== state.progressRun) return;
+      state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+      if (!list.isMoreAvailable) return;
+      const read = list.elements.length;
+      await inReadingLane(app, () => provider.readNextRegistrationsPage(item.eventID, item.isSession));
+      if (run !== state.progressRun) return;
+      list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+      // A page that brought nothing new ends the reading; the counts stay "of about".
+      if (list.elements.length <= read) return;
+    }
   } catch {
     // The counts are extra: the list's own load reports the failure, and the details page shows none.
   }
@@ -238,14 +264,25 @@ export async function countAttendance(app: Application, item: Event | null = lis
 
 export const SEARCH_TITLE = 'Searching Participants';
 
+const SEARCHED_LISTS = new WeakMap<Application, string>();
+
+/** A search belongs to the list it was typed in: a load for another page, event or session starts with an empty field. */
+function keepSearchToItsList(app: Application, item: Event | null): void {
+  const list = `${app.activePage.peek()}|${item?.eventID ?? ''}`;
+  const before = SEARCHED_LISTS.get(app);
+  SEARCHED_LISTS.set(app, list);
+  if (before !== undefined && before !== list && participantListState(app).search.peek() !== '') clearParticipantSearch(app);
+}
+
 /** The search field's input: narrows the list and reads the remaining pages when the list has more. */
 export function searchParticipants(app: Application, text: string): void {
   const state = participantListState(app);
   state.search.set(text);
-  if (foldSearchText(text) === '') {
+  if (!isSearchText(text)) {
     clearParticipantSearch(app);
     return;
   }
+  announceRowsChanged(app);
   void readRemainingForSearch(app);
 }
 
@@ -257,6 +294,7 @@ export function clearParticipantSearch(app: Application): void {
   const shown = new Set(shownRows(app).map((r) => r.registrationID));
   const ticked = state.selection.peek();
   if ([...ticked].some((id) => !shown.has(id))) state.selection.set(new Set([...ticked].filter((id) => shown.has(id))));
+  announceRowsChanged(app);
 }
 
 /** Starts a load of the listed item's registrations; see `LoadOptions`. A load while one runs is dropped. */
@@ -283,8 +321,7 @@ function completeLoad(app: Application, options: LoadOptions): void {
     if (showHistory) showHistory(app, options.forceApi === true);
     else hideListOverlays(app);
   } else {
-    const loaded = participantListState(app).loaded;
-    loaded.set(loaded.peek() + 1);
+    announceRowsChanged(app);
   }
   options.onLoaded?.();
 }
@@ -306,15 +343,16 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
     participantListState(app).selection.set(new Set());
   }
   dropSearchRows(app);
+  keepSearchToItsList(app, item);
 
   let answer: ListResult<Registration>;
   try {
     const provider = app.dataProvider;
     if (!provider || !item) throw FailureStatus.processing();
     const filter = attendanceFilter(app.participantFilterSelection.peek());
-    answer = item.isSession && !history
-      ? await provider.requestSessionRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)
-      : await provider.requestEventRegistrationsList(item.eventID, first, end, filter, options.forceApi === true);
+    answer = await inReadingLane(app, () => (item.isSession && !history
+      ? provider.requestSessionRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)
+      : provider.requestEventRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)));
   } catch (failure) {
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
     app.isLoading = false;

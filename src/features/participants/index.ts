@@ -38,6 +38,6 @@ export const feature = {
   pages, alerts, popups,
   modules: [participants, messaging],
   views: { participants: { file: 'participants' } },
-  // The e-mail button's link follows the rows of each completed load.
-  init: (app) => { participantListState(app).loaded.subscribe(() => messaging.updateEmailSelection(app)); },
+  // The e-mail button's link follows the rows the list shows.
+  init: (app) => { participantListState(app).rowsChanged.subscribe(() => messaging.updateEmailSelection(app)); },
 } satisfies Feature;

@@ -10,6 +10,7 @@ import {
   announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
 } from '../lists/participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
+import { connectSearchAfterChange } from './searchAfterChange';
 import { MENU_CLOSED_MS, RECORD_ATTENDANCE_DEFER_MS } from '../../Mobile/Kernel/delays';
 
 export const ACTION_MENU = 'actionMenuRecordAttendance';
@@ -32,6 +33,7 @@ function startUnknownList(app: Application, forceApi: boolean): void {
 }
 
 function openPage(app: Application, forceApi: boolean): void {
+  connectSearchAfterChange(app);
   const leaving = app.activePage.peek();
   app.goTo('recordattendance');
   const event = selectedEventOf(app);

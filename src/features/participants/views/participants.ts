@@ -5,6 +5,7 @@ import { ParticipantAction, ParticipantFilterPopupOrder, participantActionText, 
 import type { Event, Registration } from '../../../Mobile/Entities';
 import type { PopupId } from '../../../Mobile/PopupManager';
 import { MESSAGE_TITLE, noMobileText, remainingEmailText, someWithoutMobileText } from '../messageLinks';
+import { keepSyncedLineLive } from '../../lists/syncedLine';
 import { listLines } from '../../lists/participantRow';
 import { readWholeNumber } from '../../../Mobile/storedSettings';
 import { messagingState } from '../messaging';
@@ -12,13 +13,14 @@ import { listedItem, participantListState, visibleRows, type ShownRegistrations 
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { listSearchStatus, showMoreOffered } from '../../lists/views/parts/listSearch';
 import { registrationListHeader } from '../../lists/views/parts/registrationListHeader';
+import { condenseOnScroll } from '../../../templates/parts/condensingHeader';
 import { emptyText, lightList, mark, syncBar } from '../../../templates/parts/list';
 import { participantRow } from '../../lists/views/parts/participantRow';
 import { popupMenu } from '../../../templates/parts/popupMenu';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
-import { regionChoice } from '../../../templates/parts/regionChoice';
 import '../../../templates/parts/eventDetails.css';
 import '../../../templates/parts/participants.css';
+import { regionChoice } from '../../../templates/parts/regionChoice';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 
@@ -88,13 +90,14 @@ export function participantsPage(app: Application): TemplateResult {
   }
   const item = event.displayedInformationForRegistrationListPage.get();
   const list = app.displayedParticipants.get() as ShownRegistrations;
+  keepSyncedLineLive(app);
   const lines = listLines(list);
   const showPayment = app.displayPaymentInformation.get();
   const current = readWholeNumber(app.participantFilterSelection.get());
   const sessions = participantListState(app).sessionMenu.get();
   return html`
     ${registrationListHeader(app, 'Registrants', event, item)}
-    <ion-content class="participants-page">
+    <ion-content class="participants-page list-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
       ${listSearchStatus(app)}
