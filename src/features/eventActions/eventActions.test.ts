@@ -55,6 +55,13 @@ describe('website page actions', () => {
     expect(handed(h)).toEqual([]);
   });
 
+  it('tell the same with no event selected', async () => {
+    const h = await onDetails(REGIONAL);
+    h.app.selectedEvent.set(null);
+    h.app.handleEventAction(EventAction.EmailWebsiteUrl);
+    expect([openAlert(h.app), handed(h)]).toEqual([{ title: 'Website page link', text: 'Website page link is not available for this event' }, []]);
+  });
+
   it.each([
     ['IOS', '7.1', 'sms:;body='],
     ['IOS', '12', 'sms:&body='],
