@@ -6,7 +6,8 @@ import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/suppor
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import { Registration } from '../../Mobile/Entities';
 import { participantListState, setParticipantsSelection } from '../lists/participantList';
-import { shownUndoOffer, undoOffer } from './registrationUpdate';
+import { failureReport, shownUndoOffer, undoOffer } from './registrationUpdate';
+import { detailsReread } from '../updates/writes';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import type { HttpRequest } from '../../platform/ports';
 
@@ -70,6 +71,8 @@ describe('an update batch on the record attendance page', () => {
     expect(t.platform.vibration.calls).toEqual([200]);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toBeNull();
+    // The re-read registrations are for this list: the details page is not told.
+    expect(detailsReread(t.app).peek()).toEqual([]);
   });
 
   it('counts the attendance again after a batch', async () => {
@@ -333,6 +336,22 @@ describe('the re-read', () => {
     t.event.participants = {};
     await t.app.loadEventRegistration(t.rows[1]!);
     expect(announced).toBe(1);
+  });
+});
+
+describe('the actions', () => {
+  it('close the actions menu after any action, and an action they do not know asks for nothing and sends nothing', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.popups.open('actionMenuRecordAttendance');
+    t.app.handleRegistrationUpdateAction(999);
+    await t.platform.clock.advance(100);
+    const open = (id: 'actionMenuRecordAttendance' | 'popupGrade' | 'popupComment') => t.app.popups.popup(id).isOpen.get();
+    expect([open('actionMenuRecordAttendance'), open('popupGrade'), open('popupComment'), t.patches()]).toEqual([false, false, false, []]);
+  });
+
+  it('report nothing for a batch without errors', () => {
+    expect(failureReport({ errors: [] }, true)).toBeNull();
   });
 });
 
