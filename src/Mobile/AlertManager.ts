@@ -94,6 +94,9 @@ export class AlertManager {
   alertRecordAttendance(title: string, message: AlertMessage): void { this.open('recordAttendanceAlert', title, message); }
   alertParticipantDetails(title: string, message: AlertMessage): void { this.open('participantDetailsAlert', title, message); }
 
+  /** Opens the alert of the active page with this id; nothing where the page has none. */
+  alertOn(id: AlertId, title: string, message: AlertMessage): void { this.open(id, title, message); }
+
   /** The alert's button. */
   closeAlert(record: AlertRecord): void {
     record.isOpen.set(false);

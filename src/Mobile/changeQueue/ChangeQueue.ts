@@ -20,6 +20,13 @@ export class ChangeQueue {
     return new ChangeQueue(store, owner, await store.readAll(owner));
   }
 
+  /** Reads the owner's rows again: another tab may have sent, changed or added some meanwhile. */
+  async reload(): Promise<void> {
+    const stored = await this.store.readAll(this.owner);
+    this.lastOrder = stored.reduce((max, c) => Math.max(max, c.order), this.lastOrder);
+    this.changes.set(stored);
+  }
+
   get size(): number {
     return this.changes.peek().length;
   }
@@ -39,7 +46,7 @@ export class ChangeQueue {
         break;
       }
       kept.push(stored);
-      this.changes.set([...this.changes.peek(), stored]);
+      this.changes.set([...this.changes.peek().filter((c) => c.order !== stored.order), stored]);
     }
     return kept;
   }
@@ -57,4 +64,15 @@ export class ChangeQueue {
       this.changes.set(this.changes.peek().filter((c) => c.order !== change.order));
     }
   }
+}
+
+/** A queue store in memory, for a device that keeps none or whose store cannot be opened: one path all the same. */
+export function memoryQueueStore(): ChangeQueuePort {
+  const rows = new Map<string, StoredChange>();
+  const key = (owner: string, order: number) => `${owner}\n${order}`;
+  return {
+    readAll: (owner) => Promise.resolve([...rows.values()].filter((c) => c.owner === owner).sort((a, b) => a.order - b.order)),
+    put: (change) => { rows.set(key(change.owner, change.order), structuredClone(change)); return Promise.resolve(); },
+    delete: (owner, order) => { rows.delete(key(owner, order)); return Promise.resolve(); },
+  };
 }
