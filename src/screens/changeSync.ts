@@ -462,13 +462,18 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
   };
   const sendable: StoredChange[][] = [];
   for (const group of groups) {
-    if (await rowIsSendable(app, group[0]!)) {
-      sendable.push(group);
-      continue;
+    const ok: StoredChange[] = [];
+    for (const change of group) {
+      if (await rowIsSendable(app, change)) {
+        ok.push(change);
+        continue;
+      }
+      const dropped = [change];
+      await queue.remove(dropped);
+      settle(dropped, { kind: 'dropped', error: { status: UNADDRESSABLE_STATUS, statusText: NOT_LISTED_TEXT, registration: nameOnly(change.contactName) } });
+      mark(dropped, 'failed', `${change.contactName}: ${NOT_LISTED_TEXT}`);
     }
-    await queue.remove(group);
-    settle(group, { kind: 'dropped', error: { status: UNADDRESSABLE_STATUS, statusText: NOT_LISTED_TEXT, registration: nameOnly(nameOf(group)) } });
-    mark(group, 'failed', `${nameOf(group)}: ${NOT_LISTED_TEXT}`);
+    if (ok.length > 0) sendable.push(ok);
   }
   if (sendable.length === 0) return;
   const ids = [...new Set(sendable.map((g) => g[0]!.parentRegistrationID ?? g[0]!.registrationID))];

@@ -51,6 +51,8 @@ export interface FakePlatformOptions {
   changeQueue?: MemoryChangeQueue | null;
   /** The locks; share one between platforms to stand for two tabs. */
   locks?: FakeLocks;
+  /** The LocalStore; share one between platforms to stand for two tabs of one origin (then `store` is not used). */
+  localStore?: FakeLocalStore;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -60,7 +62,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     device,
     network: options.noNetworkInformation ? null : new FakeNetwork(),
-    localStore: new FakeLocalStore(options.store),
+    localStore: options.localStore ?? new FakeLocalStore(options.store),
     cacheStore: options.cacheStore ?? null,
     http: new FakeHttp(),
     xml: new XmldomXml(),
