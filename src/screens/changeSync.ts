@@ -727,7 +727,7 @@ export async function answerDiscard(app: Application, answer: 'discard' | 'cance
   const queue = state.queue.peek();
   if (answer === 'cancel' || !asked || !queue) return;
   // A change being sent might still land; it leaves the queue once the sync has its answer.
-  if (state.syncing.peek()) {
+  if (state.syncing.peek() && asked.changes.some((c) => c.state === 'waiting')) {
     reportLater(app, NOT_DISCARDED_TITLE, BUSY_TEXT);
     return;
   }
@@ -793,4 +793,4 @@ export async function answerSignOut(app: Application, answer: 'keep' | 'discard'
   signOut(app);
 }
 
-export const commands = { syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard, requestSignOut, answerSignOut };
+export const commands = { changesSettling: isSettling, syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard, requestSignOut, answerSignOut };
