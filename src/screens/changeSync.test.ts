@@ -556,6 +556,21 @@ describe('a change the service refused at a sync', () => {
     expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'Unknown' });
   });
 
+  it('"Discard" of a refused change takes it out also while a sync sends the others, which never sends it', async () => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5003);
+    const { release } = t.holdPatches();
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(100);
+    expect(changeSyncState(t.app).syncing.get()).toBe(true);
+    t.app.requestDiscard(t.shownRow(5001));
+    await t.app.answerDiscard('discard');
+    release();
+    await t.platform.clock.advance(1000);
+    expect([t.store.all(), t.patches().filter((p) => p === 'registrations/5001')]).toEqual([[], ['registrations/5001']]);
+  });
+
   it('"Discard" of a waiting change takes it back before it syncs', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
@@ -567,17 +582,17 @@ describe('a change the service refused at a sync', () => {
     expect([t.patches(), t.store.all(), t.service.stored.get(5002)!.attendance]).toEqual([['registrations/5001'], [], 'Unknown']);
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof refused>>) => void, string]>([
-    ['during a sync, when the change may be under way', (t) => {
+  it.each<[string, (t: Awaited<ReturnType<typeof refused>>) => void, string, number]>([
+    ['during a sync, when the waiting change may be under way', (t) => {
       t.platform.http.on((r) => r.method === 'PATCH', 'hang');
       t.platform.network!.change('wifi');
-    }, BUSY_TEXT],
-    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, STORE_FAILED_TEXT],
-  ])('"Discard" keeps the change and says so %s', async (_name, cut, text) => {
+    }, BUSY_TEXT, 5003],
+    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, STORE_FAILED_TEXT, 5001],
+  ])('"Discard" keeps the change and says so %s', async (_name, cut, text, id) => {
     const t = await refused();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5003);
-    t.app.requestDiscard(t.shownRow(5001));
+    t.app.requestDiscard(t.shownRow(id));
     cut(t);
     await t.app.answerDiscard('discard');
     await t.platform.clock.advance(100);
