@@ -157,7 +157,7 @@ export async function openChangeQueue(app: Application): Promise<void> {
   let queue: ChangeQueue;
   state.inMemory = !store;
   try {
-    queue = await ChangeQueue.open(store ?? memoryQueueStore(), owner);
+    queue = store ? await ChangeQueue.open(store, owner, app.ports.locks ?? null) : await ChangeQueue.open(memoryQueueStore(), owner);
   } catch (error) {
     console.error('The changes kept on this device could not be read', error);
     if (app.loggedInUser.peek() !== contact) return;

@@ -6,7 +6,7 @@ import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../test/support/r
 import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { Registration } from '../Mobile/Entities';
 import { participantListState, setParticipantsSelection } from './participantList';
-import { shownUndoOffer, undoOffer } from './registrationUpdate';
+import { FORBIDDEN_REMOVED, shownUndoOffer, undoOffer } from './registrationUpdate';
 import { changeSyncState, HELD_IN_MEMORY, SAVED_OFFLINE } from './changeSync';
 import { REQUEST_TIME_LIMIT_MS } from '../Mobile/AjaxResource';
 import type { HttpRequest } from '../platform/ports';
@@ -360,6 +360,26 @@ describe('the comment and grade popups', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
     expect(shownAlert(t.alert)).toEqual(['Add grade', 'Select one or more registrations.']);
     expect([t.app.popups.popup('popupComment').isOpen.get(), t.app.popups.popup('popupGrade').isOpen.get()]).toEqual([false, false]);
+  });
+
+  it('take out what XML cannot carry and say so before saving; the text then sent is the one shown', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    t.app.commentEntry.text.set('Bell\u0007 rang\u001B\u0000');
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect([t.app.popups.popup('popupComment').isOpen.get(), t.app.commentEntry.text.get(), t.app.commentEntry.note.get(), t.patches()])
+      .toEqual([true, 'Bell rang', FORBIDDEN_REMOVED, []]);
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect([t.app.popups.popup('popupComment').isOpen.get(), t.service.stored.get(5001)!.comments?.content]).toEqual([false, 'Bell rang']);
+
+    t.ticked.push(t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    t.app.gradeEntry.text.set('\u0001\u0002');
+    t.app.saveGrade();
+    expect([t.app.gradeEntry.text.get(), t.app.gradeEntry.errorVisible.get(), t.app.popups.popup('popupGrade').isOpen.get()]).toEqual(['', true, true]);
   });
 
   it('refuse an empty text, cut a long one to 255 characters and run the pending handler once', async () => {

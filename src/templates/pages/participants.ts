@@ -14,6 +14,9 @@ import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { participantRow } from '../parts/participantRow';
+import { changeSyncState } from '../../screens/changeSync';
+import { changesOfRow } from '../../Mobile/changeQueue/queuedChanges';
+import type { StoredChange } from '../../platform/ports';
 import { popupMenu } from '../parts/popupMenu';
 import { waitOverlay } from '../parts/waitOverlay';
 import { regionChoice } from './eventDetails';
@@ -80,6 +83,8 @@ function messagePopups(app: Application): TemplateResult {
       { text: 'Send emails', why: 'Send remaining emails', action: () => app.emailRemainingParticipants() }, cancel])}`;
 }
 
+const NO_CHANGES: readonly StoredChange[] = [];
+
 export function participantsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event || event.isOption) {
@@ -92,6 +97,7 @@ export function participantsPage(app: Application): TemplateResult {
   const showPayment = app.displayPaymentInformation.get();
   const current = readWholeNumber(app.participantFilterSelection.get());
   const sessions = participantListState(app).sessionMenu.get();
+  const queued = changeSyncState(app).queue.get()?.changes.get() ?? NO_CHANGES;
   return html`
     ${registrationListHeader(app, 'Registrants', event, item)}
     <ion-content class="participants-page">
@@ -100,8 +106,9 @@ export function participantsPage(app: Application): TemplateResult {
       ${listSearchStatus(app)}
       ${lightList<Registration>({
         id: 'lstParticipants', label: 'Registrants', items: visibleRows(app), key: (r) => `r${r.registrationID}`,
-        rowDeps: [event.statusText, showPayment],
-        row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r)),
+        rowDeps: [event.statusText, showPayment, queued],
+        row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r),
+          queued.length > 0 ? changesOfRow(queued, r, item.isSession) : NO_CHANGES),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>
