@@ -162,6 +162,13 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Insufficient permissions');
     expect(await alert.locator('.alert-message').innerText()).toBe('You do not have the necessary permissions to make these changes. Learn more');
+    // The report leaves the page usable: a row ticks and the footer's buttons stay in reach while it shows.
+    expect(await page.locator('.alert-backdrop').count()).toBe(0);
+    await rows.first().tap();
+    expect(await rows.first().locator('input').isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    expect(await seriousViolations(page)).toEqual([]);
     await alert.getByRole('link', { name: 'Learn more' }).tap();
     expect(await alert.count()).toBe(0);
     expect(await handed(page)).toEqual([expect.stringContaining('permissions')]);

@@ -96,7 +96,8 @@ describe('a write that never holds the page', () => {
     held.splice(0).forEach((answer) => answer());
     await t.platform.clock.advance(100);
     const home = t.app.alertManager.alert('homeAlert', 'home')!;
-    expect([home.isOpen.get(), home.title.get()]).toEqual([true, 'Insufficient permissions']);
+    // Reported where the presenter is, without a backdrop over the page.
+    expect([home.isOpen.get(), home.title.get(), home.blocking.get()]).toEqual([true, 'Insufficient permissions', false]);
     expect(t.service.stored.get(5002)!.attendance).toBe('Attended');
     expect(t.queued().map((c) => [c.registrationID, c.state])).toEqual([[5001, 'refused']]);
   });

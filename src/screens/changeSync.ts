@@ -12,6 +12,7 @@ import {
 import type { Registration } from '../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../Mobile/Kernel/FailureStatus';
 import type { AlertMessage } from '../Mobile/auth/shell';
+import type { AlertId } from '../Mobile/AlertManager';
 import { pageRow } from '../Mobile/pageTable';
 import { commentAlreadyHeld } from '../Mobile/recording/commentOnce';
 import { isTransientFailure } from '../Mobile/recording/failureKind';
@@ -248,8 +249,7 @@ function nameOnly(name: string): Registration {
 /** Says, once a tap's changes wait, that they were kept: on the details page in its alert, elsewhere for a while on the page. */
 export function reportKept(app: Application): void {
   if (app.activePage.peek() === 'participantDetails') {
-    const text = internal(app).inMemory ? HELD_IN_MEMORY : SAVED_OFFLINE;
-    later(app, ALERT_AFTER_SYNC_MS, () => app.alertManager.alertParticipantDetails(KEPT_TITLE, text));
+    alertWherePresenterIs(app, KEPT_TITLE, internal(app).inMemory ? HELD_IN_MEMORY : SAVED_OFFLINE);
     return;
   }
   const state = internal(app);
@@ -650,18 +650,20 @@ function report(app: Application, summary: SyncSummary): void {
   reportLater(app, SYNC_TITLE, lines.join('\n'));
 }
 
-/** Opens the alert of the page the presenter is on, once the current work has drawn: never over a write. */
+/** The alert a report uses on a page: the page's own, else the home alert (the home page is always built). */
+function reportAlertOf(page: string): AlertId {
+  if (page === 'recordattendance') return 'recordAttendanceAlert';
+  if (page === 'participantDetails') return 'participantDetailsAlert';
+  const own = pageRow(page)?.alerts[0];
+  return own && own !== 'signInAlert' ? own : 'homeAlert';
+}
+
+/**
+ * Reports on the page the presenter is on, once the current work has drawn, without blocking it:
+ * the page stays usable under the report and the writes go on.
+ */
 export function alertWherePresenterIs(app: Application, title: string, message: AlertMessage): void {
-  later(app, ALERT_AFTER_SYNC_MS, () => {
-    const page = app.activePage.peek();
-    if (page === 'recordattendance') app.alertManager.alertRecordAttendance(title, message);
-    else if (page === 'participantDetails') app.alertManager.alertParticipantDetails(title, message);
-    else {
-      const own = pageRow(page)?.alerts[0];
-      if (own && own !== 'signInAlert') app.alertManager.alertOn(own, title, message);
-      else app.alertManager.alertHome(title, message);
-    }
-  });
+  later(app, ALERT_AFTER_SYNC_MS, () => app.alertManager.reportOn(reportAlertOf(app.activePage.peek()), title, message));
 }
 
 function reportLater(app: Application, title: string, text: string): void {

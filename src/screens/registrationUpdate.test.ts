@@ -131,6 +131,7 @@ describe('an update batch on the record attendance page', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toEqual(['No items selected', 'Select one or more registrations.']);
+    expect(t.alert.blocking.get()).toBe(true);
     expect([t.patches().length, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([0, false]);
   });
 
@@ -197,6 +198,7 @@ describe('answers that do not confirm and failures', () => {
     await t.platform.clock.advance(200);
     expect(shownAlert(t.alert)).toEqual(['Updating Registrations',
       'Unable to update the registration for Cy Ode: 422: Unprocessable Entity Grade too long\nBo Ng: 409: Conflict']);
+    expect(t.alert.blocking.get()).toBe(false);
     expect(changeSyncState(t.app).queue.get()!.changes.get().map((c) => [c.registrationID, c.state, c.reason ?? null])).toEqual([
       [5001, 'waiting', null], [5002, 'refused', '409: Conflict'], [5003, 'refused', '422: Unprocessable Entity Grade too long'],
     ]);
