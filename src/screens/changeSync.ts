@@ -2,7 +2,7 @@
 // in the background through the checked requests and taken out once the service holds it. A change
 // that is not answered waits and is sent again by itself (network return, start, resume, a timer
 // with back-off, a tap of the count); a refused one waits for the presenter's choice on its row.
-import type { Application } from '../Mobile/Application';
+import { isAwaitingInstall, type Application } from '../Mobile/Application';
 import { bound, type Bound } from '../Bindings/Bound';
 import { ChangeQueue, memoryQueueStore, type NewChange } from '../Mobile/changeQueue/ChangeQueue';
 import { forgetUnusedTargets, isKnownTarget, rememberTargets } from '../Mobile/changeQueue/knownTargets';
@@ -222,6 +222,11 @@ export async function recordChanges(app: Application, entries: readonly NewChang
     orders: new Set(), errors: [...failed], waiting: false, confirmed: [], places: new Map(), writing: true, ...(onSettled ? { onSettled } : {}),
   };
   state.watches.push(watch);
+  if (!queue && entries.length > 0) {
+    // The person's queue is not open yet (the sign-in is still reading it): nothing could be kept.
+    watch.notKept = true;
+    for (const lost of entries) watch.errors.push({ status: 0, statusText: '', registration: nameOnly(lost.contactName) });
+  }
   if (queue && entries.length > 0) {
     const owner = queue.owner;
     try {
@@ -627,7 +632,7 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
   if (page === 'participantDetails' && shown) {
     const id = shown.parentRegistrationID ?? shown.registrationID;
     const mine = read.filter((r) => r.registrationID === id);
-    if (mine.length > 0) app.initSelectedParticipantPageAfterReload(mine);
+    if (mine.length > 0 && !isAwaitingInstall(app.initSelectedParticipantPageAfterReload)) app.initSelectedParticipantPageAfterReload(mine);
   }
   if (replaceInLoadedList(listedItem(app), read)) app.selectedEvent.set(app.selectedEvent.peek());
   // The list is drawn again from the cache, which holds the synced records.
