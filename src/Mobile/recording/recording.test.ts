@@ -18,6 +18,7 @@ describe('whether the service already holds a queued comment', () => {
     ['the seen text already ends with the same words', 'Left early', 'Left early', 'Left early', false],
     ['the seen text ends with them and ours was appended', 'Left early', 'Left early Left early', 'Left early', true],
     ['someone else wrote the comments anew', 'Late.', 'On time.', 'Left early', false],
+    ['nothing to send', 'Late.', 'Late.', '', true],
   ])('%s: seen %j, fresh %j, queued %j -> %s', (_name, seen, fresh, queued, held) => {
     expect(commentAlreadyHeld(seen, fresh, queued)).toBe(held);
   });
@@ -38,6 +39,8 @@ describe('text that stays text', () => {
     const typed = '<img src=x onerror=alert(1)> & "q" \'s\'\nnext\r\nlast';
     expect(appendableComment('text/html', typed)).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot; &#39;s&#39;<br>next<br>last');
     expect(appendableComment('TEXT/HTML; charset=utf-8', '<b>')).toBe('&lt;b&gt;');
+    expect(appendableComment(' text/html', '<b>')).toBe('&lt;b&gt;');
+    expect(appendableComment('xtext/html', '<b>')).toBe('<b>');
     expect(appendableComment('text/plain', typed)).toBe(typed);
     expect(appendableComment('', 'a\u0007b')).toBe('ab');
   });
