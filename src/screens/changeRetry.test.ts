@@ -10,7 +10,7 @@ import { ParticipantAction } from '../Mobile/Constants/ParticipantAction';
 import { rememberTargets } from '../Mobile/changeQueue/knownTargets';
 import { FakeLocalStore, FakeLocks, MemoryChangeQueue } from '../platform/fake';
 import type { HttpRequest, StoredChange } from '../platform/ports';
-import { changeSyncState, NOT_LISTED_TEXT } from './changeSync';
+import { changeSyncState, isSettling, NOT_LISTED_TEXT } from './changeSync';
 import { setParticipantsSelection } from './participantList';
 
 const SEEDS: RegistrationSeed[] = [
@@ -100,6 +100,24 @@ describe('a write that never holds the page', () => {
     expect([home.isOpen.get(), home.title.get(), home.blocking.get()]).toEqual([true, 'Insufficient permissions', false]);
     expect(t.service.stored.get(5002)!.attendance).toBe('Attended');
     expect(t.queued().map((c) => [c.registrationID, c.state])).toEqual([[5001, 'refused']]);
+  });
+});
+
+describe('a tap on a row whose earlier change waits for the presenter\'s choice', () => {
+  it('is kept behind it, unsent and without a success, until "Try again" sends both', async () => {
+    const t = await atTheDoor();
+    t.app.configuration.enableVibration = true;
+    t.service.failing.set(5001, { status: 409, statusText: 'Conflict', count: 1 });
+    t.tap(ParticipantAction.RecordAsAttended, 5001);
+    await t.platform.clock.advance(1000);
+    t.app.alertManager.closeAlert(t.app.alertManager.alert('recordAttendanceAlert', 'recordattendance')!);
+    t.tap(ParticipantAction.MarkAsPassed, 5001);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.queued().map((c) => c.state), isSettling(t.app), t.platform.vibration.calls, t.shownAlert()])
+      .toEqual([['registrations/5001'], ['refused', 'waiting'], false, [], null]);
+    await t.app.retryRefused(t.rows[0]!);
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.service.stored.get(5001)!.outcome, t.queued()]).toEqual(['Attended', 'Pass', []]);
   });
 });
 

@@ -77,10 +77,12 @@ interface BatchWatch {
   notKept?: true;
   /** Its changes are being written to the device. */
   writing: boolean;
+  /** Some of its changes wait for the presenter's choice on their row (a conflict, or behind a refusal). */
+  held?: true;
 }
 
 /** What became of one queued change in a sync. */
-type Settled = { kind: 'confirmed' | 'waiting' | 'conflict' } | { kind: 'refused' | 'dropped'; error: UpdateError };
+type Settled = { kind: 'confirmed' | 'waiting' | 'conflict' | 'held' } | { kind: 'refused' | 'dropped'; error: UpdateError };
 
 interface Internal extends ChangeSyncState {
   listening: boolean;
@@ -272,6 +274,7 @@ function settleWatches(app: Application, settled: ReadonlyMap<number, Settled>):
     if (!watch) continue;
     watch.orders.delete(order);
     if (outcome.kind === 'waiting') watch.waiting = true;
+    else if (outcome.kind === 'conflict' || outcome.kind === 'held') watch.held = true;
     else if (outcome.kind === 'confirmed') watch.confirmed.push(watch.places.get(order)!);
     else if (outcome.kind === 'refused' || outcome.kind === 'dropped') watch.errors.push(outcome.error);
   }
@@ -285,6 +288,7 @@ function settleWatches(app: Application, settled: ReadonlyMap<number, Settled>):
 
 function reportBatch(app: Application, watch: BatchWatch): void {
   if (watch.errors.length === 0 && !watch.waiting) {
+    if (watch.held) return;
     if (app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
     return;
   }
@@ -459,9 +463,11 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
 async function replay(app: Application, queue: ChangeQueue, provider: NonNullable<Application['dataProvider']>, sender: BatchSender,
   summary: SyncSummary, touched: Touched[], settled: Map<number, Settled>): Promise<void> {
   const watched = new Set(internal(app).watches.flatMap((w) => [...w.orders]));
-  // A group with a conflict or a refusal waits for the presenter's choice on its row, later changes of it too.
-  const groups = groupByTarget(queue.changes.peek()).filter((g) => g.every((c) => c.state === 'waiting'));
   const settle = (group: readonly StoredChange[], outcome: Settled) => { for (const c of group) settled.set(c.order, outcome); };
+  // A group with a conflict or a refusal waits for the presenter's choice on its row, later changes of it too.
+  const all = groupByTarget(queue.changes.peek());
+  const groups = all.filter((g) => g.every((c) => c.state === 'waiting'));
+  for (const group of all) if (!groups.includes(group)) settle(group.filter((c) => c.state === 'waiting'), { kind: 'held' });
   const mark = (group: readonly StoredChange[], list: keyof SyncSummary, line: string) => {
     if (group.some((c) => !watched.has(c.order)) || list === 'conflicts') summary[list].push(line);
   };
