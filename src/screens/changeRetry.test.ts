@@ -232,8 +232,9 @@ describe('rows checked before they are sent', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5002']);
+    // Dropped, not kept: no row offers a choice for them.
     expect([queue.all(), t.shownAlert()]).toEqual([[], ['Syncing changes',
-      `Synced: Bo Ng\nNot synced: Eve Odd: ${NOT_LISTED_TEXT}\nBo Ng: ${NOT_LISTED_TEXT}\nChoose "Try again" or "Discard" on the row.`]]);
+      `Not synced: Eve Odd: ${NOT_LISTED_TEXT}\nBo Ng: ${NOT_LISTED_TEXT}\nSynced: Bo Ng`]]);
   });
 
   it('drops a row whose registration, read afresh, belongs to another session than the one the row names', async () => {

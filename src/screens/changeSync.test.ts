@@ -177,7 +177,7 @@ describe('syncing the queue', () => {
     expect(t.service.reads).toEqual([[5001, 5003]]);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);
     expect([t.queued(), t.store.all()]).toEqual([[], []]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee, Cy Ode']);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee and Cy Ode']);
     expect([t.shownRow(5001).attendance, t.shownRow(5003).attendance]).toEqual(['yes', 'yes']);
     const cached = (await t.app.dataCache!.getEntry<Registration>('EventRegistrations', EVENT_ID))?.Data ?? [];
     expect(cached.map((r) => r.attendance)).toEqual(['yes', 'unknown', 'yes']);
@@ -424,7 +424,7 @@ describe('a conflict with a change made on the service meanwhile', () => {
     expect(t.queued().map((c) => [c.registrationID, c.state, c.theirs])).toEqual([[5001, 'conflict', { attendance: 'no' }]]);
     expect(t.store.all().map((c) => c.state)).toEqual(['conflict']);
     expect(t.shownAlert()).toEqual(['Syncing changes',
-      'Synced: Bo Ng\nChanged by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
+      'Changed by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.\nSynced: Bo Ng']);
     // A later sync leaves it alone until the presenter chooses, even once the service holds the old value again.
     t.closeAlert();
     t.service.stored.get(5001)!.attendance = 'Unknown';

@@ -2,6 +2,7 @@
 // in the background through the checked requests and taken out once the service holds it. A change
 // that is not answered waits and is sent again by itself (network return, start, resume, a timer
 // with back-off, a tap of the count); a refused one waits for the presenter's choice on its row.
+import { changedNames } from '../Mobile/changedNames';
 import { isAwaitingInstall, type Application } from '../Mobile/Application';
 import { bound, type Bound } from '../Bindings/Bound';
 import { ChangeQueue, memoryQueueStore, type NewChange } from '../Mobile/changeQueue/ChangeQueue';
@@ -308,6 +309,8 @@ interface SyncSummary {
   synced: string[];
   failed: string[];
   conflicts: string[];
+  /** Some of the failed were refused (not dropped): they wait on their rows. */
+  refused?: true;
 }
 
 /** A registration the sync wrote to, with the event and session whose cached lists show it. */
@@ -468,8 +471,10 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
   const all = groupByTarget(queue.changes.peek());
   const groups = all.filter((g) => g.every((c) => c.state === 'waiting'));
   for (const group of all) if (!groups.includes(group)) settle(group.filter((c) => c.state === 'waiting'), { kind: 'held' });
-  const mark = (group: readonly StoredChange[], list: keyof SyncSummary, line: string) => {
-    if (group.some((c) => !watched.has(c.order)) || list === 'conflicts') summary[list].push(line);
+  const mark = (group: readonly StoredChange[], list: 'synced' | 'failed' | 'conflicts', line: string, refused = false) => {
+    if (!group.some((c) => !watched.has(c.order)) && list !== 'conflicts') return;
+    summary[list].push(line);
+    if (refused) summary.refused = true;
   };
   const sendable: StoredChange[][] = [];
   for (const group of groups) {
@@ -501,7 +506,7 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       const error: UpdateError = { status: status.status, statusText: status.statusText ?? '', registration: nameOnly(nameOf(group)) };
       await markRefused(queue, group, reasonOf(error));
       settle(group, { kind: 'refused', error });
-      mark(group, 'failed', `${nameOf(group)}: ${reasonOf(error)}`);
+      mark(group, 'failed', `${nameOf(group)}: ${reasonOf(error)}`, true);
     }
     return;
   }
@@ -514,7 +519,7 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       const error: UpdateError = { status: 404, statusText: 'Not Found', registration: nameOnly(nameOf(group)) };
       await markRefused(queue, group, NOT_FOUND);
       settle(group, { kind: 'refused', error });
-      mark(group, 'failed', `${nameOf(group)}: ${NOT_FOUND}`);
+      mark(group, 'failed', `${nameOf(group)}: ${NOT_FOUND}`, true);
       return;
     }
     if (!belongsToRow(found, head)) {
@@ -564,7 +569,7 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
         const rest = group.filter((c) => !settled.has(c.order));
         await markRefused(queue, rest, reasonOf(error));
         settle(rest, { kind: 'refused', error });
-        mark(rest, 'failed', result.errors.map(errorLine).join('\n'));
+        mark(rest, 'failed', result.errors.map(errorLine).join('\n'), true);
         break;
       }
       showConfirmed(app, head, found.record);
@@ -650,13 +655,16 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
   }
 }
 
+/** What needs the presenter comes first: the choices, then what did not sync; what synced last, in short. */
 function report(app: Application, summary: SyncSummary): void {
   const lines: string[] = [];
-  if (summary.synced.length > 0) lines.push(`Synced: ${summary.synced.join(', ')}`);
-  if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`, REFUSED_HINT);
   if (summary.conflicts.length > 0) {
     lines.push(`Changed by someone else meanwhile: ${summary.conflicts.join(', ')}. Choose "Keep theirs" or "Keep mine" on the row.`);
   }
+  if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`);
+  // Only a refused change stays on its row with "Try again" and "Discard"; a dropped one is gone.
+  if (summary.refused) lines.push(REFUSED_HINT);
+  if (summary.synced.length > 0) lines.push(`Synced: ${changedNames(summary.synced)}`);
   if (lines.length === 0) return;
   reportLater(app, SYNC_TITLE, lines.join('\n'));
 }
