@@ -162,6 +162,19 @@ describe('an update batch on the record attendance page', () => {
   });
 });
 
+describe('taps as people make them', () => {
+  it('takes the same button on other rows within 500 ms as a tap of its own: one arrival after another', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    setParticipantsSelection(t.app, [t.rows[1]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.service.stored.get(5002)!.attendance, shownAlert(t.alert)]).toEqual(['Attended', 'Attended', null]);
+  });
+});
+
 describe('answers that do not confirm and failures', () => {
   it('repeats a request whose answer lacks the change, five requests in all, then keeps it waiting and sends it again on the timer', async () => {
     const t = await recordAttendance();

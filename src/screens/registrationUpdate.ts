@@ -37,8 +37,8 @@ const DETAILS_PAGE = 'participantDetails';
 /** A tap within this long of the tap that started a batch is taken as the same tap. */
 export const REPEAT_TAP_MS = 500;
 
-/** The change and time of the tap that started the last batch. */
-const lastBatch = new WeakMap<Application, { change: string; at: number }>();
+/** The change, rows and time of the tap that started the last batch. */
+const lastBatch = new WeakMap<Application, { change: string; rows: string; at: number }>();
 
 function onDetailsPage(app: Application): boolean {
   return app.activePage.peek() === DETAILS_PAGE;
@@ -124,14 +124,16 @@ function offerUndo(app: Application, change: RegistrationChange, entries: UndoOf
 export function updateParticipantRegistration(app: Application, change: RegistrationChange): void {
   const now = app.ports.clock.now();
   const key = JSON.stringify(change);
-  const last = lastBatch.get(app);
-  if (last && last.change === key && now - last.at < REPEAT_TAP_MS) return;
   const selected = updateTargets(app);
+  const rows = selected.map((r) => r.registrationID).join(',');
+  // The same button again at once, on the same rows or on none (the batch took the ticks): the same tap.
+  const last = lastBatch.get(app);
+  if (last && last.change === key && now - last.at < REPEAT_TAP_MS && (rows === '' || rows === last.rows)) return;
   if (selected.length === 0) {
     app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
     return;
   }
-  lastBatch.set(app, { change: key, at: now });
+  lastBatch.set(app, { change: key, rows, at: now });
   startBatches(app, [{ change, selected }], change);
 }
 
