@@ -104,6 +104,17 @@ describe('the device storage of the cached lists', () => {
     expect([reopened.savedContact, (await reopened.getItem('Events', '6')).length]).toEqual([undefined, 0]);
   });
 
+  it('keeps its owner mark when cleared for a new session, and nothing naming the person when cleared at sign-out', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    storage.clearStorage();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...store.values.keys()]).toEqual(['owner']);
+    storage.clearStorage(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...store.values.keys()]).toEqual([]);
+  });
+
   it.each([
     ['a record that is not a list', { stamp: 'x', items: [] }],
     ['a record of an unknown kind', { stamp: 1, items: [{ kind: 'Script', xml: '<Event/>' }] }],

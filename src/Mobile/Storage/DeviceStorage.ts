@@ -101,12 +101,12 @@ export class DeviceStorage extends Memory {
     this.write(this.options.store.delete(listKey(table, id)));
   }
 
-  /** Empties memory and the device's copy; the store stays marked as the owner's. */
-  override clearStorage(): void {
+  /** Empties memory and the device's copy; the store stays marked as the owner's unless `forgetOwner`. */
+  override clearStorage(forgetOwner = false): void {
     super.clearStorage();
     this.savedContact = undefined;
     const { store, owner } = this.options;
-    this.write(store.clear().then(() => store.put(OWNER_KEY, owner)));
+    this.write(forgetOwner ? store.clear() : store.clear().then(() => store.put(OWNER_KEY, owner)));
   }
 
   private holdInMemory(table: string, id: string, record: Record<string, unknown>): void {

@@ -4,6 +4,8 @@ import type { Registration } from '../../Mobile/Entities';
 import { participantRowTexts } from '../../Mobile/participantRow';
 import { mark } from './list';
 import { sanitizeRichText } from './richText';
+import { pendingLine, withPending } from './pendingLine';
+import type { StoredChange } from '../../platform/ports';
 import './participantRow.css';
 
 /** Comments as one line of plain text: rich comments lose their markup. */
@@ -13,8 +15,9 @@ export function commentText(registration: Registration, text: string): string {
 }
 
 /** One row of a participants list: circle, names, employment, comments, attendance, outcome, payment and status. */
-export function participantRow(registration: Registration, eventStatusText: string, showPayment: boolean, onTap: () => void): TemplateResult {
-  const t = participantRowTexts(registration, eventStatusText, showPayment);
+export function participantRow(registration: Registration, eventStatusText: string, showPayment: boolean, onTap: () => void,
+  pending: readonly StoredChange[] = []): TemplateResult {
+  const t = participantRowTexts(withPending(registration, pending), eventStatusText, showPayment);
   return html`<button type="button" class="list-row participant-row" style=${t.tint ? `background-color:${t.tint}` : ''} @click=${onTap}>
     <span class="participant-circle" style=${`background-color:${t.circle}`} aria-hidden="true">${t.initial}</span>
     <span class="row-main">
@@ -26,6 +29,7 @@ export function participantRow(registration: Registration, eventStatusText: stri
         ${t.outcome ? html`<span class="participant-outcome">${t.outcome}</span>` : nothing}</span>` : nothing}
       ${t.payment ? html`<span class="row-line"><span class="word word-${t.payment.tone}">${t.payment.text}</span></span>` : nothing}
       ${t.status ? html`<span class="row-line"><span class="word word-${t.status.tone}">${t.status.text}</span></span>` : nothing}
+      ${pendingLine(pending)}
     </span>
   </button>`;
 }
