@@ -32,6 +32,8 @@ export interface StandInOptions {
   refreshTokenLifetimeSeconds?: number;
   authorizationCodeLifetimeSeconds?: number;
   scale?: number;
+  /** Registrant counts of further events of the demo presenter, one event each. */
+  largeEvents?: readonly number[];
   seed?: number;
   /** The clock of tokens and codes, and the time the data is placed around (Unix ms). */
   now?: () => number;
@@ -98,7 +100,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const settings = { ...loadBuildSettings(), ...options.buildSettings };
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
-  const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now() });
+  const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now(), largeEvents: options.largeEvents });
   const store = new Store(data);
   const faults = new FaultInjector();
   const state = new AuthState({
