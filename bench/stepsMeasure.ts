@@ -57,7 +57,7 @@ export async function measureStep<A>(page: Page, watched: { requests: StepReques
   const from = watched.requests.length;
   await page.evaluate(() => { (window as any).__bench.tapAt = 0; });
   await tap();
-  const handle = await page.waitForFunction(shown, arg, { polling: 'raf', timeout: 30_000 });
+  const handle = await page.waitForFunction(shown as (arg: unknown) => number | false, arg as unknown, { polling: 'raf', timeout: 30_000 });
   const shownAt = (await handle.jsonValue()) as number;
   const { tapAt, tasks, origin } = await page.evaluate(() => {
     const bench = (window as any).__bench as { tapAt: number; longTasks: { start: number; dur: number }[] };
