@@ -85,13 +85,21 @@ function pageMarks(trace: { traceEvents: TraceEvent[] }): { navigationStart: num
   return { navigationStart, firstPaint };
 }
 
-/** One cold load of `url` (fresh context, empty cache) at the CPU slow-down `cpuRate`. */
-export async function measureStart(browser: Browser, url: string, distDir: string, cpuRate: number): Promise<StartSample> {
+/** Lighthouse's mobile link: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** One cold load of `url` (fresh context, empty cache) at the CPU slow-down `cpuRate`, over the link `network` when given. */
+export async function measureStart(browser: Browser, url: string, distDir: string, cpuRate: number,
+  network?: typeof SLOW_4G): Promise<StartSample> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.addInitScript(() => {
       const w = window as any;
       w.__start = { fcp: NaN, home: NaN };
