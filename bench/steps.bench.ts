@@ -4,18 +4,18 @@
 // of the 64-person event, and "Attended" on a ticked row to the change confirmed and the row gone.
 // Each round signs in afresh in a new browser context (empty caches); only the measured taps run
 // slowed down. Goals: each step at most 2x its floor, no task over 50 ms.
-// PELLAR_BENCH_PROFILE=1 also takes a CPU profile of each step of one more round, from an
-// unminified build, and prints where its time went.
+// PELLAR_BENCH_PROFILE=1 also traces each step of one more round, from an unminified build, and
+// prints where the main thread's time went (self time by trace event, scripts by chunk).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import { signedInPage } from '../e2e/signedIn';
 import { startStandInService, type StandInService } from '../service/server';
 import { PHONE } from './startMeasure';
-import { measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
+import { mainThreadSelfTimes, measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 5;
@@ -37,18 +37,27 @@ async function waitSettled(page: Page): Promise<void> {
 interface Round { app: StepSample[]; floor: number[]; profiles: string[] }
 
 /** One round: sign in, then the four steps, each measured at 4x and followed by its floor. */
-async function round(context: BrowserContext, page: Page, service: StandInService, profile: boolean): Promise<Round> {
+async function round(browser: Browser, context: BrowserContext, page: Page, service: StandInService, profile: boolean): Promise<Round> {
   const f = service.data.fixtures;
   const cdp = await context.newCDPSession(page);
   const watched = await watchSteps(page, service.resourceUrl);
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const result: Round = { app: [], floor: [], profiles: [] };
   const step = async <A>(tap: () => Promise<void>, shown: (arg: A) => number | false, arg: A) => {
+    if (profile) await startProfile(cdp);
     await page.waitForTimeout(300);
     await slow(CPU);
-    if (profile) await startProfile(cdp);
+    if (profile) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.gc'] });
+    }
     const sample = await measureStep(page, watched, tap, shown, arg);
-    if (profile) result.profiles.push(await stopProfile(cdp));
+    if (profile) {
+      const functions = await stopProfile(cdp);
+      const self = mainThreadSelfTimes(JSON.parse((await browser.stopTracing()).toString('utf8')));
+      const top = [...self].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
+        .sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
+      result.profiles.push(`    main thread, self ms: ${top}\n${functions}`);
+    }
     await waitSettled(page);
     const floor = await measureFloor(page, sample.requests);
     await slow(1);
@@ -56,6 +65,8 @@ async function round(context: BrowserContext, page: Page, service: StandInServic
     result.floor.push(floor);
   };
 
+  // A person looks at the signed-in home for a moment before the first tap: the app's idle work runs.
+  await page.waitForTimeout(2000);
   // The record attendance list lists events (set first, at full speed).
   await page.locator('.home-block.signed-in').getByText('Settings').click();
   await waitSettled(page);
@@ -66,28 +77,26 @@ async function round(context: BrowserContext, page: Page, service: StandInServic
   await page.locator('.home-block.signed-in').waitFor();
   await waitSettled(page);
 
+  // A step's result counts as shown once it is on the page with no wait overlay over it; the
+  // page change's own completion (its transition time) is not waited for.
   await step(() => page.locator('.home-block.signed-in').getByText('View events').click(),
-    () => document.querySelector('#lstEvents .event-row') && (() => {
-      const app = (globalThis as any).application;
-      return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-    })() ? performance.now() : false, null);
+    () => document.querySelector('#lstEvents .event-row') && !(globalThis as any).application.isAnyWaitShowing() ? performance.now() : false, null);
   await page.locator('.header-filter').click();
   await page.getByRole('menuitemradio', { name: 'My upcoming' }).click();
   await waitSettled(page);
 
+  // The details with the attendance bar, which the registrations read for it fill in.
   await step(() => page.locator(`#lstEvents .event-row[data-key="e${f.registrantsEventId}"]`).click(),
-    () => {
-      const app = (globalThis as any).application;
-      const button = Array.from(document.querySelectorAll('.footer-button')).find((b) => b.textContent === 'View registrants');
-      return button && app.activePageHasLoaded.get() && !app.isAnyWaitShowing() ? performance.now() : false;
-    }, null);
+    () => document.querySelector('.attendance-small') && Array.from(document.querySelectorAll('.footer-button')).some((b) => b.textContent === 'View registrants')
+      && !(globalThis as any).application.isAnyWaitShowing() ? performance.now() : false, null);
+  await waitSettled(page);
 
   await step(() => page.locator('.footer-button', { hasText: 'View registrants' }).click(),
     () => {
       const app = (globalThis as any).application;
-      return document.querySelector('#lstParticipants .participant-row') && app.activePageHasLoaded.get() && !app.isAnyWaitShowing()
-        ? performance.now() : false;
+      return document.querySelector('#lstParticipants .participant-row') && !app.isLoading && !app.isAnyWaitShowing() ? performance.now() : false;
     }, null);
+  await waitSettled(page);
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Record attendance' }).click();
@@ -102,7 +111,7 @@ async function round(context: BrowserContext, page: Page, service: StandInServic
   await step(() => page.getByRole('button', { name: 'Attended', exact: true }).click(),
     (id: string) => {
       const app = (globalThis as any).application;
-      return !document.getElementById(id) && app.activePageHasLoaded.get() && !app.isAnyWaitShowing() ? performance.now() : false;
+      return !document.getElementById(id) && !app.isLoading && !app.isAnyWaitShowing() ? performance.now() : false;
     }, rowId);
   return result;
 }
@@ -111,7 +120,7 @@ async function round(context: BrowserContext, page: Page, service: StandInServic
 
 async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await cdp.send('Profiler.start');
 }
 
@@ -158,7 +167,7 @@ export async function run(): Promise<void> {
       const { context, page } = await signedInPage(browser, service.url, service.platformName);
       await page.setViewportSize(PHONE.viewport);
       try {
-        rounds.push(await round(context, page, service, profiling && i === ROUNDS));
+        rounds.push(await round(browser, context, page, service, profiling && i === ROUNDS));
       } finally {
         await context.close();
       }
@@ -175,11 +184,19 @@ export async function run(): Promise<void> {
       const met = median(ratio) <= 2 && Math.max(...longest) <= 50;
       console.log(`  ${name.padEnd(40)}${spread(app).padEnd(18)}${spread(floor).padEnd(18)}${spread(ratio, 2).padEnd(24)}${spread(longest).padEnd(18)}${spread(over)} ${met ? 'met' : 'NOT met'}`);
     });
-    const requests = measured[0]!.app.map((sample) => sample.requests.map((r) => `${r.method} ${new URL(r.url).pathname.replace(/^.*\/resources\//, '')}`).join(', '));
-    STEPS.forEach((name, s) => console.log(`  requests of ${name}: ${requests[s] || 'none'}`));
+    // Each request's time from the tap to its start and to its end, medians over the rounds.
+    STEPS.forEach((name, s) => {
+      const first = measured[0]!.app[s]!.requests;
+      const placed = first.map((r, i) => {
+        const starts = measured.map((m) => (m.app[s]!.requests[i]?.start ?? NaN) - m.app[s]!.tapEpoch);
+        const ends = measured.map((m) => (m.app[s]!.requests[i]?.end ?? NaN) - m.app[s]!.tapEpoch);
+        return `${r.method} ${new URL(r.url).pathname.replace(/^.*\/resources\//, '')} ${median(starts).toFixed(0)}–${median(ends).toFixed(0)} ms`;
+      });
+      console.log(`  requests of ${name} (from the tap): ${placed.join(', ') || 'none'}`);
+    });
     if (profiling) {
       const last = rounds[ROUNDS]!;
-      console.log('  Where the time went (CPU profile of one more round, unminified build, self time in ms):');
+      console.log('  Where the time went (trace of one more round, unminified build, main thread self time in ms):');
       STEPS.forEach((name, s) => console.log(`  ${name}: ${last.app[s]!.ms.toFixed(0)} ms\n${last.profiles[s]}`));
     }
   } finally {

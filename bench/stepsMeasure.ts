@@ -16,6 +16,8 @@ export interface StepRequest {
 
 export interface StepSample {
   ms: number;
+  /** The tap's epoch time, to place the requests. */
+  tapEpoch: number;
   longestTaskMs: number;
   tasksOver50: number;
   requests: StepRequest[];
@@ -70,6 +72,7 @@ export async function measureStep<A>(page: Page, watched: { requests: StepReques
   const requests = watched.requests.slice(from).filter((r) => r.start >= origin + tapAt - 1 && r.start <= origin + shownAt);
   return {
     ms: shownAt - tapAt,
+    tapEpoch: origin + tapAt,
     longestTaskMs: Math.max(0, ...inside.map((t) => t.dur)),
     tasksOver50: inside.filter((t) => t.dur > 50).length,
     requests,
@@ -121,4 +124,37 @@ export async function measureFloor(page: Page, requests: StepRequest[]): Promise
     host.remove();
     return shown - start;
   }, plan);
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }
+
+/**
+ * Self time by trace event name on the page's main thread over the whole trace (a step): each
+ * complete event's time less that of the events nested in it.
+ */
+export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<string, number> {
+  const events = trace.traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const complete = events.filter((e) => e.ph === 'X' && (e.dur ?? 0) > 0 && mains.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string; children: number; dur: number; key: string }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1]!.end <= until) {
+      const done = stack.pop()!;
+      self.set(done.name, (self.get(done.name) ?? 0) + Math.max(0, done.dur - done.children) / 1000);
+    }
+  };
+  for (const e of complete) {
+    const key = `${e.pid}:${e.tid}`;
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent && parent.key === key) parent.children += e.dur!;
+    const data = e.args?.data ?? {};
+    const where = (e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule') && data.url
+      ? ` ${String(data.url).replace(/^.*\//, '').replace(/-[\w]{8}\.js$/, '.js')}` : '';
+    stack.push({ end: e.ts + e.dur!, name: `${e.name}${where}`, children: 0, dur: e.dur!, key });
+  }
+  close(Infinity);
+  return self;
 }
