@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
@@ -12,6 +12,19 @@ const scrollOffset = (page: Page): Promise<number> => page.evaluate(async () => 
   const content = document.querySelector('[data-page="events"] ion-content') as any;
   return Math.round((await content.getScrollElement()).scrollTop);
 });
+/**
+ * Scrolls the events list to just above a row, or by a little past the top when the row is among the
+ * first, so that the row stays tappable and the list has scrolled wherever the row falls in time.
+ */
+async function scrollNear(page: Page, row: Locator): Promise<void> {
+  await row.evaluate(async (el) => {
+    const content = el.closest('ion-content') as any;
+    const scroller: HTMLElement = await content.getScrollElement();
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const most = scroller.scrollHeight - scroller.clientHeight;
+    await content.scrollToPoint(0, Math.min(most, Math.max(top - 24, 24)), 0);
+  });
+}
 /** Controls under 44 px, leaving out links inside the service's text, which sit inline in its sentences. */
 async function smallControls(page: Page): Promise<string[]> {
   const inline = (await page.locator('.rich-text a').allInnerTexts()).map((t) => `a "${t.trim().replace(/\s+/g, ' ').slice(0, 24)}"`);
@@ -72,8 +85,7 @@ describe('event screens against the stand-in service in Chromium', () => {
       await settled(page);
     }
     const multiRow = page.locator(`#lstEvents .event-row[data-key="e${f.multiSessionEventId}"]`);
-    await page.evaluate(() => (document.querySelector('[data-page="events"] ion-content') as any).scrollToBottom(0));
-    await multiRow.scrollIntoViewIfNeeded();
+    await scrollNear(page, multiRow);
     const listOffset = await scrollOffset(page);
     expect(listOffset).toBeGreaterThan(0);
     await multiRow.click();

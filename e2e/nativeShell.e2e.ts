@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import { startStandInService } from '../service/server';
 import { phonePage, useBrowserAndServer, waitForPage } from './browser';
 import { installFakeNativeBridge, type FakeNativeCall } from './nativeBridge';
+import { testNow, useTestClock } from './clock';
 
 /** The service as a phone reaches it: its callbacks go to the app's scheme, not to a hand-over page. */
-const startForPhones = () => startStandInService({ port: 0, serveAppFrom: resolve('dist'), browserHandover: false, log: () => {} });
+const startForPhones = () => startStandInService({ port: 0, serveAppFrom: resolve('dist'), browserHandover: false, log: () => {}, now: testNow });
 
 function nativeCalls(page: Page, plugin: string, method: string): Promise<FakeNativeCall[]> {
   return page.evaluate(([p, m]) => (window as any).fakeNative.calls.filter((c: FakeNativeCall) => c.plugin === p && c.method === m), [plugin, method]);
@@ -39,6 +40,7 @@ describe('the app in a native shell (fake bridge) in Chromium', () => {
     expect(authorizeUrl.searchParams.get('prompt')).toBe('login');
     expect(await page.locator('iframe').count()).toBe(0);
     const systemBrowser = await run.browser.newContext();
+    await useTestClock(systemBrowser);
     const tab = await systemBrowser.newPage();
     await tab.goto(authorizeUrl.href);
     await tab.getByLabel('Email').fill('presenter@demo.pellar.test');

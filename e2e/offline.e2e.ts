@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startStandInService } from '../service/server';
 import { openApp, useBrowserAndServer } from './browser';
 import { signInToHome, tapHomeMenu } from './steps';
+import { testNow } from './clock';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -26,7 +27,7 @@ async function workerReady(page: Page, dir: string): Promise<void> {
 async function serviceWithBuildCopy() {
   const dir = await mkdtemp(join(tmpdir(), 'pellar-offline-'));
   await cp(resolve('dist'), dir, { recursive: true });
-  const service = await startStandInService({ port: 0, serveAppFrom: dir, browserHandover: true, log: () => {} });
+  const service = await startStandInService({ port: 0, serveAppFrom: dir, browserHandover: true, log: () => {}, now: testNow });
   return { ...service, dir, close: async () => { await service.close(); await rm(dir, { recursive: true, force: true }); } };
 }
 
@@ -49,6 +50,8 @@ describe('the browser build without a network', () => {
     const signedIn = await (await signInToHome(page, run.server.platformName)).innerText();
     await tapHomeMenu(page, 'View events');
     await settled(page);
+    // The rows can paint a moment after the load has settled (seen on a busy machine).
+    await page.locator('#lstEvents .event-row').first().waitFor({ timeout: 20_000 });
     const names = await rowNames(page);
     const synced = await page.locator('.sync-time').innerText();
     expect(names.length).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
 import { openMyUpcomingEvent } from './steps';
+import { testNow } from './clock';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -102,7 +103,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
 
     // A session of a multi-session event in progress: its rows are session registrations.
     const presenter = service.data.fixtures.presenterContactId;
-    const now = Date.now();
+    const now = testNow();
     const multi = service.data.events.find((e) => e.start <= now && now <= e.finish && service.data.sessions.filter((x) => x.eventId === e.id
       && x.presenterIds.includes(presenter)).length >= 2)!;
     await openEvent(page, 'My in progress', multi.id);

@@ -36,7 +36,6 @@ describe('never stuck, never silent, in Chromium', () => {
 
   it('ends a hanging platform check at the time limit with a message, and the page works again', async () => {
     const { context, page } = await phonePage(run.browser);
-    await page.clock.install();
     await page.goto(run.server.url);
     await waitForPage(page);
     run.server.addFault({ match: '/^\\/oauth\\/$/', action: 'hang' });
@@ -120,7 +119,6 @@ describe('never stuck, never silent, in Chromium', () => {
 
   it('signs out on this device when the end-session page hangs, at the time limit', async () => {
     const { context, page } = await phonePage(run.browser);
-    await page.clock.install();
     await page.goto(run.server.url);
     await waitForPage(page);
     await typePlatform(page, run.server.platformName);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedData } from './seed';
 import { Store } from './store';
+import { TEST_INSTANT as NOW } from '../../test/support/testInstant';
 
-const NOW = Date.UTC(2026, 4, 13, 2, 30);
 const data = seedData({ seed: 7, now: NOW });
 const store = new Store(data);
 const f = data.fixtures;

@@ -118,7 +118,8 @@ describe('registration updates', () => {
     ['comments without content', () => diff(add('Registration', '<Comments><ContentType>text/plain</ContentType></Comments>')), /must hold a Content element/],
     ['an unsupported selector', () => diff("<remove sel='//Grade'/>"), /is not supported/],
   ])('refuses %s with 400 and leaves the registration as it was', async (_, body, message) => {
-    const r = registration((x) => x.grade === null && x.eventId !== null);
+    // Not a cancelled one: replacing its status with "Cancelled" would change nothing.
+    const r = registration((x) => x.grade === null && x.eventId !== null && x.status !== 'Cancelled');
     const before = JSON.stringify(r);
     const { status, root } = await patch(`registrations/${r.id}`, body(r.id));
     expect(status).toBe(400);

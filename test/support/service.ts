@@ -5,12 +5,13 @@ import { loadBuildSettings } from '../../buildSettings.config';
 import { REDIRECT_URI } from '../../service/oauth/client';
 import { s256 } from '../../service/oauth/state';
 import { startStandInService, type StandInOptions, type StandInService } from '../../service/server';
+import { TEST_INSTANT } from './testInstant';
 
 export const APP_SCOPE = 'openid profile offline_access read all_claims';
 
 /** A clock that tests move by hand. */
 export class TestClock {
-  constructor(public time = Date.UTC(2026, 4, 13, 2, 30)) {}
+  constructor(public time = TEST_INSTANT) {}
   now = () => this.time;
   advance(seconds: number): void {
     this.time += seconds * 1000;

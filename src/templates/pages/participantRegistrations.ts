@@ -30,7 +30,7 @@ export function participantRegistrationsPage(app: Application): TemplateResult {
       ${shown ? html`<div class="sync-bar" role="status"><span class="sync-count">${registrationCount(rows.length)}</span>
         <span class="sync-time">${typeof record.lastSyncDate === 'number' ? `Synced ${getSyncValue(record.lastSyncDate)}` : ''}</span></div>` : nothing}`)}
     <ion-content class="participants-page">
-      <div role="list" id="lstContactRegistrations" aria-label="Contact's registrations">
+      <div role="list" id="lstContactRegistrations" aria-label="Contact's registrations" tabindex="0">
         ${rows.map((r) => html`<div role="listitem">${historyEntry(r, 'contact', {
           comments: r.comments ? commentText(r, r.comments) : '',
           payment: showPayment && r.paymentStatus.text ? { text: r.paymentStatus.text, tone: r.paymentStatus.color ?? 'yellow' } : null,
