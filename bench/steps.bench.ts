@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
-import { signedInPage } from '../e2e/signedIn';
+import { signInToHome } from '../e2e/steps';
 import { startStandInService, type StandInService } from '../service/server';
 import { PHONE } from './startMeasure';
 import { mainThreadSelfTimes, measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
@@ -164,8 +164,11 @@ export async function run(): Promise<void> {
   try {
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS + (profiling ? 1 : 0); i++) {
-      const { context, page } = await signedInPage(browser, service.url, service.platformName);
-      await page.setViewportSize(PHONE.viewport);
+      // A context of its own, on the real clock: the pointer's event times and the page's clock must agree.
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      await page.goto(service.rootUrl);
+      await signInToHome(page, service.platformName);
       try {
         rounds.push(await round(browser, context, page, service, profiling && i === ROUNDS));
       } finally {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStandInService } from '../service/server';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
+import { testNow } from './clock';
 import { signedInPage } from './signedIn';
 import { openMyUpcomingEvent } from './steps';
 
@@ -14,7 +15,7 @@ const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
 
 describe('a participants list of 1,000 registrants against the stand-in service in Chromium', () => {
   const run = useBrowserAndServer(() => startStandInService({
-    port: 0, serveAppFrom: resolve('dist'), browserHandover: true, log: () => {}, largeEvents: [1000],
+    port: 0, serveAppFrom: resolve('dist'), browserHandover: true, log: () => {}, now: testNow, largeEvents: [1000],
   }));
 
   it('reads all 1,000 in pages of 100 through "Show more", lists every one not cancelled, and scrolls to the last', async () => {
