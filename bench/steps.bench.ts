@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/chromium';
 import { signInToHome } from '../e2e/steps';
 import { startStandInService, type StandInService } from '../service/server';
-import { PHONE } from './startMeasure';
+import { insideTask, mainThreadTasks, PHONE } from './startMeasure';
 import { mainThreadSelfTimes, measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,10 +53,12 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
     const sample = await measureStep(page, watched, tap, shown, arg);
     if (profile) {
       const functions = await stopProfile(cdp);
-      const self = mainThreadSelfTimes(JSON.parse((await browser.stopTracing()).toString('utf8')));
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      const self = mainThreadSelfTimes(trace);
+      const long = mainThreadTasks(trace).filter((t) => t.dur > 50).map((t) => `${t.dur.toFixed(0)} ms: ${insideTask(trace.traceEvents, t, 2000, 10)}`);
       const top = [...self].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
         .sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-      result.profiles.push(`    main thread, self ms: ${top}\n${functions}`);
+      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}`);
     }
     await waitSettled(page);
     const floor = await measureFloor(page, sample.requests);
