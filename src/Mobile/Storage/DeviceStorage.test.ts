@@ -180,6 +180,27 @@ describe('answer pages in the device store', () => {
     expect(JSON.stringify([...store.values])).toBe(before);
   });
 
+  it('reads back records of two pages interleaved and out of their order, each from its own place', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const [a0, a1, a2] = events([1, 2, 3]);
+    const [b0, b1] = events([4, 5]);
+    await storage.setItem('Events', '0', { Data: [a0, b1, a2, a1, b0] });
+    const [entry] = await (await open(store)).getItem('Events', '0');
+    expect((entry!.Data as Event[]).map((e) => e.eventID)).toEqual([1, 5, 3, 2, 4]);
+  });
+
+  it('keeps a record once its list can be kept, after a list with it could not be', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const [event] = events([1]);
+    await storage.setItem('Events', '0', { Data: [event, { name: 'made here' }] });
+    expect([...store.values.keys()]).toEqual(['owner']);
+    await storage.setItem('Events', '4', { Data: [event] });
+    const [entry] = await (await open(store)).getItem('Events', '4');
+    expect((entry!.Data as Event[]).map((e) => e.eventID)).toEqual([1]);
+  });
+
   it('deletes a page once no stored list reads from it, and a record of a deleted page is no longer kept', async () => {
     const store = new FakeCacheStore();
     const storage = await open(store);
@@ -207,7 +228,7 @@ describe('answer pages in the device store', () => {
     expect(store.values.has('page:42')).toBe(true);
   });
 
-  it('reads lists of the first version, each record as its own XML, and stores them again as pages', async () => {
+  it('reads lists of the first version, each record as its own XML, and stores them again as pages, once', async () => {
     const store = new FakeCacheStore();
     await open(store);
     await store.put('list:["Events","0"]', { stamp: 1700, next: 'https://next/2', items: [{ kind: 'Event', xml: eventXml(1, 'First aid') }, { kind: 'Event', xml: eventXml(2) }] });
@@ -216,7 +237,9 @@ describe('answer pages in the device store', () => {
     const [list] = await storage.getItem('Events', '0');
     expect([(list!.Data as Event[]).map((e) => e.name), list!.NextPageUrl, list!.LastUpdatedDateTime]).toEqual([['First aid', 'Event 2'], 'https://next/2', 1700]);
     expect(JSON.parse(store.values.get('list:["Events","0"]')!)).toMatchObject({ version: 2, stamp: 1700, next: 'https://next/2', items: [{ page: 'page:1' }, { page: 'page:2' }] });
+    const put = vi.spyOn(store, 'put');
     const [sessions] = await (await open(store)).getItem('EventSessions', '1');
+    expect(put).not.toHaveBeenCalled();
     expect((sessions!.Data as Session[])[0]).toBeInstanceOf(Session);
     expect((sessions!.Data as Session[])[0]!.parentEvent?.eventID).toBe(1);
   });
