@@ -64,7 +64,16 @@ export function loadAllowLoopbackHttp(env: NodeJS.ProcessEnv = process.env): boo
   return fromFile.allowLoopbackHttp === undefined ? true : fromFile.allowLoopbackHttp === true;
 }
 
+/** The app's version: package.json's, the one the native projects carry too (scripts/native-version.mjs). */
+export function packageVersion(): string {
+  const root = dirname(fileURLToPath(import.meta.url));
+  return String(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version);
+}
+
 /** The settings as compile-time constants for Vite and Vitest. */
 export function buildSettingsDefine(): Record<string, string> {
-  return { __PELLAR_BUILD_SETTINGS__: JSON.stringify({ ...loadBuildSettings(), allowLoopbackHttp: loadAllowLoopbackHttp() }) };
+  return {
+    __PELLAR_BUILD_SETTINGS__: JSON.stringify({ ...loadBuildSettings(), allowLoopbackHttp: loadAllowLoopbackHttp() }),
+    __PELLAR_VERSION__: JSON.stringify(packageVersion()),
+  };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { packageVersion } from '../buildSettings.config';
 import { phonePage, useBrowserAndServer } from './browser';
 import { serveDist } from './staticServer';
 
@@ -18,7 +19,7 @@ describe('the built app from a static file server, in Chromium at phone size', (
     await home.getByRole('button', { name: 'About' }).click();
     const about = page.locator('.about-page');
     await about.waitFor();
-    expect(await about.locator('tr', { hasText: 'Version' }).locator('td').innerText()).toBe('1.6.0');
+    expect(await about.locator('tr', { hasText: 'Version' }).locator('td').innerText()).toBe(packageVersion());
     expect(await about.locator('tr', { hasText: 'Memory for cache' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await home.waitFor();
@@ -38,7 +39,7 @@ describe('the built app from a static file server, in Chromium at phone size', (
     expect(state.hasNamespace).toBe('function');
     expect(state.store).toEqual({
       NumEventsForList: '20', NumRegistrationsForList: '20', DefaultViewForEvents: '4', DefaultViewForRecordAttendance: '6',
-      DisplayPaymentInformation: 'false', debug: 'false', pellarVersion: '1.6.0',
+      DisplayPaymentInformation: 'false', debug: 'false', pellarVersion: packageVersion(),
     });
     await context.close();
   });

@@ -1,6 +1,6 @@
 // Picks the platform of the place the app runs in: the native shell's (its adapter and plugins
 // load only there) or the browser's.
-import { TOKEN_KEYS } from './Mobile/AuthService';
+import { SECRET_KEYS } from './Mobile/AuthService';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/ports';
 import type { App } from './screens';
@@ -14,7 +14,7 @@ export async function devicePlatform(): Promise<Platform> {
   if (!isNativePlatform()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('./platform/capacitor');
   // The web view's own facilities (storage for the settings, XML, clock, outside links) are the browser's.
-  return createCapacitorPlatform({ secretKeys: Object.values(TOKEN_KEYS), webView: createBrowserPlatform() });
+  return createCapacitorPlatform({ secretKeys: SECRET_KEYS, webView: createBrowserPlatform() });
 }
 
 /** Android's back button: an open choice list closes itself; otherwise one press as `pressBack` says. */

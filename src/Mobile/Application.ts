@@ -99,6 +99,7 @@ function serviceHostOf(app: Application): ShellHost {
     goTo: (pageId) => app.goTo(pageId),
     signOutCallback: (sessionExpired) => app.signOutCallback(sessionExpired),
     signOutLocally: () => app.signOutLocally(),
+    resumeSignIn: (platformName, urlVersion) => app.resumeSignIn(platformName, urlVersion),
     get authService() { return app.authService; },
     get alertManager() { return app.alertManager; },
     get errorTextManager() { return app.errorTextManager; },
@@ -229,6 +230,8 @@ export class Application {
   signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally: () => void = awaitingInstall('signOutLocally');
+  /** Takes up a sign-in begun before the app was ended; the session screen installs it. */
+  resumeSignIn: (platformName: string, urlVersion: number) => boolean = awaitingInstall('resumeSignIn');
   /** Shows the re-read registration on the details page; the details screen installs it. */
   initSelectedParticipantPageAfterReload: (registrations: Registration[]) => void = awaitingInstall('initSelectedParticipantPageAfterReload');
 

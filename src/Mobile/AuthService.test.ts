@@ -528,3 +528,167 @@ describe('token answers and session callbacks', () => {
     expect(platform.http.requests.filter((r) => r.url === TOKEN_URL)).toHaveLength(1);
   });
 });
+
+describe('a sign-in that survives the app being ended', () => {
+  const KEY = 'pending_sign_in';
+  /** The app started afresh over the store (and the clock) of the one that was ended. */
+  function restart(options: { resume?: boolean | null; laterMs?: number } = {}) {
+    const store = platform.localStore.toObject();
+    const now = platform.clock.now() + (options.laterMs ?? 0);
+    platform = createFakePlatform({ store, now });
+    setUtilsContext({ network: platform.network, clock: platform.clock });
+    shell = recordingShell(() => platform.clock.now());
+    const resumed: string[] = [];
+    const host = options.resume === null ? shell.host : {
+      ...shell.host,
+      resumeSignIn: (name: string, version: number) => {
+        resumed.push(`${name} ${version}`);
+        if (options.resume === false) return false;
+        auth.init(new ApiUrlProvider({ platformUrl: name, urlVersion: version, serviceDomain: 'pellar.test' }), () => { signIns++; }, shell.host.signOutCallback);
+        return true;
+      },
+    };
+    auth = new AuthService({ platform, settings, application: host });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    return resumed;
+  }
+  const tokenRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
+
+  it('keeps the attempt (state, verifier, time, platform) while the page is open, and forgets it once a callback came', async () => {
+    const opened = await authorizeAndOpen();
+    const kept = JSON.parse(platform.localStore.getItem(KEY)!);
+    expect(kept).toEqual({
+      state: opened.searchParams.get('state'), codeVerifier: expect.stringMatching(/^[\w-]{43}$/),
+      startedAt: platform.clock.now(), platformName: 'acme', urlVersion: 1,
+    });
+    expect(await codeChallengeS256(kept.codeVerifier)).toBe(opened.searchParams.get('code_challenge'));
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=c1&state=${kept.state}`);
+    await flushPromises();
+    expect([signIns, platform.localStore.getItem(KEY)]).toEqual([1, null]);
+
+    await authorizeAndOpen();
+    auth.endSession();
+    expect(platform.localStore.getItem(KEY)).toBeNull();
+  });
+
+  it.each([[1], [10 * 60_000]])('completes a callback %j ms after the attempt, past a restart, on its platform with its verifier', async (laterMs) => {
+    const opened = await authorizeAndOpen();
+    const resumed = restart({ laterMs });
+    auth.handleOpenURL(`pellar://oauth/?code=c1&state=${opened.searchParams.get('state')}`);
+    await flushPromises();
+    expect(resumed).toEqual(['acme 1']);
+    expect(tokenRequests().map((r) => r.url)).toEqual([TOKEN_URL]);
+    const verifier = new URLSearchParams(tokenRequests()[0]!.body).get('code_verifier')!;
+    expect(await codeChallengeS256(verifier)).toBe(opened.searchParams.get('code_challenge'));
+    expect(signIns).toBe(1);
+    expect(platform.localStore.getItem(KEY)).toBeNull();
+    expect(shell.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the page was open longer than ten minutes', { laterMs: 10 * 60_000 + 1 }, (s: string) => s, 'The sign-in took too long. Please log in again.'],
+    ['the clock stands before the attempt', { laterMs: -1 }, (s: string) => s, 'The sign-in took too long. Please log in again.'],
+    ['the state is another attempt\'s', {}, () => 'forged', 'Access Denied'],
+    ['the app cannot take the platform up again', { resume: false }, (s: string) => s, 'Access Denied'],
+    ['the app offers no way to take it up', { resume: null }, (s: string) => s, 'Access Denied'],
+  ])('refuses a callback after a restart when %s', async (_case, options, stateOf, message) => {
+    const state = (await authorizeAndOpen()).searchParams.get('state')!;
+    restart(options);
+    auth.handleOpenURL(`pellar://oauth/?code=c1&state=${stateOf(state)}`);
+    expect(shell.events.slice(-3)).toEqual(['hide homeWait', 'hide signInWait', 'page signIn']);
+    await platform.clock.advance(300);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Login Error', message })]);
+    expect(tokenRequests()).toEqual([]);
+    expect(signIns).toBe(0);
+    expect(platform.localStore.getItem(KEY)).toBeNull();
+  });
+
+  const record = { state: 's1', codeVerifier: 'v'.repeat(43), platformName: 'acme', urlVersion: 0 };
+  it.each([
+    ['cut short', '{"state":"s1","codeVerifier":'],
+    ['without a verifier', { ...record, codeVerifier: undefined }],
+    ['with an empty state', { ...record, state: '' }],
+    ['without a platform', { ...record, platformName: '' }],
+    ['with a start time that is no number', { ...record, startedAt: 'now' }],
+    ['with an address version the app does not know', { ...record, urlVersion: 2 }],
+  ])('takes a kept record %s for none', async (_case, value) => {
+    const now = platform.clock.now();
+    platform.localStore.setItem(KEY, typeof value === 'string' ? value : JSON.stringify({ startedAt: now, ...value }));
+    const resumed = restart();
+    auth.handleOpenURL('pellar://oauth/?code=c1&state=s1');
+    await platform.clock.advance(300);
+    expect(shell.alerts.map((a) => a.message)).toEqual(['Access Denied']);
+    expect([tokenRequests(), resumed]).toEqual([[], []]);
+  });
+
+  it('takes up a kept record of the older address version with that version', async () => {
+    platform.localStore.setItem(KEY, JSON.stringify({ ...record, startedAt: platform.clock.now() }));
+    const resumed = restart();
+    auth.handleOpenURL('pellar://oauth/?code=c1&state=s1');
+    await flushPromises();
+    expect(resumed).toEqual(['acme 0']);
+    // The older address form has a token address of its own.
+    const [exchange] = platform.http.requests.filter((r) => r.url.endsWith('oauth/connect/token'));
+    expect([exchange!.url === TOKEN_URL, new URLSearchParams(exchange!.body).get('code_verifier')]).toEqual([false, record.codeVerifier]);
+  });
+
+  it('signs in within the run when the store refuses to keep the attempt', async () => {
+    const setItem = platform.localStore.setItem.bind(platform.localStore);
+    platform.localStore.setItem = (key: string, value: string) => {
+      if (key === KEY) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const state = (await authorizeAndOpen()).searchParams.get('state');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    auth.handleOpenURL(`pellar://oauth/?code=c1&state=${state}`);
+    await flushPromises();
+    expect(signIns).toBe(1);
+  });
+});
+
+describe('renewed tokens the store does not keep', () => {
+  beforeEach(() => platform.localStore.setItem('refresh_token', 'R1'));
+
+  it('are used and reported when a store that writes later refuses them', async () => {
+    let refuse!: (error: Error) => void;
+    Object.assign(platform.localStore, { whenWritten: () => new Promise<void>((_resolve, reject) => { refuse = reject; }) });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+    expect(shell.alerts).toEqual([]);
+    refuse(new Error('keychain refused'));
+    await flushPromises();
+    expect(shell.alerts).toEqual([expect.objectContaining({
+      alert: 'home', title: 'Sign-in not saved', message: 'Pellar could not save the renewal of your sign-in on this device. You may have to log in again.',
+    })]);
+  });
+
+  it('are reported when the store refuses them at once, and not when the session ended before the store answered', async () => {
+    const items = platform.localStore.items;
+    platform.localStore.setItem = (key: string, value: string) => {
+      if (key === 'refresh_token') throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    };
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    await auth.refreshTokens();
+    expect(shell.alerts.map((a) => `${a.alert} ${a.title}`)).toEqual(['home Sign-in not saved']);
+
+    setup({ store: { refresh_token: 'R1' } });
+    let refuse!: (error: Error) => void;
+    Object.assign(platform.localStore, { whenWritten: () => new Promise<void>((_resolve, reject) => { refuse = reject; }) });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', expires_in: 3600 }));
+    await auth.refreshTokens();
+    auth.endSession();
+    refuse(new Error('keychain refused'));
+    await flushPromises();
+    expect(shell.alerts).toEqual([]);
+  });
+
+  it('are not reported when the store keeps them', async () => {
+    Object.assign(platform.localStore, { whenWritten: () => Promise.resolve() });
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', expires_in: 3600 }));
+    await auth.refreshTokens();
+    await flushPromises();
+    expect(shell.alerts).toEqual([]);
+  });
+});

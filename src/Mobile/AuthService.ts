@@ -2,17 +2,18 @@ import type { HttpResponse, Platform } from '../platform/ports';
 import { buildParamsString } from '../Utils/text';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import { callbackQuery } from './auth/callback';
+import { forgetPendingSignIn, isFresh, keepPendingSignIn, PENDING_SIGN_IN_KEY, readPendingSignIn } from './auth/pendingSignIn';
 import { newAuthorizationAttempt, type AuthorizationAttempt } from './auth/pkce';
-import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
+import { hideSignInWaits, resolveHost, type AlertMessage, type ShellHost } from './auth/shell';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
-import { SECURE_STORAGE_WRITE_FAILED, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
+import { RENEWAL_NOT_SAVED, SECURE_STORAGE_WRITE_FAILED, SIGN_IN_TOO_LATE, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
 import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
 
 const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
-/** What the auth service uses of the root object. */
-export type AuthHost = Pick<ShellHost, (typeof AUTH_HOST_MEMBERS)[number]>;
+/** What the auth service uses of the root object; without `resumeSignIn` a sign-in does not survive a restart. */
+export type AuthHost = Pick<ShellHost, (typeof AUTH_HOST_MEMBERS)[number]> & Partial<Pick<ShellHost, 'resumeSignIn'>>;
 
 /** `LocalStore` keys of the tokens. */
 export const TOKEN_KEYS = {
@@ -21,6 +22,9 @@ export const TOKEN_KEYS = {
   idToken: 'id_token',
   expiresAt: 'expires_at',
 } as const;
+
+/** The `LocalStore` keys that the phones keep in their secure store: the tokens and the sign-in waiting for its callback. */
+export const SECRET_KEYS: readonly string[] = [...Object.values(TOKEN_KEYS), PENDING_SIGN_IN_KEY];
 
 export const AUTH_SCOPE = 'openid profile offline_access read all_claims';
 /** An access token counts as expired this long before the end of its lifetime. */
@@ -111,6 +115,9 @@ export class AuthService {
   signOutCallback: SignOutCallback | null = null;
 
   private readonly host: AuthHost;
+  /** The platform of the current `init`, which a sign-in kept across a restart names. */
+  private platformName = '';
+  private urlVersion = 1;
   /** The authorization attempt waiting for its callback. */
   private attempt: AuthorizationAttempt | null = null;
   /** The state of the callback handled last, so that a repeated delivery of it is ignored. */
@@ -144,6 +151,8 @@ export class AuthService {
     this.authAuthorizeUrl = `${this.authRootUrl}connect/authorize`;
     this.authTokenUrl = `${this.authRootUrl}connect/token`;
     this.authEndSessionUrl = `${this.authRootUrl}connect/endsession`;
+    this.platformName = apiUrlProvider.platformUrl;
+    this.urlVersion = apiUrlProvider.urlVersion;
     this.signInCallback = signInCallback ?? null;
     this.signOutCallback = signOutCallback ?? null;
     this.endSession();
@@ -163,6 +172,7 @@ export class AuthService {
     this.epoch++;
     this.pendingRefresh = null;
     this.attempt = null;
+    forgetPendingSignIn(this.platform.localStore);
   }
 
   /**
@@ -187,6 +197,10 @@ export class AuthService {
       throw FailureStatus.processing();
     }
     this.attempt = attempt;
+    keepPendingSignIn(this.platform.localStore, {
+      state: attempt.state, codeVerifier: attempt.codeVerifier, startedAt: this.platform.clock.now(),
+      platformName: this.platformName, urlVersion: this.urlVersion,
+    });
     params.state = attempt.state;
     params.code_challenge = attempt.codeChallenge;
     params.code_challenge_method = 'S256';
@@ -204,7 +218,9 @@ export class AuthService {
 
   /**
    * The return to the app through the custom scheme: the redirect address, "?" or "/?", and a
-   * query whose first parameter is the code ("pellar://oauth/?code=...&state=...").
+   * query whose first parameter is the code ("pellar://oauth/?code=...&state=..."). Its state must
+   * be the waiting attempt's; after a restart, the attempt kept in the store is taken up while it
+   * is fresh, on the platform it was made for.
    */
   handleOpenURL(url: string): void {
     const query = callbackQuery(String(url ?? ''), this.redirectUri);
@@ -224,13 +240,32 @@ export class AuthService {
     }
     const state = queryParameter(`?${query}`, 'state');
     if (state !== null && state === this.handledState) return;
+    const kept = this.attempt ? null : readPendingSignIn(this.platform.localStore);
     const attempt = this.endAttempt(state);
-    if (!attempt || state !== attempt.state) {
+    if (attempt) {
+      if (state !== attempt.state) this.denyAccess();
+      else this.exchange(code, attempt.codeVerifier);
+      return;
+    }
+    if (!kept || state !== kept.state) {
       this.denyAccess();
       return;
     }
+    if (!isFresh(kept, this.platform.clock.now())) {
+      this.denyAccess(SIGN_IN_TOO_LATE.title, SIGN_IN_TOO_LATE.info);
+      return;
+    }
+    // The app was ended while the sign-in page was open: back to its platform, then on as usual.
+    if (!this.host.resumeSignIn?.(kept.platformName, kept.urlVersion)) {
+      this.denyAccess();
+      return;
+    }
+    this.exchange(code, kept.codeVerifier);
+  }
+
+  private exchange(code: string, codeVerifier: string): void {
     this.platform.safariView?.hide();
-    void this.getAccessToken(code, attempt.codeVerifier);
+    void this.getAccessToken(code, codeVerifier);
   }
 
   /** Exchanges an authorization code for tokens, then runs the sign-in callback. */
@@ -362,7 +397,13 @@ export class AuthService {
         if (!(error instanceof StorageWriteError)) throw error;
         // The request can still go out with the new token; the next one renews again.
         this.forgetTokens();
+        this.reportUnsavedRenewal();
+        return tokens;
       }
+      // A store that writes later tells afterwards; the request need not wait for it.
+      void this.tokensWritten().then((written) => {
+        if (!written && epoch === this.epoch) this.reportUnsavedRenewal();
+      });
       return tokens;
     }
     if (answer.status === 400) {
@@ -380,19 +421,25 @@ export class AuthService {
     else host.signOutCallback(true);
   }
 
-  /** Ends the waiting attempt; gives it back when the callback's state is the attempt's. */
+  /** Ends the waiting attempt, the kept one too; gives back the one in memory. */
   private endAttempt(state: string | null): AuthorizationAttempt | null {
     const attempt = this.attempt;
     this.attempt = null;
     this.handledState = state;
+    forgetPendingSignIn(this.platform.localStore);
     return attempt;
   }
 
-  private denyAccess(): void {
+  private denyAccess(title = 'Login Error', message: AlertMessage = 'Access Denied'): void {
     const host = this.host;
     hideSignInWaits(host);
     host.goTo('signIn');
-    this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn('Login Error', 'Access Denied'), ACCESS_DENIED_ALERT_DELAY_MS);
+    this.platform.clock.setTimeout(() => this.host.alertManager.alertSignIn(title, message), ACCESS_DENIED_ALERT_DELAY_MS);
+  }
+
+  /** The renewed tokens are in use but not kept: the next start may have to sign in again. */
+  private reportUnsavedRenewal(): void {
+    this.host.alertManager.alertHome(RENEWAL_NOT_SAVED.title, RENEWAL_NOT_SAVED.info);
   }
 
   private failSignIn(status: FailureStatus): void {

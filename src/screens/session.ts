@@ -90,6 +90,22 @@ export function signIn(app: Application, urlVersion = 1): void {
   });
 }
 
+/**
+ * Takes up a sign-in whose callback started the app afresh: the sign-in page with its overlay, as
+ * when the app was ended, and the auth service on the attempt's platform. False when this build
+ * refuses the platform's address.
+ */
+export function resumeSignIn(app: Application, platformName: string, urlVersion: number): boolean {
+  const provider = platformAddress(app, platformName, urlVersion);
+  if (!provider) return false;
+  flow(app).resuming = false;
+  app.configuration.pellarSite.set(platformName);
+  app.goTo('signIn');
+  app.showWait('signInWait');
+  initAuth(app, provider);
+  return true;
+}
+
 export function checkSignInStatus(app: Application): void {
   const store = app.ports.localStore;
   const site = store.getItem('pellarSite');
@@ -277,4 +293,4 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   }
 }
 
-export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally };
+export const commands = { goToSignIn, signIn, resumeSignIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally };

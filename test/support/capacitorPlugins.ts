@@ -33,7 +33,10 @@ class FakePlugin {
 }
 
 export class FakeAppPlugin extends FakePlugin {
+  /** The address the system started the app with. */
+  launchUrl: string | null = null;
   minimizeApp(): Promise<void> { this.record('minimizeApp'); return Promise.resolve(); }
+  getLaunchUrl(): Promise<{ url: string } | undefined> { return Promise.resolve(this.launchUrl ? { url: this.launchUrl } : undefined); }
 }
 
 export class FakeBrowserPlugin extends FakePlugin {

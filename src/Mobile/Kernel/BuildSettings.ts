@@ -16,6 +16,8 @@ export interface BuildSettings {
 type Configurable = Omit<BuildSettings, 'versionNumber' | 'supportVibration' | 'redirectUri'>;
 
 declare const __PELLAR_BUILD_SETTINGS__: Configurable | undefined;
+/** package.json's version, set by the build. */
+declare const __PELLAR_VERSION__: string | undefined;
 
 const configured: Configurable =
   typeof __PELLAR_BUILD_SETTINGS__ !== 'undefined' && __PELLAR_BUILD_SETTINGS__
@@ -26,7 +28,7 @@ const configured: Configurable =
 /** The build's settings: fixed values, and those supplied by configuration at build time. */
 export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   ...configured,
-  versionNumber: '1.6.0',
+  versionNumber: typeof __PELLAR_VERSION__ === 'string' ? __PELLAR_VERSION__ : '0.0.0',
   supportVibration: false,
   redirectUri: 'pellar://oauth',
 });

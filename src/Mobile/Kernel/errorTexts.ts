@@ -89,6 +89,16 @@ export const SECURE_STORAGE_WRITE_FAILED: DialogValues = {
   title: 'Sign-in not saved',
   info: new RichText('Pellar could not save your sign-in in the secure storage of this device. Please try again.'),
 };
+/** Renewed tokens the store did not keep: they serve this run; a later start may need a new sign-in. */
+export const RENEWAL_NOT_SAVED: DialogValues = {
+  title: 'Sign-in not saved',
+  info: new RichText('Pellar could not save the renewal of your sign-in on this device. You may have to log in again.'),
+};
+/** A sign-in callback that came after the sign-in page had been open for longer than the app waits. */
+export const SIGN_IN_TOO_LATE: DialogValues = {
+  title: 'Login Error',
+  info: new RichText('The sign-in took too long. Please log in again.'),
+};
 
 /** The device's storage could not be used at start: the app runs on memory only. */
 export const STORAGE_UNAVAILABLE: DialogValues = {

@@ -16,6 +16,11 @@ export interface ShellHost {
   signOutCallback(sessionExpired?: boolean): void;
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
   signOutLocally(): void;
+  /**
+   * Takes up a sign-in begun before the app was ended, for its platform: the sign-in page with its
+   * overlay, the auth service pointed at the platform. False when this build refuses the platform.
+   */
+  resumeSignIn?(platformName: string, urlVersion: number): boolean;
   authService: { handleOpenURL(url: string): void };
   alertManager: Pick<AlertManager, 'alertHome' | 'alertSignIn' | 'alertEventDetails'>;
   errorTextManager: ErrorTextManager;

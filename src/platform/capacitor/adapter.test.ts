@@ -1,6 +1,6 @@
 // Each port of the native adapter against fakes of the plugins it uses.
 import { describe, expect, it } from 'vitest';
-import { FakeLocalStore, FakeSystem, flushPromises } from '../fake';
+import { FakeClock, FakeLocalStore, FakeSystem, flushPromises } from '../fake';
 import { CapacitorBrowserViewPort } from './browserView';
 import { CapacitorBackButton, CapacitorDevice, CapacitorNetwork, NATIVE_REQUEST_TIMEOUT_MS, NativeHttp, NativeStatusBar } from './device';
 import {
@@ -57,14 +57,47 @@ describe('SecureLocalStore', () => {
 });
 
 describe('CapacitorUrlScheme', () => {
-  it('hands addresses of the app\'s scheme from appUrlOpen to the handlers, then to the after-delivery step', () => {
+  function scheme(launchUrl: string | null = null) {
     const app = new FakeAppPlugin();
+    app.launchUrl = launchUrl;
+    const clock = new FakeClock(0);
     const order: string[] = [];
-    const scheme = new CapacitorUrlScheme(app, 'pellar:', (url) => order.push(`after ${url}`));
-    scheme.onOpenUrl((url) => order.push(`handler ${url}`));
-    app.emit('appUrlOpen', { url: 'pellar://oauth/?code=C1&state=S1' });
-    app.emit('appUrlOpen', { url: 'https://acme.pellar.test/oauth/?code=C2' });
-    expect(order).toEqual(['handler pellar://oauth/?code=C1&state=S1', 'after pellar://oauth/?code=C1&state=S1']);
+    const port = new CapacitorUrlScheme(app, clock, (url) => order.push(`after ${url}`));
+    return { app, clock, order, port, listen: () => port.onOpenUrl((url) => order.push(`handler ${url}`)) };
+  }
+
+  it.each([
+    ['pellar://oauth/?code=C1&state=S1', true],
+    ['pellar://oauth?code=C1', true],
+    ['PELLAR://OAUTH/?code=C1', true],
+    ['pellar://oauth', true],
+    ['pellar://oauthx/?code=C1', false],
+    ['pellar://open/events/12', false],
+    ['pellar:oauth?code=C1', false],
+    ['https://acme.pellar.test/oauth/?code=C2', false],
+    ['https://other.test/?next=pellar://oauth/?code=C3', false],
+  ])('hands %j on from appUrlOpen: %s', async (url, handed) => {
+    const { app, order, listen } = scheme();
+    listen();
+    await flushPromises();
+    app.emit('appUrlOpen', { url });
+    expect(order).toEqual(handed ? [`handler ${url}`, `after ${url}`] : []);
+  });
+
+  it('keeps the callback that started the app until the app has started, and hands it on once', async () => {
+    const url = 'pellar://oauth/?code=C1&state=S1';
+    const { app, clock, order, listen } = scheme(url);
+    await flushPromises();
+    // The plugin's kept event of the same start comes to its first listener as well.
+    app.emit('appUrlOpen', { url });
+    app.emit('appUrlOpen', { url: 'pellar://open/1' });
+    listen();
+    listen();
+    expect(order).toEqual([]);
+    await clock.advance(0);
+    expect(order).toEqual([`handler ${url}`, `handler ${url}`, `after ${url}`]);
+    await clock.advance(1000);
+    expect(order).toHaveLength(3);
   });
 });
 

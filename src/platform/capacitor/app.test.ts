@@ -1,8 +1,9 @@
 // The app on the native adapter, with fakes of the plugins: sign-in through the system browser and
 // the custom scheme, tokens in the secure store, sign-out, and the back button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_KEYS } from '../../Mobile/AuthService';
-import { SECURE_STORAGE_WRITE_FAILED, SIGNED_OUT_LOCALLY } from '../../Mobile/Kernel/errorTexts';
+import { SECRET_KEYS } from '../../Mobile/AuthService';
+import { SECURE_STORAGE_WRITE_FAILED, SIGNED_OUT_LOCALLY, SIGN_IN_TOO_LATE } from '../../Mobile/Kernel/errorTexts';
+import { codeChallengeS256 } from '../../Mobile/auth/pkce';
 import type { App } from '../../screens';
 import { startApplication } from '../../startup';
 import { contactXml, ROOT, SETTINGS } from '../../../test/support/app';
@@ -23,29 +24,43 @@ function serve(plugins: FakePlugins): void {
   };
 }
 
-async function nativeApp(options: { secure?: Record<string, string>; store?: Record<string, string> } = {}) {
+interface NativeAppOptions {
+  secure?: Record<string, string>;
+  store?: Record<string, string>;
+  /** The address the system starts the app with. */
+  launchUrl?: string;
+  now?: number;
+}
+
+async function nativeApp(options: NativeAppOptions = {}) {
   const plugins = fakePlugins({ secure: options.secure });
+  plugins.App.launchUrl = options.launchUrl ?? null;
   serve(plugins);
-  const webView = createFakePlatform({ store: options.store });
+  const webView = createFakePlatform({ store: options.store, now: options.now });
   const platform = await createCapacitorPlatform({
-    secretKeys: Object.values(TOKEN_KEYS), plugins, webView, screen: { width: 412, height: 915 },
+    secretKeys: SECRET_KEYS, plugins, webView, screen: { width: 412, height: 915 },
   });
   const app = startApplication(platform, {}, { settings: SETTINGS });
   return { plugins, base: webView.localStore, clock: webView.clock, platform, app };
 }
 
-async function signIn(h: Awaited<ReturnType<typeof nativeApp>>): Promise<URL> {
+/** Starts a sign-in up to the service's page open in the system browser; gives its address. */
+async function openSignInPage(h: Awaited<ReturnType<typeof nativeApp>>): Promise<URL> {
   h.app.goToSignIn();
   await h.clock.advance(500);
   h.app.configuration.pellarSite.set('acme');
   h.app.signIn(1);
   await h.clock.advance(0);
   // The code challenge is digested off the main thread, so the browser opens after real time.
-  const opened = await vi.waitFor(() => {
+  return vi.waitFor(() => {
     const [options] = h.plugins.Browser.called('open') as { url: string }[];
     if (!options) throw new Error('no browser yet');
     return new URL(options.url);
   });
+}
+
+async function signIn(h: Awaited<ReturnType<typeof nativeApp>>): Promise<URL> {
+  const opened = await openSignInPage(h);
   h.plugins.Browser.emit('browserPageLoaded');
   h.plugins.App.emit('appUrlOpen', { url: `pellar://oauth/?code=C1&state=${opened.searchParams.get('state')}` });
   await h.clock.advance(1000);
@@ -78,6 +93,41 @@ describe('the app on the phones', () => {
     expect(Object.keys(h.base.toObject()).filter((k) => k.includes('token') || k === 'expires_at')).toEqual([]);
     const contact = h.plugins.Http.called('request').find((r: any) => r.url.endsWith('contacts/me')) as { headers: Record<string, string> };
     expect(contact.headers.Authorization).toBe('Bearer A1');
+  });
+
+  it('completes a sign-in whose callback starts the app afresh after the system ended it', async () => {
+    const ended = await nativeApp();
+    const opened = await openSignInPage(ended);
+    expect([...ended.plugins.SecureStorage.items.keys()]).toEqual(['pending_sign_in']);
+    const h = await nativeApp({
+      secure: Object.fromEntries(ended.plugins.SecureStorage.items), store: ended.base.toObject(), now: ended.clock.now() + 120_000,
+      launchUrl: `pellar://oauth/?code=C1&state=${opened.searchParams.get('state')}`,
+    });
+    await h.clock.advance(1000);
+    expect(h.app.loggedInUser.get()?.getFullName()).toBe('Pat Lee');
+    expect(h.app.activePage.get()).toBe('home');
+    expect(h.app.waitOverlays.signInWait.get()).toBe(false);
+    const token = h.plugins.Http.called('request').find((r: any) => r.url.endsWith('connect/token')) as { data: string };
+    const form = new URLSearchParams(token.data);
+    expect(form.get('code')).toBe('C1');
+    expect(await codeChallengeS256(form.get('code_verifier')!)).toBe(opened.searchParams.get('code_challenge'));
+    expect([...h.plugins.SecureStorage.items.keys()].sort()).toEqual(['access_token', 'expires_at', 'id_token', 'refresh_token']);
+    expect(h.base.toObject()).toMatchObject({ pellarSite: 'acme' });
+  });
+
+  it('refuses, with a message on the sign-in page, a callback that starts the app after the sign-in ran out', async () => {
+    const ended = await nativeApp();
+    const opened = await openSignInPage(ended);
+    const h = await nativeApp({
+      secure: Object.fromEntries(ended.plugins.SecureStorage.items), store: ended.base.toObject(), now: ended.clock.now() + 11 * 60_000,
+      launchUrl: `pellar://oauth/?code=C1&state=${opened.searchParams.get('state')}`,
+    });
+    await h.clock.advance(1000);
+    expect(h.app.loggedInUser.get()).toBeNull();
+    expect(h.app.activePage.get()).toBe('signIn');
+    expect(openAlert(h.app, 'signIn')).toEqual([SIGN_IN_TOO_LATE.title, SIGN_IN_TOO_LATE.info.toString()]);
+    expect(h.plugins.Http.called('request').filter((r: any) => r.url.endsWith('connect/token'))).toEqual([]);
+    expect([...h.plugins.SecureStorage.items.keys()]).toEqual([]);
   });
 
   it('resumes a session whose tokens the secure store holds', async () => {

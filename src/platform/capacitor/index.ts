@@ -32,7 +32,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     SecureLocalStore.open(plugins.SecureStorage, web.localStore, options.secretKeys),
   ]);
   const browserView = new CapacitorBrowserViewPort(plugins.Browser, web.system);
-  const urlScheme = new CapacitorUrlScheme(plugins.App, 'pellar:', () => browserView.closeCurrent());
+  const urlScheme = new CapacitorUrlScheme(plugins.App, web.clock, () => browserView.closeCurrent());
   return {
     device,
     network,

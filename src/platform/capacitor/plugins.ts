@@ -10,6 +10,8 @@ export interface AppPluginLike {
   addListener(eventName: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<ListenerHandle>;
   addListener(eventName: 'resume', listener: () => void): Promise<ListenerHandle>;
   minimizeApp(): Promise<void>;
+  /** The address that started the app, when one did. */
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
 }
 
 export interface BrowserPluginLike {
