@@ -12,7 +12,9 @@ const ROWS = 2000;
 const ROUNDS = 41;
 const PAGE_ROUNDS = 5;
 const FRAME_MS = 16;
-const TYPED = ['j', 'jo', 'jos', 'jose', 'jos', 'jo', 'j', 'n', 'no', 'nor', 'nort', 'north'];
+// Single words, then a whole name typed first name first and surname first (the seeded surnames are Last<n>).
+const TYPED = ['j', 'jo', 'jos', 'jose', 'jos', 'jo', 'j', 'n', 'no', 'nor', 'nort', 'north',
+  'a', 'an', 'ann', 'ann7', 'ann7 ', 'ann7 l', 'ann7 la', 'ann7 last7', 'l', 'last1', 'last1 z'];
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);

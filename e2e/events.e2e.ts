@@ -104,7 +104,7 @@ describe('event screens against the stand-in service in Chromium', () => {
     await selector.click();
     await page.getByRole('menuitemradio', { name: 'Car park pass' }).click();
     expect(await page.locator('.detail-heading').first().innerText()).toMatch(/option information/i);
-    expect(await page.locator('.event-details-page').innerText()).toMatch(/\d+ registrants? \d+ units/);
+    expect(await page.locator('.event-details-page').innerText()).toMatch(/\d+ registrants? (1 unit\b|(?!1 )\d+ units)/);
 
     await page.getByRole('button', { name: 'Reload' }).click();
     await settled(page);
@@ -187,7 +187,8 @@ describe('event screens against the stand-in service in Chromium', () => {
     const details = page.locator('.event-details-page');
     expect(await details.innerText()).toContain('Lunch is served in the atrium.');
     expect(await details.locator('script, [onerror]').count()).toBe(0);
-    await details.getByText('Menu', { exact: true }).click();
+    // The image and the link whose addresses the sanitiser removed are gone, leaving nothing broken behind.
+    expect([await details.getByText('Menu', { exact: true }).count(), await details.locator('.rich-text img, .rich-text a:not([href])').count()]).toEqual([0, 0]);
     expect(await page.evaluate(() => (window as any).__pellarInjected)).toBeUndefined();
     expect(await page.title()).toBe(title);
     expect(dialogs).toEqual([]);

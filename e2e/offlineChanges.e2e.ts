@@ -106,8 +106,9 @@ describe('recording attendance without a network, in Chromium against the stand-
     const alert = page.locator('[data-alert="recordAttendanceAlert"]');
     await alert.waitFor({ timeout: 20_000 });
     expect(await alert.locator('.alert-title').innerText()).toBe('Syncing changes');
-    expect(await alert.locator('.alert-message').innerText()).toBe(`Synced: ${names.join(', ')}\n`
-      + `Changed by someone else meanwhile: ${firstName}. Choose "Keep theirs" or "Keep mine" on the row.`);
+    // What needs a choice first, then what synced.
+    expect(await alert.locator('.alert-message').innerText()).toBe(`Changed by someone else meanwhile: ${firstName}. Choose "Keep theirs" or "Keep mine" on the row.\n`
+      + `Synced: ${names.join(' and ')}`);
     await alert.getByRole('button', { name: 'Close' }).tap();
     await settled(page);
     for (const id of others) expect(text(await rest(page, `registrations/${id}`), 'Attendance')).toBe('Attended');

@@ -102,15 +102,19 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     expect(await page.locator('[data-alert]').count()).toBe(0);
 
     // A session of a multi-session event in progress: its rows are session registrations.
+    // The presenter changes only the session registrations of sessions they present.
     const presenter = service.data.fixtures.presenterContactId;
     const now = testNow();
+    const presented = (x: { presenterIds: number[] }) => x.presenterIds.includes(presenter);
+    const open = (sessionId: number) => service.data.sessionRegistrations.some((r) => r.sessionId === sessionId && r.status !== 'Cancelled' && r.attendance === 'Unknown');
     const multi = service.data.events.find((e) => e.start <= now && now <= e.finish && service.data.sessions.filter((x) => x.eventId === e.id
-      && x.presenterIds.includes(presenter)).length >= 2)!;
+      && presented(x)).length >= 2 && service.data.sessions.some((x) => x.eventId === e.id && presented(x) && open(x.id)))!;
+    const own = service.data.sessions.find((x) => x.eventId === multi.id && presented(x) && open(x.id))!;
     await openEvent(page, 'My in progress', multi.id);
     await page.getByRole('button', { name: /^Session: / }).tap();
     const sessionEntries = page.locator('[data-popup="popupMenuParticipantSessions"] .popup-entry');
     expect(await sessionEntries.first().innerText()).toBe('Event');
-    await sessionEntries.nth(1).tap();
+    await sessionEntries.filter({ hasText: `${own.name} (` }).tap();
     await settled(page);
     const [sessionRegistrationId] = await rowIds(page);
     const place = service.data.sessionRegistrations.find((r) => r.id === sessionRegistrationId)!;
@@ -167,16 +171,15 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     const eventId = data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
     await openMyUpcomingEvent(page, eventId, settled);
-    // No list has counted the event yet: the details read its first page for the small bar.
+    // No list has counted the event yet: the details read its registrations in the background for the small bar.
     const smallBar = page.locator('.attendance-small .attendance-bar');
     const smallCounts = page.locator('.attendance-small-counts');
-    await smallCounts.waitFor();
-    const firstText = await smallCounts.innerText();
-    expect(await smallBar.getAttribute('aria-label')).toBe(`Attendance: ${firstText}`);
-    const firstCount = /^(\d+) attended, (\d+) did not attend, (\d+) unknown, of about (\d+)$/.exec(firstText);
-    expect(firstCount).not.toBeNull();
-    const counted = Number(firstCount![1]) + Number(firstCount![2]) + Number(firstCount![3]);
-    expect([counted > 0, counted <= 20, Number(firstCount![4]) > 20]).toEqual([true, true, true]);
+    const listed = data.registrations.filter((r) => r.eventId === eventId && r.status !== 'Cancelled');
+    const ofAttendance = (a: string) => listed.filter((r) => r.attendance === a).length;
+    const counts = `${ofAttendance('Attended')} attended, ${ofAttendance('DidNotAttend')} did not attend, ${ofAttendance('Unknown')} unknown`;
+    expect(listed.length).toBeGreaterThan(40);
+    await expect.poll(() => smallCounts.innerText()).toBe(counts);
+    expect(await smallBar.getAttribute('aria-label')).toBe(`Attendance: ${counts}`);
     if (shot) await page.screenshot({ path: `${shot}/event-details-bar.png` });
     await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
     await settled(page);
@@ -199,7 +202,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
 
     const attended = () => page.locator('.attendance-progress .tone-green').innerText();
     const before = Number((await attended()).split(' ')[0]);
-    expect(await page.locator('.attendance-progress').innerText()).toContain('of about');
+    expect((await page.locator('.attendance-progress .progress-counts span').allInnerTexts()).join(', ')).toBe(counts);
 
     await page.getByRole('searchbox', { name: 'Search registrations' }).tap();
     await page.keyboard.type(organisation.toLowerCase(), { delay: 10 });

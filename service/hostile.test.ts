@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authorizeUrl } from '../test/support/service';
 import type { ServiceProcessReady } from '../test/support/serviceProcess';
-import { EXPAND_EVENTS } from '../test/support/serviceQueries';
+import { EXPAND_EVENTS, EXPAND_REGISTRATIONS_BY_ID, STATUS_FILTER } from '../test/support/serviceQueries';
 
 const MB = 1024 * 1024;
 const LIMIT_ABOVE_IDLE = 100 * MB;
@@ -110,4 +110,65 @@ describe('hostile requests', () => {
     expect((await send('GET', resource('contacts/me'))).status).toBe(200);
     if (linux) expect(peak() - idle).toBeLessThan(LIMIT_ABOVE_IDLE);
   }, 30_000);
+});
+
+interface HeldAnswer extends Answer { retryAfter: string | undefined; length: number; declared: number }
+
+/** A request whose answer the client stops reading after its first bytes until `resume` settles, as a slow phone would. */
+function sendHeld(url: string, resume: Promise<void>, begun: () => void): Promise<HeldAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { Authorization: `Bearer ${ready.token}` } }, (res) => {
+      begun();
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.pause();
+      void resume.then(() => res.resume());
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode!, body: body.toString('utf8'), length: body.length,
+          declared: Number(res.headers['content-length']), retryAfter: res.headers['retry-after'] as string | undefined,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('a pile of large requests', () => {
+  it('answers 50 at once of 500 registrations with the app\'s expansions, holding memory within 400 MB of idle and contacts/me within 500 ms', async () => {
+    // Addresses of 1 to 10 KB: the status filter, then up to 245 more registration IDs.
+    const address = (i: number) => resource(`registrations?Expand=${EXPAND_REGISTRATIONS_BY_ID}&Filter=(${STATUS_FILTER})${
+      Array.from({ length: i * 5 }, (_, k) => ` or registrationID eq ${900_000 + k}`).join('')}&top=500`.replace(/ /g, '%20'));
+    expect([address(0).length, address(49).length].map((n) => Math.round(n / 1000))).toEqual([1, 10]);
+    resetPeak();
+    // The clients read nothing until every answer has begun (or for 5 s at most).
+    let resume = () => {};
+    const held = new Promise<void>((r) => (resume = r));
+    const holding = setTimeout(resume, 5000);
+    let begun = 0;
+    const pile = Promise.all(Array.from({ length: 50 }, (_, i) => sendHeld(address(i), held, () => {
+      if (++begun === 50) resume();
+    })));
+    await new Promise((r) => setTimeout(r, 300));
+    const started = performance.now();
+    const me = await send('GET', resource('contacts/me'));
+    const meMs = performance.now() - started;
+    const answers = await pile;
+    clearTimeout(holding);
+    expect(me.status).toBe(200);
+    expect(meMs).toBeLessThan(500);
+    for (const answer of answers) {
+      if (answer.status === 200) {
+        expect(answer.length).toBe(answer.declared);
+        expect(answer.body.endsWith('</Registrations>')).toBe(true);
+      } else {
+        expect([answer.status, answer.retryAfter]).toEqual([503, expect.stringMatching(/^\d+$/)]);
+        expect(answer.body).toMatch(/building other large answers/);
+      }
+    }
+    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
+    if (linux) expect(peak() - idle).toBeLessThan(400 * MB);
+  }, 60_000);
 });

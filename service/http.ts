@@ -50,17 +50,35 @@ export interface Answer {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** A large body as UTF-8 buffers, sent in place of `body`. */
+  bodyChunks?: Buffer[];
+  /** Called once the answer has been sent or its connection has closed (a large answer's budget). */
+  release?: () => void;
+  /** With `release`: the connection is closed when the client takes none of the answer for this long. */
+  idleLimitMs?: number;
 }
 
 export function send(res: ServerResponse, answer: Answer): void {
+  if (answer.release) {
+    if (res.destroyed) answer.release();
+    else res.once('close', answer.release);
+    if (answer.idleLimitMs) res.setTimeout(answer.idleLimitMs, () => res.destroy());
+  }
   if (res.headersSent || res.destroyed) return;
   const body = answer.body ?? '';
-  res.writeHead(answer.status, { 'Content-Length': String(Buffer.byteLength(body)), ...answer.headers });
-  res.end(body);
+  const chunks = answer.bodyChunks;
+  const length = chunks ? chunks.reduce((n, b) => n + b.length, 0) : Buffer.byteLength(body);
+  res.writeHead(answer.status, { 'Content-Length': String(length), ...answer.headers });
+  if (!chunks) {
+    res.end(body);
+    return;
+  }
+  for (const chunk of chunks) res.write(chunk);
+  res.end();
 }
 
-export const xmlAnswer = (status: number, body: string): Answer =>
-  ({ status, headers: { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-store' }, body });
+export const xmlAnswer = (status: number, body: string | Buffer[]): Answer =>
+  ({ status, headers: { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-store' }, ...(typeof body === 'string' ? { body } : { bodyChunks: body }) });
 
 export const jsonAnswer = (status: number, value: unknown, headers: Record<string, string> = {}): Answer =>
   ({ status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Pragma: 'no-cache', ...headers }, body: JSON.stringify(value) });

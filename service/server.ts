@@ -7,6 +7,7 @@ import type { Account, DataSet } from './data/model';
 import { seedData } from './data/seed';
 import { Store } from './data/store';
 import { APP_ORIGINS, corsHeaders, preflightHeaders } from './cors';
+import { loggedAddress, withoutSecrets } from './logLines';
 import { FaultInjector, MALFORMED_XML, parseFault, type Fault, type FaultDescription } from './faults';
 import { BodyTooLarge, isLoopback, jsonAnswer, readBody, send, type Answer } from './http';
 import { clientFromBuildSettings } from './oauth/client';
@@ -15,6 +16,7 @@ import { signingKey } from './oauth/jwt';
 import { AuthState } from './oauth/state';
 import { SignInThrottle } from './oauth/throttle';
 import { accessRefusal } from './rest/access';
+import { AnswerBudget } from './rest/budget';
 import { apiErrorAnswer } from './rest/errors';
 import { handleResourceRequest, RESOURCE_PREFIX, type RestContext } from './rest/resources';
 import { staticFile } from './static';
@@ -45,7 +47,15 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** The element cap of one answer (default MAX_ANSWER_ELEMENTS). */
   maxAnswerElements?: number;
+  /** The budget of large answers across requests (defaults in rest/budget.ts). */
+  answerBudget?: { elements?: number; waitMs?: number; idleMs?: number };
+  /** Time for a request's line and headers to arrive (default 10 s), and for the whole request with its body (default 30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
+
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface StandInService {
   /** The origin, e.g. http://127.0.0.1:5190; also the platform name to type in the app. */
@@ -61,6 +71,8 @@ export interface StandInService {
   faults: FaultInjector;
   /** Sessions, pending sign-ins, codes and tokens. */
   authState: AuthState;
+  /** The budget of large answers being built or sent. */
+  answerBudget: AnswerBudget;
   addFault(fault: FaultDescription): Fault;
   clearFaults(): void;
   /** Tokens for a demo account without the browser sign-in (as the token endpoint answers them). */
@@ -99,6 +111,7 @@ async function controlFaults(req: IncomingMessage, faults: FaultInjector, ownOri
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const settings = { ...loadBuildSettings(), ...options.buildSettings };
   const now = options.now ?? Date.now;
+  const log = options.log ? (line: string) => options.log!(withoutSecrets(line)) : null;
   const host = options.host ?? '127.0.0.1';
   const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now(), largeEvents: options.largeEvents });
   const store = new Store(data);
@@ -117,7 +130,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     signingKey: signingKey(), throttle: new SignInThrottle(now), frameAncestors: [...allowedOrigins],
   };
   const centralHost = `https://api.${settings.serviceDomain}`;
-  const restCtx: RestContext = { store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost, maxAnswerElements: options.maxAnswerElements };
+  const answerBudget = new AnswerBudget(options.answerBudget?.elements, options.answerBudget?.waitMs);
+  const restCtx: RestContext = {
+    store, base: `${centralHost}${RESOURCE_PREFIX}`, centralHost, maxAnswerElements: options.maxAnswerElements,
+    budget: answerBudget, answerIdleMs: options.answerBudget?.idleMs,
+  };
   const ownOrigins = new Set<string>();
   let origin = '';
 
@@ -140,6 +157,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       if (refusal) return refusal;
       return handleResourceRequest({
         method, path, rawQuery, contactId: token.grant.contactId,
+        administrator: data.accounts.some((a) => a.contactId === token.grant.contactId && a.administrator),
         body: method === 'PATCH' ? await readBody(req) : '', contentType: req.headers['content-type'] ?? '',
         ignorePatch: method === 'PATCH' && faults.take(['ignorePatch'], method, rawUrl) !== null,
       }, restCtx);
@@ -176,24 +194,30 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         try {
           answer = await route(req, rawUrl);
         } catch (e) {
+          // The client, or a time limit, ended the connection while its body was read.
+          if (res.destroyed) return;
           if (e instanceof BodyTooLarge) {
             answer = rawUrl.startsWith('/oauth/connect/token')
               ? jsonAnswer(413, { error: 'invalid_request', error_description: e.message }, { Connection: 'close' })
               : apiErrorAnswer(413, e.message, { Connection: 'close' });
           } else {
-            options.log?.(`error: ${e instanceof Error ? e.stack : String(e)}`);
+            log?.(`error: ${e instanceof Error ? e.stack : String(e)}`);
             answer = apiErrorAnswer(500, 'The service failed to answer this request.');
           }
         }
       }
     }
     answer = { ...answer, headers: { ...cors, ...answer.headers } };
-    if (method === 'HEAD') answer = { ...answer, body: undefined };
-    options.log?.(`${method} ${rawUrl.startsWith('/oauth') ? rawUrl.split('?')[0] : rawUrl} ${answer.status}`);
+    if (method === 'HEAD') answer = { ...answer, body: undefined, bodyChunks: undefined };
+    log?.(`${method} ${loggedAddress(rawUrl, RESOURCE_PREFIX)} ${answer.status}`);
     send(res, answer);
   }
 
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  // A connection past either limit is answered 408 and closed; the limits are checked this often.
+  const connectionsCheckingInterval = Math.min(1000, Math.max(50, headersTimeout / 4));
+  const server = createServer({ headersTimeout, requestTimeout, connectionsCheckingInterval }, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) send(res, apiErrorAnswer(500, 'The service failed to answer this request.'));
     });
@@ -211,7 +235,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
   return {
     url: origin, platformName: origin, rootUrl: `${origin}/`, resourceUrl: `${origin}${RESOURCE_PREFIX}`, port,
-    accounts: data.accounts, data, store, faults, authState: state,
+    accounts: data.accounts, data, store, faults, authState: state, answerBudget,
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     issueTokens: (email) => issueTokenAnswer(authCtx, email, `${origin}/oauth`),

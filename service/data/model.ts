@@ -217,6 +217,8 @@ export interface Account {
   password: string;
   contactId: number;
   role: string;
+  /** May read and change every record; other active accounts have a presenter's rights. */
+  administrator: boolean;
 }
 
 export interface DataSet {

@@ -93,9 +93,9 @@ export function makePeople(rng: Random, count: number, organisations: Organisati
   }
 
   const accounts: Account[] = [
-    { email: presenter.email, password: DEMO_PASSWORD, contactId: presenter.id, role: 'active presenter' },
-    { email: admin.email, password: DEMO_PASSWORD, contactId: admin.id, role: 'administrator, presents nothing' },
-    { email: inactive.email, password: DEMO_PASSWORD, contactId: inactive.id, role: 'inactive account' },
+    { email: presenter.email, password: DEMO_PASSWORD, contactId: presenter.id, role: 'active presenter', administrator: false },
+    { email: admin.email, password: DEMO_PASSWORD, contactId: admin.id, role: 'administrator, presents nothing', administrator: true },
+    { email: inactive.email, password: DEMO_PASSWORD, contactId: inactive.id, role: 'inactive account', administrator: false },
   ];
   return { contacts, accounts, presenterId: presenter.id, adminId: admin.id, inactiveId: inactive.id, otherPresenterIds, registrantIds };
 }

@@ -63,6 +63,7 @@ export class Store {
   private readonly eventCounts = new Map<number, StatusCounts>();
   private readonly sessionCounts = new Map<number, StatusCounts>();
   private readonly optionNames = new Map<number, OptionNames>();
+  private registrants: Set<number> | null = null;
 
   constructor(readonly data: DataSet) {
     this.contacts = index(data.contacts);
@@ -118,7 +119,14 @@ export class Store {
       this.sessionCounts.delete(child.sessionId);
     }
     if (registration.eventId !== null) this.eventCounts.delete(registration.eventId);
+    this.registrants = null;
     return true;
+  }
+
+  /** Whether the contact holds a registration (of any status, also one that belongs to no event). */
+  hasRegistrations(contactId: number): boolean {
+    this.registrants ??= new Set(this.data.registrations.map((r) => r.contactId));
+    return this.registrants.has(contactId);
   }
 
   sessionsOfEvent(eventId: number): SessionRec[] { return this.sessionsByEvent.get(eventId) ?? []; }

@@ -34,7 +34,7 @@ describe('the size cap of a single record', () => {
 describe('parser limits', () => {
   const { service, tokens } = useStandIn();
   const registration = () => service.store.allRegistrations()[0];
-  const patch = (body: string) => api(service, `registrations/${registration().id}`, tokens.presenter, {
+  const patch = (body: string) => api(service, `registrations/${registration().id}`, tokens.admin, {
     method: 'PATCH', body, headers: { 'Content-Type': 'application/xml' },
   });
   const nested = (depth: number) => `${'('.repeat(depth)}Status eq 'Draft'${')'.repeat(depth)}`;

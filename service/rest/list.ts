@@ -8,8 +8,9 @@ import { bindOrderBy, parseOrderBy } from '../query/orderby';
 import { withSkip, type ListQuery } from '../query/params';
 import type { EntityType } from '../xml/schema';
 import { QueryError } from '../query/errors';
-import { withinElementLimit, writeEntity, type ExpandNode, type WriteContext } from '../xml/serialize';
+import { countElements, writeEntity, type ExpandNode, type WriteContext } from '../xml/serialize';
 import { XML_DECLARATION, XmlWriter } from '../xml/writer';
+import { LARGE_ANSWER_ELEMENTS, type AnswerBudget } from './budget';
 
 export const DEFAULT_TOP = 100;
 export const MAX_TOP = 500;
@@ -19,14 +20,33 @@ export const MAX_ANSWER_ELEMENTS = 25_000;
 export interface AnswerContext extends WriteContext {
   /** MAX_ANSWER_ELEMENTS when absent. */
   maxAnswerElements?: number;
+  /** Shared by the large answers of all requests; none: no budget. */
+  budget?: AnswerBudget;
 }
 
-function checkSize<T>(type: EntityType<T>, records: readonly T[], tree: ExpandNode, ctx: AnswerContext): void {
+/** An answer's XML, and what gives its share of the budget back once it has been sent. */
+export interface BuiltAnswer {
+  xml: string | Buffer[];
+  release?: () => void;
+}
+
+/** A large answer is gathered in UTF-8 buffers of about this many characters. */
+const CHUNK_CHARACTERS = 64 * 1024;
+
+/** Counts the answer's elements, refuses one past the cap, and takes a large one's share of the budget. */
+async function reserve<T>(type: EntityType<T>, records: readonly T[], tree: ExpandNode, ctx: AnswerContext): Promise<{ large: boolean; release?: () => void }> {
   const limit = ctx.maxAnswerElements ?? MAX_ANSWER_ELEMENTS;
-  if (!withinElementLimit(type, records, tree, ctx.store, limit)) {
+  const elements = countElements(type, records, tree, ctx.store, limit);
+  if (elements > limit) {
     throw new QueryError(`The answer would hold more than ${limit} elements; ask for fewer records (top) or expand fewer relations.`);
   }
+  const large = elements > LARGE_ANSWER_ELEMENTS;
+  return { large, release: large && ctx.budget ? await ctx.budget.take(elements) : undefined };
 }
+
+/** A large answer is written in slices of this many milliseconds, so that other requests are answered in between. */
+const SLICE_MS = 10;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface ListRequest {
   query: ListQuery;
@@ -35,7 +55,7 @@ export interface ListRequest {
   rawQuery: string;
 }
 
-export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], req: ListRequest, ctx: AnswerContext & { centralHost: string }): string {
+export async function listXml<T>(type: EntityType<T>, rootName: string, records: T[], req: ListRequest, ctx: AnswerContext & { centralHost: string }): Promise<BuiltAnswer> {
   const { query } = req;
   const store: Store = ctx.store;
   const tree = parseExpand(query.expand, type);
@@ -46,21 +66,38 @@ export function listXml<T>(type: EntityType<T>, rootName: string, records: T[], 
   if (comparator) items = items.sort(comparator);
   const top = Math.min(query.top ?? DEFAULT_TOP, MAX_TOP);
   const page = items.slice(query.skip, query.skip + top);
-  checkSize(type, page, tree, ctx);
-
-  const w = new XmlWriter().raw(XML_DECLARATION).open(rootName);
-  for (const record of page) writeEntity(w, type, record, tree, ctx);
-  const nextSkip = query.skip + top;
-  if (top > 0 && nextSkip < items.length) {
-    w.empty('Link', { title: 'Next', href: `${ctx.centralHost}${req.rawPath}?${withSkip(req.rawQuery, nextSkip)}`, rel: 'next' });
+  const { large, release } = await reserve(type, page, tree, ctx);
+  try {
+    const w = new XmlWriter(large ? CHUNK_CHARACTERS : Infinity).raw(XML_DECLARATION).open(rootName);
+    let sliceStart = performance.now();
+    for (const record of page) {
+      writeEntity(w, type, record, tree, ctx);
+      if (large && performance.now() - sliceStart > SLICE_MS) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+    const nextSkip = query.skip + top;
+    if (top > 0 && nextSkip < items.length) {
+      w.empty('Link', { title: 'Next', href: `${ctx.centralHost}${req.rawPath}?${withSkip(req.rawQuery, nextSkip)}`, rel: 'next' });
+    }
+    w.close(rootName);
+    return { xml: large ? w.toBuffers() : w.toString(), release };
+  } catch (e) {
+    release?.();
+    throw e;
   }
-  return w.close(rootName).toString();
 }
 
-export function entityXml<T>(type: EntityType<T>, record: T, expand: string | null, ctx: AnswerContext): string {
+export async function entityXml<T>(type: EntityType<T>, record: T, expand: string | null, ctx: AnswerContext): Promise<BuiltAnswer> {
   const tree = parseExpand(expand, type);
-  checkSize(type, [record], tree, ctx);
-  const w = new XmlWriter().raw(XML_DECLARATION);
-  writeEntity(w, type, record, tree, ctx);
-  return w.toString();
+  const { large, release } = await reserve(type, [record], tree, ctx);
+  try {
+    const w = new XmlWriter(large ? CHUNK_CHARACTERS : Infinity).raw(XML_DECLARATION);
+    writeEntity(w, type, record, tree, ctx);
+    return { xml: large ? w.toBuffers() : w.toString(), release };
+  } catch (e) {
+    release?.();
+    throw e;
+  }
 }

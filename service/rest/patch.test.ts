@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RegistrationRec, SessionRegistrationRec } from '../data/model';
 import { api, children, parseXml, text, useStandIn } from '../../test/support/service';
+import { MAX_COMMENT_CHARACTERS, MAX_GRADE_CHARACTERS } from './patch';
 
 const { service, tokens } = useStandIn();
 const used = new Set<number>();
@@ -19,8 +20,9 @@ const replace = (type: string, field: string, value: string) => `<replace sel='$
 const add = (type: string, members: string) => `<add sel="${type}">${members}</add>`;
 const comments = (type: string, content: string) => `<Comments><ContentType>${type}</ContentType><Content>${escapeXml(content)}</Content></Comments>`;
 
+/** Sent by the administrator, who may change every registration. */
 async function patch(path: string, body: string, contentType = 'application/xml') {
-  const answer = await api(service, path, tokens.presenter, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
+  const answer = await api(service, path, tokens.admin, { method: 'PATCH', body, headers: { 'Content-Type': contentType } });
   const xml = await answer.text();
   return { status: answer.status, xml, root: parseXml(xml).documentElement };
 }
@@ -117,6 +119,16 @@ describe('registration updates', () => {
     ['elements in a text replacement', () => diff("<replace sel='Registration/Attendance/text()[1]'><b>Attended</b></replace>"), /takes text only/],
     ['comments without content', () => diff(add('Registration', '<Comments><ContentType>text/plain</ContentType></Comments>')), /must hold a Content element/],
     ['an unsupported selector', () => diff("<remove sel='//Grade'/>"), /is not supported/],
+    ['a character that XML 1.0 forbids (U+0007)', () => diff(add('Registration', '<Grade>A\u0007</Grade>')), /not well-formed XML: U\+0007 at position \d+ is not a character that XML 1\.0 allows/],
+    ['a reference to such a character', () => diff(add('Registration', comments('text/plain', 'x').replace('x', 'a&#x1B;b'))), /the reference '&#x1B;' at position \d+ is not a character/],
+    ['a reference to U+FFFE', () => diff(add('Registration', '<Grade>&#65534;</Grade>')), /the reference '&#65534;'/],
+    ['a change of the Contact link\'s address', () => diff(`<replace sel="Registration/Link[@title='Contact']/@href">https://api.pellar.test/x</replace>`), /Only Attendance, Outcome, Grade and Comments/],
+    ['the removal of a link\'s address', () => diff(`<remove sel="Registration/Link[@title='Event']/@href"/>`), /Only Attendance, Outcome, Grade and Comments/],
+    ['a link put in the place of another', () => diff(`<replace sel="Registration/Link[@title='Contact']"><Link title="Contact" href="https://api.pellar.test/x" rel="related"/></replace>`), /Only Attendance, Outcome, Grade and Comments/],
+    ['an unknown comment content type', () => diff(add('Registration', comments('application/javascript', 'alert(1)'))), /Comments\/ContentType must be text\/plain or text\/html, not 'application\/javascript'/],
+    [`a grade over ${MAX_GRADE_CHARACTERS} characters`, () => diff(add('Registration', `<Grade>${'G'.repeat(MAX_GRADE_CHARACTERS + 1)}</Grade>`)), /Grade may hold at most 255 characters, not 256/],
+    ['a grade of 500,000 characters', () => diff(add('Registration', `<Grade>${'G'.repeat(500_000)}</Grade>`)), /Grade may hold at most 255 characters, not 500000/],
+    [`a comment over ${MAX_COMMENT_CHARACTERS} characters`, () => diff(add('Registration', comments('text/plain', 'c'.repeat(MAX_COMMENT_CHARACTERS + 1)))), /Comments\/Content may hold at most 10000 characters, not 10001/],
   ])('refuses %s with 400 and leaves the registration as it was', async (_, body, message) => {
     // Not a cancelled one: replacing its status with "Cancelled" would change nothing.
     const r = registration((x) => x.grade === null && x.eventId !== null && x.status !== 'Cancelled');
@@ -126,6 +138,17 @@ describe('registration updates', () => {
     expect(root.nodeName).toBe('ApiException');
     expect(text(root, 'Message')).toMatch(message);
     expect(JSON.stringify(r)).toBe(before);
+  });
+
+  it('takes values at their limits: a grade of 255 characters beyond the basic plane, a comment of 10,000 with tabs and line breaks, in HTML', async () => {
+    const r = registration((x) => x.grade === null && x.comments === null);
+    const grade = '\u{1F600}'.repeat(MAX_GRADE_CHARACTERS);
+    const content = `${'line\t'.repeat(1999)}\nab\u{10FFFF}\uFFFD`;
+    expect([...content].length).toBe(MAX_COMMENT_CHARACTERS);
+    const { status, root } = await patch(`registrations/${r.id}`, diff(add('Registration', `<Grade>${grade}</Grade>${comments('TEXT/HTML', content)}`)));
+    expect(status).toBe(200);
+    expect([text(root, 'Grade'), text(root, 'Comments', 'ContentType')]).toEqual([grade, 'text/html']);
+    expect(r.comments).toEqual({ contentType: 'text/html', content });
   });
 
   it.each([

@@ -16,6 +16,31 @@ const ATTENDANCE = new Set<Attendance>(['Attended', 'DidNotAttend', 'Unknown']);
 /** Limits of a patch document, checked before it is parsed; the app's own nest 4 deep. */
 export const MAX_PATCH_DEPTH = 32;
 export const MAX_PATCH_ELEMENTS = 2000;
+/** Limits of the values an update writes, in characters; the app's entry fields take 255 at a time. */
+export const MAX_GRADE_CHARACTERS = 255;
+export const MAX_COMMENT_CHARACTERS = 10_000;
+export const COMMENT_CONTENT_TYPES = ['text/plain', 'text/html'];
+
+/** Characters outside XML 1.0's Char production: controls other than tab, line feed and carriage return, lone surrogates, U+FFFE and U+FFFF. */
+const FORBIDDEN_CHARACTER = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const CHARACTER_REFERENCE = /&#(?:x([0-9A-Fa-f]+)|([0-9]+));/g;
+
+const codePoint = (n: number) => `U+${n.toString(16).toUpperCase().padStart(4, '0')}`;
+const allowedCodePoint = (n: number) => n <= 0x10ffff && FORBIDDEN_CHARACTER.test(String.fromCodePoint(n)) === false;
+
+/** Refuses characters that XML 1.0 does not allow, written as they are or as character references. */
+export function checkXmlCharacters(text: string, what: string): void {
+  const raw = FORBIDDEN_CHARACTER.exec(text);
+  if (raw) {
+    throw new PatchError(`${what} is not well-formed XML: ${codePoint(raw[0].codePointAt(0)!)} at position ${raw.index} is not a character that XML 1.0 allows.`);
+  }
+  for (const ref of text.matchAll(CHARACTER_REFERENCE)) {
+    const n = ref[1] !== undefined ? parseInt(ref[1], 16) : Number(ref[2]);
+    if (!allowedCodePoint(n)) {
+      throw new PatchError(`${what} is not well-formed XML: the reference '${ref[0]}' at position ${ref.index} is not a character that XML 1.0 allows.`);
+    }
+  }
+}
 
 /**
  * Refuses a document that nests deeper or holds more elements than the limits, by a scan of its
@@ -160,6 +185,7 @@ function apply(doc: Document, op: Element): void {
         parent!.replaceChild(doc.importNode(replacement[0], true), target);
       } else {
         if (elementChildren(op).length > 0) throw new PatchError(`Replacing '${sel}' takes text only.`);
+        if (target.nodeType === ATTRIBUTE) (target as Attr).value = op.textContent ?? '';
         target.nodeValue = op.textContent ?? '';
       }
       return;
@@ -202,15 +228,23 @@ function plainText(el: Element, name: string): string {
   return el.textContent ?? '';
 }
 
+const characters = (value: string) => [...value].length;
+
 function readComments(el: Element): Rich | null {
   let contentType = 'text/plain';
   let content: string | null = null;
   for (const c of elementChildren(el)) {
-    if (c.nodeName === 'ContentType') contentType = plainText(c, 'Comments/ContentType') || 'text/plain';
+    if (c.nodeName === 'ContentType') contentType = plainText(c, 'Comments/ContentType').trim().toLowerCase() || 'text/plain';
     else if (c.nodeName === 'Content') content = plainText(c, 'Comments/Content');
     else throw new PatchError(`Comments cannot hold '${c.nodeName}'; use ContentType and Content.`);
   }
   if (content === null) throw new PatchError('Comments must hold a Content element.');
+  if (!COMMENT_CONTENT_TYPES.includes(contentType)) {
+    throw new PatchError(`Comments/ContentType must be ${COMMENT_CONTENT_TYPES.join(' or ')}, not '${contentType}'.`);
+  }
+  if (characters(content) > MAX_COMMENT_CHARACTERS) {
+    throw new PatchError(`Comments/Content may hold at most ${MAX_COMMENT_CHARACTERS} characters, not ${characters(content)}.`);
+  }
   return content === '' ? null : { contentType, content };
 }
 
@@ -221,6 +255,7 @@ function readComments(el: Element): Rich | null {
  */
 export function applyPatchDocument(targetText: string, patchText: string, elementName: string): Assessment {
   checkPatchShape(patchText);
+  checkXmlCharacters(patchText, 'The patch document');
   const patch = parseXml(patchText, 'The patch document');
   if (patch.documentElement.nodeName !== 'diff') {
     throw new PatchError(`The patch document's root element must be diff, not ${patch.documentElement.nodeName}.`);
@@ -250,6 +285,7 @@ export function applyPatchDocument(targetText: string, patchText: string, elemen
   if (!['', 'Pass', 'Fail', 'Unknown'].includes(outcomeText)) throw new PatchError(`Outcome must be Pass, Fail or Unknown, not '${outcomeText}'.`);
   const gradeEl = last('Grade');
   const grade = gradeEl ? plainText(gradeEl, 'Grade') : '';
+  if (characters(grade) > MAX_GRADE_CHARACTERS) throw new PatchError(`Grade may hold at most ${MAX_GRADE_CHARACTERS} characters, not ${characters(grade)}.`);
   const commentsEl = last('Comments');
   return {
     attendance,

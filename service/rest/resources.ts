@@ -11,8 +11,12 @@ import { NOT_EXPANDED, writeEntity } from '../xml/serialize';
 import { XmlWriter } from '../xml/writer';
 import { xmlAnswer, type Answer } from '../http';
 import { ApiError, apiErrorAnswer } from './errors';
-import { entityXml, listXml, type AnswerContext } from './list';
+import { ANSWER_IDLE_MS, BudgetExhausted } from './budget';
+import { entityXml, listXml, type AnswerContext, type BuiltAnswer } from './list';
 import { applyPatchDocument, PatchError } from './patch';
+import {
+  mayChangeRegistration, mayChangeSessionRegistration, mayReadContact, mayReadContactList, mayReadPresenterIdentity, type Refusal,
+} from './permissions';
 
 export const RESOURCE_PREFIX = '/api/2012-02-01/auth/resources/';
 
@@ -20,6 +24,8 @@ export interface RestContext extends AnswerContext {
   store: Store;
   /** "https://api." and the service domain: the host of next links. */
   centralHost: string;
+  /** ANSWER_IDLE_MS when absent. */
+  answerIdleMs?: number;
 }
 
 export interface RestRequest {
@@ -28,6 +34,7 @@ export interface RestRequest {
   path: string;
   rawQuery: string;
   contactId: number;
+  administrator: boolean;
   body: string;
   contentType: string;
   /** Accept a PATCH without applying it (fault injection). */
@@ -37,14 +44,16 @@ export interface RestRequest {
 interface Route {
   method: 'GET' | 'PATCH';
   pattern: RegExp;
-  handle: (m: RegExpExecArray, req: RestRequest, query: ListQuery, ctx: RestContext) => string;
+  /** The object-level rule: a 403 with its message before anything else is done. */
+  allow?: (m: RegExpExecArray, req: RestRequest, ctx: RestContext) => Refusal;
+  handle: (m: RegExpExecArray, req: RestRequest, query: ListQuery, ctx: RestContext) => Promise<BuiltAnswer>;
 }
 
-function list<T>(type: EntityType<T>, root: string, records: T[], req: RestRequest, query: ListQuery, ctx: RestContext): string {
+function list<T>(type: EntityType<T>, root: string, records: T[], req: RestRequest, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   return listXml(type, root, records, { query, rawPath: RESOURCE_PREFIX + req.path, rawQuery: req.rawQuery }, ctx);
 }
 
-function single<T>(type: EntityType<T>, record: T | null, what: string, query: ListQuery, ctx: RestContext): string {
+function single<T>(type: EntityType<T>, record: T | null, what: string, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   if (record === null) throw new ApiError(404, `${what} does not exist.`);
   if (query.filter !== null || query.orderby !== null || query.top !== null || query.skip !== 0) {
     throw new QueryError('Only Expand can be given for a single record.');
@@ -65,7 +74,7 @@ function unexpanded<T>(type: EntityType<T>, record: T, ctx: RestContext): string
   return w.toString();
 }
 
-function patch<T extends Assessment>(type: EntityType<T>, record: T, req: RestRequest, query: ListQuery, ctx: RestContext): string {
+function patch<T extends Assessment>(type: EntityType<T>, record: T, req: RestRequest, query: ListQuery, ctx: RestContext): Promise<BuiltAnswer> {
   if (!/^(application|text)\/([\w.+-]+\+)?xml\b/i.test(req.contentType)) {
     throw new ApiError(415, `A registration update must be sent as application/xml, not '${req.contentType || 'nothing'}'.`);
   }
@@ -85,14 +94,17 @@ const id = (m: RegExpExecArray, i = 1) => Number(m[i]);
 
 const ROUTES: Route[] = [
   { method: 'GET', pattern: /^contacts\/me\/?$/, handle: (_m, req, q, ctx) => single(ContactType, ctx.store.contact(req.contactId), 'The signed-in contact', q, ctx) },
-  { method: 'GET', pattern: /^contacts\/?$/, handle: (_m, req, q, ctx) => list(ContactType, 'Contacts', ctx.store.allContacts(), req, q, ctx) },
-  { method: 'GET', pattern: /^contacts\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(ContactType, ctx.store.contact(id(m)), `Contact ${m[1]}`, q, ctx) },
+  { method: 'GET', pattern: /^contacts\/?$/, allow: (_m, req) => mayReadContactList(req), handle: (_m, req, q, ctx) => list(ContactType, 'Contacts', ctx.store.allContacts(), req, q, ctx) },
   {
-    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofevents\/?$/,
+    method: 'GET', pattern: /^contacts\/(\d+)\/?$/, allow: (m, req, ctx) => mayReadContact(req, id(m), ctx.store),
+    handle: (m, _r, q, ctx) => single(ContactType, ctx.store.contact(id(m)), `Contact ${m[1]}`, q, ctx),
+  },
+  {
+    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofevents\/?$/, allow: (m, req) => mayReadPresenterIdentity(req, id(m)),
     handle: (m, req, q, ctx) => list(EventType, 'Events', ctx.store.eventsPresentedBy(presenter(ctx, id(m)).id), req, q, ctx),
   },
   {
-    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofSessions\/?$/,
+    method: 'GET', pattern: /^contacts\/(\d+)\/presenteridentity\/presenterofSessions\/?$/, allow: (m, req) => mayReadPresenterIdentity(req, id(m)),
     handle: (m, req, q, ctx) => list(EventSessionType, 'EventSessions', ctx.store.sessionsPresentedBy(presenter(ctx, id(m)).id), req, q, ctx),
   },
   { method: 'GET', pattern: /^events\/?$/, handle: (_m, req, q, ctx) => list(EventType, 'Events', ctx.store.allEvents(), req, q, ctx) },
@@ -117,6 +129,10 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^registrations\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(RegistrationType, ctx.store.registration(id(m)), `Registration ${m[1]}`, q, ctx) },
   {
     method: 'PATCH', pattern: /^registrations\/(\d+)\/?$/,
+    allow: (m, req, ctx) => {
+      const registration = ctx.store.registration(id(m));
+      return registration && mayChangeRegistration(req, registration, ctx.store);
+    },
     handle: (m, req, q, ctx) => {
       const registration = ctx.store.registration(id(m));
       if (!registration) throw new ApiError(404, `Registration ${m[1]} does not exist.`);
@@ -126,6 +142,10 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^registrations\/(\d+)\/sessionregistrations\/(\d+)\/?$/, handle: (m, _r, q, ctx) => single(EventSessionRegistrationType, sessionRegistration(ctx, m), `Session registration ${m[2]} of registration ${m[1]}`, q, ctx) },
   {
     method: 'PATCH', pattern: /^registrations\/(\d+)\/sessionregistrations\/(\d+)\/?$/,
+    allow: (m, req, ctx) => {
+      const target = sessionRegistration(ctx, m);
+      return target && mayChangeSessionRegistration(req, target, ctx.store);
+    },
     handle: (m, req, q, ctx) => {
       const target = sessionRegistration(ctx, m);
       if (!target) throw new ApiError(404, `Session registration ${m[2]} of registration ${m[1]} does not exist.`);
@@ -139,7 +159,7 @@ function sessionRegistration(ctx: RestContext, m: RegExpExecArray) {
   return target && target.parentId === id(m, 1) ? target : null;
 }
 
-export function handleResourceRequest(req: RestRequest, ctx: RestContext): Answer {
+export async function handleResourceRequest(req: RestRequest, ctx: RestContext): Promise<Answer> {
   try {
     const matching = ROUTES.filter((r) => r.pattern.test(req.path));
     if (matching.length === 0) throw new ApiError(404, `No resource is found at '${req.path}'.`);
@@ -148,9 +168,14 @@ export function handleResourceRequest(req: RestRequest, ctx: RestContext): Answe
       const allow = [...new Set(matching.map((r) => r.method)), 'OPTIONS'].join(', ');
       throw new ApiError(405, `The method ${req.method} is not allowed here.`, { Allow: allow });
     }
+    const m = route.pattern.exec(req.path)!;
+    const refusal = route.allow?.(m, req, ctx) ?? null;
+    if (refusal !== null) throw new ApiError(403, refusal);
     const query = parseListQuery(req.rawQuery);
-    return xmlAnswer(200, route.handle(route.pattern.exec(req.path)!, req, query, ctx));
+    const built = await route.handle(m, req, query, ctx);
+    return { ...xmlAnswer(200, built.xml), release: built.release, idleLimitMs: built.release ? ctx.answerIdleMs ?? ANSWER_IDLE_MS : undefined };
   } catch (e) {
+    if (e instanceof BudgetExhausted) return apiErrorAnswer(503, e.message, { 'Retry-After': String(e.retryAfterSeconds) });
     if (e instanceof ApiError) return apiErrorAnswer(e.status, e.message, e.headers);
     if (e instanceof QueryError) return apiErrorAnswer(400, e.message);
     throw e;

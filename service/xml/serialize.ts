@@ -31,10 +31,10 @@ export function formatScalar(type: ScalarKind, value: Exclude<ScalarValue, null>
 }
 
 /**
- * Whether writing the records with their expansions stays within `limit` elements (entities and
- * member links), counted without writing anything and given up as soon as the limit is passed.
+ * How many elements (entities and member links) writing the records with their expansions makes,
+ * counted without writing anything; the count is given up just past `limit` (limit + 1).
  */
-export function withinElementLimit<T>(type: EntityType<T>, records: readonly T[], node: ExpandNode, store: Store, limit: number): boolean {
+export function countElements<T>(type: EntityType<T>, records: readonly T[], node: ExpandNode, store: Store, limit: number): number {
   let left = limit;
   const count = (t: EntityType<any>, record: unknown, n: ExpandNode): boolean => {
     if (--left < 0) return false;
@@ -56,7 +56,7 @@ export function withinElementLimit<T>(type: EntityType<T>, records: readonly T[]
     }
     return true;
   };
-  return records.every((r) => count(type, r, node));
+  return records.every((r) => count(type, r, node)) ? limit - left : limit + 1;
 }
 
 function writeRich(w: XmlWriter, name: string, value: Rich): void {

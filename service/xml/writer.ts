@@ -12,34 +12,62 @@ export const XML_DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
 
 export class XmlWriter {
   private readonly parts: string[] = [];
+  private partsLength = 0;
+  private readonly chunks: Buffer[] = [];
+
+  /**
+   * With `chunkCharacters`, the text written so far is turned into a UTF-8 buffer each time that
+   * many characters have gathered, so that a large answer is held as a few buffers rather than as
+   * many small strings.
+   */
+  constructor(private readonly chunkCharacters = Infinity) {}
 
   open(name: string, attributes?: Record<string, string>): this {
-    this.parts.push(`<${name}${this.attributes(attributes)}>`);
+    this.add(`<${name}${this.attributes(attributes)}>`);
     return this;
   }
 
   close(name: string): this {
-    this.parts.push(`</${name}>`);
+    this.add(`</${name}>`);
     return this;
   }
 
   empty(name: string, attributes?: Record<string, string>): this {
-    this.parts.push(`<${name}${this.attributes(attributes)}/>`);
+    this.add(`<${name}${this.attributes(attributes)}/>`);
     return this;
   }
 
   text(name: string, value: string): this {
-    this.parts.push(value === '' ? `<${name}/>` : `<${name}>${escapeText(value)}</${name}>`);
+    this.add(value === '' ? `<${name}/>` : `<${name}>${escapeText(value)}</${name}>`);
     return this;
   }
 
   raw(xml: string): this {
-    this.parts.push(xml);
+    this.add(xml);
     return this;
   }
 
   toString(): string {
-    return this.parts.join('');
+    return this.chunks.map((c) => c.toString('utf8')).join('') + this.parts.join('');
+  }
+
+  /** The text written, as UTF-8 buffers. */
+  toBuffers(): Buffer[] {
+    this.flush();
+    return this.chunks;
+  }
+
+  private add(piece: string): void {
+    this.parts.push(piece);
+    this.partsLength += piece.length;
+    if (this.partsLength >= this.chunkCharacters) this.flush();
+  }
+
+  private flush(): void {
+    if (this.parts.length === 0) return;
+    this.chunks.push(Buffer.from(this.parts.join(''), 'utf8'));
+    this.parts.length = 0;
+    this.partsLength = 0;
   }
 
   private attributes(attributes?: Record<string, string>): string {

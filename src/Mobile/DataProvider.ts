@@ -107,6 +107,12 @@ export class DataProvider {
     return { elements: list.elements, lastSyncDate: list.lastSyncDate, isMoreAvailable: resource.isNextPageAvailable(id) };
   }
 
+  /** Reads the next page of an event's or a session's registrations into the cache, when the service holds one. */
+  async readNextRegistrationsPage(id: ItemKey, isSession: boolean): Promise<void> {
+    const resource = isSession ? this.resources.sessionRegistrations : this.resources.eventRegistrations;
+    if (resource.isNextPageAvailable(id)) await resource.requestData(id, true, true);
+  }
+
   /**
    * The registrations of contacts that belong to an event: the cached contacts first, then one
    * forced request for the contacts the cache did not answer for.

@@ -85,7 +85,6 @@ describe.each([
 
   it.each([
     ['a 502 shows its status text', new FailureStatus(502, 'Bad Gateway', 'body'), true, 'Bad Gateway'],
-    ['a 600 made by the app is empty', FailureStatus.processing(), true, ''],
     ['a 600 offline shows the no-network text', FailureStatus.processing(), false, NO_NETWORK],
     ['status 0 offline shows the no-network text', new FailureStatus(0), false, NO_NETWORK],
   ])('other codes: %s', (_case, status, online, info) => {
@@ -106,6 +105,9 @@ describe('an unanswered request with no known cause is never an empty alert', ()
       'Pellar could not be reached at this platform name. Check the platform name and your network connection, then try again.'],
     ['events list: the communication did not complete', () => manager.getRetrieveEventsErrorMessage(new FailureStatus(0)), 'Error',
       'The communication with Pellar did not complete. Please check your network connection and try again.'],
+    ['sign-in: an answer the app cannot read', () => manager.getLoginErrorDialogValues(FailureStatus.processing()), 'Error', ''],
+    ['events list: an answer the app cannot read says what to do', () => manager.getRetrieveEventsErrorMessage(FailureStatus.processing()), 'Error',
+      "There was a problem processing the data. Please log out and try again, and if it still doesn't work contact Pellar."],
   ])('%s', (_name, lookup, title, text) => {
     expect(lookup()).toEqual({ title, info: expect.objectContaining({ text, linkId: null }) });
   });

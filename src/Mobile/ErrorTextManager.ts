@@ -30,12 +30,15 @@ export class ErrorTextManager {
     return new RichText(PROCESSING_PROBLEM_START + (cause !== '' ? `(${cause})` : '') + PROCESSING_PROBLEM_END);
   }
 
-  /** An unanswered request with no known cause gets the general text, so that the alert is never empty. */
+  /**
+   * A failure with no known cause gets the general text of its code (an unanswered request, an
+   * answer that could not be read), so that the alert is never empty and says what to do.
+   */
   getRetrieveEventsErrorMessage(status: FailureStatus): DialogValues {
     const known = EVENTS_DIALOGS[status?.status];
     if (known) return known;
     const cause = this.getStatusText(status);
-    if (status?.status === 0 && cause === '') return { title: 'Error', info: new RichText(INCOMPLETE_COMMUNICATION_TEXT) };
+    if (cause === '') return { title: 'Error', info: this.getErrorText(status) };
     return { title: 'Error', info: RichText.from(cause) };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { privateEventRows, registrationTexts, type RegistrationFigures } from './eventDetailsTexts';
+import { privateEventRows, registrationTexts, unitsText, type RegistrationFigures } from './eventDetailsTexts';
 
 const figures = (patch: Partial<RegistrationFigures>): RegistrationFigures => ({
   registrations: 6, registrationMin: '', registrationMax: '', placesLeft: undefined, registrationsRequired: '',
@@ -26,6 +26,12 @@ describe('registration texts of the details page', () => {
     expect(registrationTexts(figures({ registrations: 1 }))).toMatchObject({ count: '1 registrant', approval: '1 awaiting approval + 5 approved' });
     expect(registrationTexts(figures({ registrations: 0 })).count).toBe('0 registrant');
     expect(registrationTexts(figures({})).count).toBe('6 registrants');
+  });
+});
+
+describe('units', () => {
+  it.each([['1', '1 unit'], [1, '1 unit'], ['3', '3 units'], ['1.5', '1.5 units'], ['0', '0 units']] as const)('%j reads %j', (n, text) => {
+    expect(unitsText(n)).toBe(text);
   });
 });
 

@@ -55,3 +55,8 @@ export function privateEventRows(item: ClientFields): [label: string, value: str
   if (key && key.name.trim() !== '') rows.push(['Key contact', key.name]);
   return rows;
 }
+
+/** "1 unit", "3 units", "1.5 units": the number as the service wrote it. */
+export function unitsText(units: string | number): string {
+  return `${units} unit${Number(units) === 1 ? '' : 's'}`;
+}

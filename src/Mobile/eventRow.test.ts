@@ -18,6 +18,7 @@ describe('event rows', () => {
       circleColour: '#00B5E2', tint: '#FFFFFF', key: 'e7',
     }],
     ['a session with its parent', { isSession: true, name: 'Day 1', parentEvent: { name: 'First Aid' } }, { name: 'Day 1', parentName: 'First Aid', key: 's7' }],
+    ['a session named as its event', { isSession: true, name: 'First Aid', parentEvent: { name: 'First Aid' } }, { name: 'First Aid', parentName: '', key: 's7' }],
     ['a private event with an organisation', { isPrivate: true, organisationName: 'Northwind', keyContact: { name: 'Pat Lee' } }, { isPrivate: true, privateClient: 'Northwind' }],
     ['a private event with only a key contact', { isPrivate: true, keyContact: { name: 'Pat Lee' } }, { privateClient: 'Pat Lee' }],
     ['a private event without a client', { isPrivate: true }, { isPrivate: true, privateClient: '' }],

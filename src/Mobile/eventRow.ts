@@ -85,7 +85,8 @@ export function eventRowTexts(item: RowItem, placesLeftVisible: boolean): EventR
   return {
     key: `${item.isSession ? 's' : 'e'}${item.eventID}`,
     name: item.name,
-    parentName: item.isSession && item.parentEvent ? item.parentEvent.name : '',
+    // A session named as its event (the one session of a single-session event) does not repeat the name.
+    parentName: item.isSession && item.parentEvent && item.parentEvent.name !== item.name ? item.parentEvent.name : '',
     privateClient: item.isPrivate ? clientName : '',
     isPrivate: item.isPrivate,
     start: item.startDateLong,

@@ -18,6 +18,8 @@ describe('a participant row', () => {
       initial: 'A', name: 'ana (Nana) Lima', organisation: 'Acme', position: 'Nurse', comments: 'Late', tint: '', status: null,
     });
     expect(row({})).toMatchObject({ name: 'ana Lima', organisation: '', position: '' });
+    // A preferred name that is the first name again is not repeated.
+    expect([row({ preferred: 'Ana' }).name, row({ preferred: ' ana ' }).name]).toEqual(['ana Lima', 'ana Lima']);
   });
 
   it('shows empty name lines for a registration without its contact', () => {

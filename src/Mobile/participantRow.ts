@@ -32,11 +32,14 @@ const CIRCLES: Record<string, string> = { gray: '#c2c2c2', green: '#67C400' };
 const DEFAULT_CIRCLE = '#00B5E2';
 const TINTS: Record<string, string> = { [CANCELLED]: '#FAF1F1', [AWAITING_APPROVAL]: '#FFFAEB' };
 
-/** "Firstname (Preferred) Lastname", the preferred name only when there is one. */
+const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+
+/** "Firstname (Preferred) Lastname", the preferred name only when there is one other than the first name. */
 export function participantName(registration: Pick<Registration, 'contact'>): string {
   const c = registration.contact;
   if (!c) return '';
-  return c.preferredName ? `${c.firstName} (${c.preferredName}) ${c.lastName}` : `${c.firstName} ${c.lastName}`;
+  const preferred = c.preferredName && !sameName(c.preferredName, c.firstName) ? c.preferredName : '';
+  return preferred ? `${c.firstName} (${preferred}) ${c.lastName}` : `${c.firstName} ${c.lastName}`;
 }
 
 function attendanceText(registration: Registration, eventStatusText: string): ToneText | null {

@@ -4,34 +4,55 @@ import { foldSearchText, searchRows } from './participantSearch';
 
 const person = (name: string, fields: Partial<Contact>) => ({ name, contact: { firstName: '', lastName: '', preferredName: undefined, email: '', organisationName: '', ...fields } as Contact });
 
-const ROWS = [
+// Fresh records for each case, so that no case leans on the words another case folded and kept.
+const rows = () => [
   person('jose', { firstName: 'José', lastName: 'Núñez', email: 'jn@acme.test', organisationName: 'Acme' }),
+  person('lucy', { firstName: 'Lucy', lastName: 'Hart', email: 'lucy.annie@mail.test', organisationName: '' }),
+  person('wendy', { firstName: 'Wendy', lastName: 'Priyanka-Hall', email: 'wh@mail.test', organisationName: '' }),
   person('ann', { firstName: 'Ann', lastName: 'Lee', preferredName: 'Annie', email: 'ann.lee@northwind.test', organisationName: 'Northwind Traders' }),
-  person('zoe', { firstName: 'Zoë', lastName: 'ÅBERG', email: 'ZOE@Example.test', organisationName: 'Crème Brûlée Ltd' }),
+  person('leo', { firstName: 'Leo', lastName: 'Stone', email: 'leo@wright-partners.test', organisationName: '' }),
+  person('zoe', { firstName: 'Zoë', lastName: 'Wright', email: 'ZOE@Example.test', organisationName: 'Crème Brûlée Ltd' }),
+  person('priya', { firstName: 'Priya', lastName: 'Wright', email: 'p.wright@mail.test', organisationName: 'Meridian Insurance' }),
+  person('wright', { firstName: 'Wright', lastName: 'Okafor', email: 'wo@mail.test', organisationName: '' }),
   { name: 'no contact', contact: undefined },
 ];
 
-describe('search matching', () => {
+describe('search matching by words', () => {
   it.each([
-    ['', ['jose', 'ann', 'zoe', 'no contact']],
-    ['   ', ['jose', 'ann', 'zoe', 'no contact']],
-    ['jose', ['jose']],
+    ['', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    ['   ', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    ['.-', ['jose', 'lucy', 'wendy', 'ann', 'leo', 'zoe', 'priya', 'wright', 'no contact']],
+    // Full names, in either order, and prefixes of each word.
+    ['Priya Wright', ['priya']],
+    ['wright priya', ['priya']],
+    ['pri wri', ['priya']],
+    ['Zoë W', ['zoe']],
+    ['zoe wright', ['zoe']],
+    ['annie lee', ['ann']],
+    // Accents and case are folded, on both sides.
     ['JOSÉ', ['jose']],
     ['nunez', ['jose']],
-    ['  LEE ', ['ann', 'zoe']], // Lee, Brûlée
-    ['annie', ['ann']],
-    ['aberg', ['zoe']],
-    ['zoe@example', ['zoe']],
-    ['northwind.test', ['ann']],
     ['creme brulee', ['zoe']],
+    // The organisation and the e-mail, by any of their words.
     ['trad', ['ann']],
-    ['e', ['jose', 'ann', 'zoe']],
-    // A match does not run from one field into the next.
+    ['meridian', ['priya']],
+    ['northwind', ['ann']],
+    ['ann.lee@north', ['ann']],
+    ['example', ['zoe']],
+    // Rows where a name or field begins with the whole text come first, each group in list order.
+    ['wright', ['zoe', 'priya', 'wright', 'leo']],
+    ['wri', ['zoe', 'priya', 'wright', 'leo']],
+    ['wright p', ['priya', 'leo']],
+    ['priya w', ['priya', 'wendy']],
+    ['annie l', ['ann', 'lucy']],
+    // A word must begin a word: no matches inside one, none across two fields.
+    ['lee', ['ann']],
+    ['right', []],
     ['annlee', []],
-    ['josenunez', []],
+    ['priya okafor', []],
     ['nobody', []],
   ])('%j finds %j', (typed, names) => {
-    expect(searchRows(ROWS, typed).map((r) => r.name)).toEqual(names);
+    expect(searchRows(rows(), typed).map((r) => r.name)).toEqual(names);
   });
 
   it('folds case and accents, including decomposed input', () => {

@@ -172,7 +172,7 @@ describe('syncing the queue', () => {
     expect(t.service.reads).toEqual([[5001, 5003], [5001, 5003]]);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);
     expect([t.queued(), t.store.all()]).toEqual([[], []]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee, Cy Ode']);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee and Cy Ode']);
     expect([t.shownRow(5001).attendance, t.shownRow(5003).attendance]).toEqual(['yes', 'yes']);
     const cached = (await t.app.dataCache!.getEntry<Registration>('EventRegistrations', EVENT_ID))?.Data ?? [];
     expect(cached.map((r) => r.attendance)).toEqual(['yes', 'unknown', 'yes']);
@@ -189,7 +189,7 @@ describe('syncing the queue', () => {
     expect(t.queued().map((c) => [...brief(c), c.reason])).toEqual([
       [5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'refused', 'Retry: Maximum retry attempt reached'],
     ]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Synced: Bo Ng\nNot synced: Ann Lee: Retry: Maximum retry attempt reached\n${REFUSED_HINT}`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: Retry: Maximum retry attempt reached\n${REFUSED_HINT}\nSynced: Bo Ng`]);
   });
 
   it('runs on a tap of the waiting count; a tap while offline says that the changes wait for the network', async () => {
@@ -417,7 +417,7 @@ describe('a conflict with a change made on the service meanwhile', () => {
     expect(t.queued().map((c) => [c.registrationID, c.state, c.theirs])).toEqual([[5001, 'conflict', { attendance: 'no' }]]);
     expect(t.store.all().map((c) => c.state)).toEqual(['conflict']);
     expect(t.shownAlert()).toEqual(['Syncing changes',
-      'Synced: Bo Ng\nChanged by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
+      'Changed by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.\nSynced: Bo Ng']);
     // A later sync leaves it alone until the presenter chooses, even once the service holds the old value again.
     t.closeAlert();
     t.service.stored.get(5001)!.attendance = 'Unknown';

@@ -1,6 +1,7 @@
 // Changes that could not be sent: kept on the device for the signed-in person, replayed through
 // the checked requests when the network returns, at sign-in and on a tap of the waiting count,
 // with a choice on the row when someone else changed the same field meanwhile.
+import { changedNames } from '../Mobile/changedNames';
 import type { Application } from '../Mobile/Application';
 import { bound, type Bound } from '../Bindings/Bound';
 import { ChangeQueue, type NewChange } from '../Mobile/changeQueue/ChangeQueue';
@@ -376,14 +377,15 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
   }
 }
 
+/** What needs the presenter comes first: the choices, then what did not sync; what synced last, in short. */
 function report(app: Application, summary: SyncSummary, refusedLeft: boolean): void {
   const lines: string[] = [];
-  if (summary.synced.length > 0) lines.push(`Synced: ${summary.synced.join(', ')}`);
-  if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`);
-  if (refusedLeft) lines.push(REFUSED_HINT);
   if (summary.conflicts.length > 0) {
     lines.push(`Changed by someone else meanwhile: ${summary.conflicts.join(', ')}. Choose "Keep theirs" or "Keep mine" on the row.`);
   }
+  if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`);
+  if (refusedLeft) lines.push(REFUSED_HINT);
+  if (summary.synced.length > 0) lines.push(`Synced: ${changedNames(summary.synced)}`);
   if (lines.length === 0) return;
   reportLater(app, SYNC_TITLE, lines.join('\n'));
 }

@@ -96,3 +96,32 @@ describe('the e-mail button', () => {
     expect(h.opened()).toEqual([]);
   });
 });
+
+describe('messages go to the rows the search shows', () => {
+  const people = () => mixed(3, 2).map((r) => ({ ...r, first: ['Priya', 'Ann', 'Zoë', 'Priya', 'Tom'][r.id - 1], last: ['Wright', 'Lee', 'Wright', 'Okafor', 'Ng'][r.id - 1] }));
+
+  it('e-mails and texts only the found rows, with counts of those rows, and all of them again once the search is cleared', async () => {
+    const h = await withRows(people());
+    const all = 'mailto:lead%40acme.test?bcc=p1%40x.org%2Cp2%40x.org%2Cp3%40x.org%2Cp4%40x.org%2Cp5%40x.org';
+    expect(messagingState(h.app).emailLink.get()).toBe(all);
+    h.app.searchParticipants('priya okafor');
+    expect(messagingState(h.app).emailLink.get()).toBe('mailto:lead%40acme.test?bcc=p4%40x.org');
+    h.app.followEmailLink();
+    h.app.sendSMSToRegistrants();
+    expect(h.open('popupNoMobile')).toBe(true);
+    h.app.emailAllParticipants();
+    expect(h.opened()).toEqual(['mailto:lead%40acme.test?bcc=p4%40x.org', 'mailto:lead%40acme.test?bcc=p4%40x.org']);
+
+    // Two found, one of them without a number: the popup counts the found rows only.
+    h.app.searchParticipants('priya');
+    h.app.sendSMSToRegistrants();
+    expect([h.open('popupSomeWithoutMobile'), h.app.listedRegistrantsWithoutMobileNumbers.get().length]).toEqual([true, 1]);
+    h.app.smsParticipantsWithMobile();
+    expect(h.opened()[2]).toBe('sms:0400000001');
+    h.app.searchParticipants('nobody');
+    h.app.sendSMSToRegistrants();
+    expect([h.opened().length, messagingState(h.app).emailLink.get()]).toEqual([3, 'mailto:lead%40acme.test?bcc=']);
+    h.app.clearParticipantSearch();
+    expect(messagingState(h.app).emailLink.get()).toBe(all);
+  });
+});

@@ -1,10 +1,11 @@
-// Texting and e-mailing the rows that the participants page shows: the e-mail button's link, the
+// Texting and e-mailing the rows that the participants page shows (after the filter and the search): the e-mail button's link, the
 // split by mobile number, the three message popups and the links handed to the device.
 import { bound, type Bound } from '../Bindings/Bound';
 import type { Application } from '../Mobile/Application';
 import type { Event, Registration } from '../Mobile/Entities';
 import { emailButtonLink, emailLink, senderAddress, smsLink, splitByMobileNumber } from '../Mobile/messaging';
 import type { PopupId } from '../Mobile/PopupManager';
+import { visibleRows } from './participantList';
 
 /** The remaining-e-mail popup waits until the messaging app has been opened. */
 export const REMAINING_EMAIL_DELAY_MS = 50;
@@ -27,8 +28,9 @@ export function messagingState(app: Application): MessagingState {
   return state;
 }
 
+/** The rows the page shows: those the filter kept, narrowed by the search while one is typed. */
 function shownRows(app: Application): Registration[] {
-  return (app.displayedParticipants.peek() as { elements?: Registration[] }).elements ?? [];
+  return visibleRows(app);
 }
 
 function sender(app: Application): string {

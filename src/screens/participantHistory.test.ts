@@ -124,10 +124,11 @@ describe('the registration history page', () => {
     h.app.showParticipants();
     await h.platform.clock.advance(200);
     const listed = h.app.displayedParticipants.get().lastSyncDate!;
+    const listReads = () => h.platform.http.requests.filter((r) => decodeURI(r.url).includes(`events/${EVENT_ID}/registrations`)).length;
+    const read = listReads();
     await h.platform.clock.advance(1800_000);
     await openHistory(h);
-    const listReads = h.platform.http.requests.filter((r) => decodeURI(r.url).includes(`events/${EVENT_ID}/registrations`)).length;
-    expect([h.asked.length, listReads]).toEqual([1, 1]);
+    expect([h.asked.length, listReads()]).toEqual([1, read]);
     expect(h.app.displayedParticipants.get().lastSyncDate).toBe(listed + 1800);
   });
 

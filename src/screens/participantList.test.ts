@@ -20,8 +20,12 @@ interface ListHarness extends AppHarness {
   windows: [number, unknown, boolean | undefined][];
 }
 
-/** Signed in, with a two-session event selected whose registrants the scripted service pages by 20. */
-async function withEvent(rows: Registrant[] = registrants(50), sessionRows: Registrant[] = registrants(5)): Promise<ListHarness> {
+/**
+ * Signed in, with a two-session event selected whose registrants the scripted service pages by 20.
+ * The counts' background read of the remaining pages is held out unless `readForCounts`, so that
+ * the pages a test serves are read by the list's own loads.
+ */
+async function withEvent(rows: Registrant[] = registrants(50), sessionRows: Registrant[] = registrants(5), readForCounts = false): Promise<ListHarness> {
   const h = await signedInApp();
   const event = new Event(h.platform.xml.parse(eventWithSessionsXml(EVENT_ID, { sessionIds: SESSIONS, presenterEmails: ['lead@acme.test'] })));
   const eventPages = servePages(h.platform.http, `events/${EVENT_ID}/registrations`, rows.map(registrationXml), 20);
@@ -30,6 +34,7 @@ async function withEvent(rows: Registrant[] = registrants(50), sessionRows: Regi
   h.app.selectedEvent.set(event);
   const windows: ListHarness['windows'] = [];
   const provider = h.app.dataProvider!;
+  if (!readForCounts) vi.spyOn(provider, 'readNextRegistrationsPage').mockResolvedValue();
   const eventWindow = provider.requestEventRegistrationsList.bind(provider);
   vi.spyOn(provider, 'requestEventRegistrationsList').mockImplementation((id, first, end, filter, force) => {
     windows.push([first, end, force]);
@@ -484,6 +489,35 @@ describe('search', () => {
     expect([found(h), h.eventPages.served()]).toEqual([[47], 3]);
   });
 
+  it('belongs to the list it was typed in: another session, or the record attendance page, starts empty', async () => {
+    const h = await withEvent(rows);
+    await open(h);
+    h.app.searchParticipants('Jose Nunez');
+    await h.platform.clock.advance(100);
+    expect(found(h)).toEqual([47]);
+    // A reload reads the same list again: the search stays.
+    h.app.reloadParticipants(true);
+    await h.platform.clock.advance(100);
+    expect([participantListState(h.app).search.get(), found(h)]).toEqual(['Jose Nunez', [47]]);
+    h.app.updateSessionFilterSelection(h.event.sessions[1]!);
+    await h.platform.clock.advance(100);
+    expect([participantListState(h.app).search.get(), found(h)]).toEqual(['', range(100001, 100005)]);
+
+    // The record attendance page of the same event is another list.
+    h.app.searchParticipants('first2');
+    h.app.recordAttendance();
+    await h.platform.clock.advance(100);
+    expect([h.app.activePage.get(), participantListState(h.app).search.get()]).toEqual(['recordattendance', '']);
+
+    h.app.searchParticipants('first2');
+    const other = new Event(h.platform.xml.parse(eventWithSessionsXml(7002)));
+    servePages(h.platform.http, 'events/7002/registrations', registrants(3).map(registrationXml), 20);
+    h.app.selectedEvent.set(other);
+    h.app.recordAttendance();
+    await h.platform.clock.advance(100);
+    expect([h.app.activePage.get(), participantListState(h.app).search.get(), found(h)]).toEqual(['recordattendance', '', [1, 2, 3]]);
+  });
+
   it('searches only the rows the participant filter keeps, and a new filter searches again', async () => {
     const h = await withEvent(rows);
     await open(h);
@@ -627,16 +661,24 @@ describe('attendance progress', () => {
     return p && [p.attended, p.didNotAttend, p.unknown, p.complete];
   };
 
-  it('counts the registrations read so far whatever the filter, and all of them once every page is read', async () => {
-    const h = await withEvent(rows);
+  it('counts every registration whatever the filter, reading the remaining pages in the background, "of about" only until then', async () => {
+    const h = await withEvent(rows, undefined, true);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const third = page('Registrations', rows.slice(40).map(registrationXml));
+    h.platform.http.once((r) => /[?&]p=2\b/.test(decodeURI(r.url)), () => held.then(() => ({ responseText: third })));
     await open(h);
-    // Two pages fill the window of 20 past cancelled 3: 1..40, multiples of 5 attended, 7, 14, 21, 28 did not.
+    // Two pages fill the window of 20 past cancelled 3: 1..40, multiples of 5 attended, 7, 14, 21, 28 did not; the third is on its way.
     expect(counts(h)).toEqual([8, 4, 27, false]);
+    expect(participantListState(h.app).progress.get()!.outOf).toBe(Math.max(39, h.event.registrations));
+    release();
+    await h.platform.clock.advance(100);
+    expect([counts(h), h.eventPages.served()]).toEqual([[10, 6, 33, true], 2]);
+    expect(ids(shown(h).elements)).toEqual(range(1, 21).filter((i) => i !== 3));
+    // A new filter is served from the cache, and the counts stay those of the whole list.
     h.app.updateParticipantFilterSelection(ParticipantFilter.Attended);
     await h.platform.clock.advance(100);
-    // The filter read every page to fill its window.
-    expect(counts(h)).toEqual([10, 6, 33, true]);
-    expect(participantListState(h.app).progressOf).toBe(h.event);
+    expect([counts(h), h.eventPages.served()]).toEqual([[10, 6, 33, true], 2]);
     h.app.updateSessionFilterSelection(h.event.sessions[1]!);
     await h.platform.clock.advance(100);
     expect([counts(h), participantListState(h.app).progressOf]).toEqual([[0, 0, 5, true], h.event.sessions[1]]);
@@ -660,23 +702,22 @@ describe('the small attendance bar of event details', () => {
     return p && state.progressOf === item ? [p.attended, p.didNotAttend, p.unknown, p.complete ? 'complete' : `of about ${p.outOf}`] : null;
   };
 
-  it('reads the first page after the page shows when no list has counted the event, then counts from the cache', async () => {
-    const h = await withEvent(rows);
+  it('reads every page after the page shows, so that the bar is right at once and the list then reads nothing', async () => {
+    const h = await withEvent(rows, undefined, true);
     h.app.showEventDetails(h.event);
     await h.platform.clock.advance(1);
     expect([h.app.activePage.get(), h.eventPages.served()]).toEqual(['eventDetails', 0]);
     await h.platform.clock.advance(100);
-    // Page one: 5, 10, 15, 20 attended; 7, 14 did not; out of the larger of 20 and the event's own figure.
-    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[4, 2, 14, `of about ${Math.max(20, h.event.registrations)}`], 1]);
+    // Multiples of 5 attended; 7, 14, 21, 28, 42, 49 did not; the rest unknown.
+    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[10, 6, 34, 'complete'], 3]);
 
-    // The list starts from the cached page; "Show more" reads the second.
     await open(h);
-    expect(h.eventPages.served()).toBe(1);
     h.app.showMoreParticipants();
     await h.platform.clock.advance(100);
+    expect([ids(shown(h).elements), h.eventPages.served()]).toEqual([range(1, 40), 3]);
     h.app.showEventDetails(h.event);
     await h.platform.clock.advance(100);
-    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[8, 4, 28, `of about ${Math.max(40, h.event.registrations)}`], 2]);
+    expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[10, 6, 34, 'complete'], 3]);
   });
 
   it('counts a session chosen in the selector instead of the event, and reads nothing for an option', async () => {

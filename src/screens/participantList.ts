@@ -12,7 +12,8 @@ import { participantFilterTitle } from '../Mobile/Constants/ParticipantFilter';
 import { attendanceFilter } from '../Mobile/participantFilters';
 import type { ListResult } from '../Mobile/Resources/types';
 import { attendanceProgress, type AttendanceProgress } from '../Mobile/attendanceProgress';
-import { foldSearchText, searchRows } from '../Mobile/participantSearch';
+import { searchQuery, searchRows } from '../Mobile/participantSearch';
+import { inReadingLane } from './readingLane';
 import { readWholeNumber } from '../Mobile/storedSettings';
 import { debug } from '../Utils/device';
 import { chooseEventDetailsItem, reloadSelectedEvent } from './eventDetails';
@@ -163,8 +164,13 @@ export function knownRowsById(app: Application): Map<number, Registration> {
   return new Map(knownRows(app).map((r) => [r.registrationID, r]));
 }
 
+/** Whether the search field holds a word to search for. */
+export function isSearchText(text: string): boolean {
+  return searchQuery(text).words.length > 0;
+}
+
 export function isSearching(app: Application): boolean {
-  return foldSearchText(participantListState(app).search.peek()) !== '';
+  return isSearchText(participantListState(app).search.peek());
 }
 
 /** The rows the list page shows: all shown rows, or while searching the matches among every row read. */
@@ -173,7 +179,7 @@ export function visibleRows(app: Application): Registration[] {
   const text = state.search.get();
   state.searchExtra.get();
   app.displayedParticipants.get();
-  return foldSearchText(text) === '' ? shownRows(app) : searchRows(knownRows(app), text);
+  return isSearchText(text) ? searchRows(knownRows(app), text) : shownRows(app);
 }
 
 /** Drops the rows read for the search and stops a read under way. */
@@ -200,12 +206,14 @@ async function readRemainingForSearch(app: Application): Promise<void> {
   state.searchReading.set(true);
   try {
     for (;;) {
-      const answer = item.isSession && !history
-        ? await provider.requestSessionRegistrationsList(item.eventID, first, undefined, filter, false)
-        : await provider.requestEventRegistrationsList(item.eventID, first, undefined, filter, false);
+      const from = first;
+      const answer = await inReadingLane(app, () => (item.isSession && !history
+        ? provider.requestSessionRegistrationsList(item.eventID, from, undefined, filter, false)
+        : provider.requestEventRegistrationsList(item.eventID, from, undefined, filter, false)));
       if (run !== state.searchRun) return;
       collected.push(...answer.elements);
       state.searchExtra.set([...collected]);
+      if (!history) updateEmailSelection(app);
       first += answer.elements.length;
       if (!answer.isMoreAvailable || answer.elements.length === 0) break;
     }
@@ -221,8 +229,9 @@ async function readRemainingForSearch(app: Application): Promise<void> {
 }
 
 /**
- * Counts the attendance of an item (by default the listed one) over its registrations read so far
- * (all of them, whatever the filter); reads the first page when none is cached.
+ * Counts the attendance of an item (by default the listed one) over all its registrations,
+ * whatever the filter: first over those read so far (the first page when none is cached), then
+ * again after each further page read in the background, until the service has no more.
  */
 export async function countAttendance(app: Application, item: Event | null = listedItem(app)): Promise<void> {
   const state = participantListState(app);
@@ -235,9 +244,18 @@ export async function countAttendance(app: Application, item: Event | null = lis
     return;
   }
   try {
-    const list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
-    if (run !== state.progressRun) return;
-    state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+    let list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+    for (;;) {
+      if (run !== state.progressRun) return;
+      state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
+      if (!list.isMoreAvailable) return;
+      const read = list.elements.length;
+      await inReadingLane(app, () => provider.readNextRegistrationsPage(item.eventID, item.isSession));
+      if (run !== state.progressRun) return;
+      list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);
+      // A page that brought nothing new ends the reading; the counts stay "of about".
+      if (list.elements.length <= read) return;
+    }
   } catch {
     // The counts are extra: the list's own load reports the failure, and the details page shows none.
   }
@@ -245,14 +263,25 @@ export async function countAttendance(app: Application, item: Event | null = lis
 
 export const SEARCH_TITLE = 'Searching Participants';
 
+const SEARCHED_LISTS = new WeakMap<Application, string>();
+
+/** A search belongs to the list it was typed in: a load for another page, event or session starts with an empty field. */
+function keepSearchToItsList(app: Application, item: Event | null): void {
+  const list = `${app.activePage.peek()}|${item?.eventID ?? ''}`;
+  const before = SEARCHED_LISTS.get(app);
+  SEARCHED_LISTS.set(app, list);
+  if (before !== undefined && before !== list && participantListState(app).search.peek() !== '') clearParticipantSearch(app);
+}
+
 /** The search field's input: narrows the list and reads the remaining pages when the list has more. */
 export function searchParticipants(app: Application, text: string): void {
   const state = participantListState(app);
   state.search.set(text);
-  if (foldSearchText(text) === '') {
+  if (!isSearchText(text)) {
     clearParticipantSearch(app);
     return;
   }
+  updateEmailSelection(app);
   void readRemainingForSearch(app);
 }
 
@@ -264,6 +293,7 @@ export function clearParticipantSearch(app: Application): void {
   const shown = new Set(shownRows(app).map((r) => r.registrationID));
   const ticked = state.selection.peek();
   if ([...ticked].some((id) => !shown.has(id))) state.selection.set(new Set([...ticked].filter((id) => shown.has(id))));
+  updateEmailSelection(app);
 }
 
 /** Starts a load of the listed item's registrations; see `LoadOptions`. A load while one runs is dropped. */
@@ -312,15 +342,16 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
     participantListState(app).selection.set(new Set());
   }
   dropSearchRows(app);
+  keepSearchToItsList(app, item);
 
   let answer: ListResult<Registration>;
   try {
     const provider = app.dataProvider;
     if (!provider || !item) throw FailureStatus.processing();
     const filter = attendanceFilter(app.participantFilterSelection.peek());
-    answer = item.isSession && !history
-      ? await provider.requestSessionRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)
-      : await provider.requestEventRegistrationsList(item.eventID, first, end, filter, options.forceApi === true);
+    answer = await inReadingLane(app, () => (item.isSession && !history
+      ? provider.requestSessionRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)
+      : provider.requestEventRegistrationsList(item.eventID, first, end, filter, options.forceApi === true)));
   } catch (failure) {
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
     app.isLoading = false;

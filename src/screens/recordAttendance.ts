@@ -10,6 +10,7 @@ import {
   announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
 } from './participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
+import { connectSearchAfterChange } from './searchAfterChange';
 
 export const RECORD_ATTENDANCE_DEFER_MS = 10;
 /** The actions menu's chosen entry runs after the menu has closed, so that a popup it opens can open. */
@@ -34,6 +35,7 @@ function startUnknownList(app: Application, forceApi: boolean): void {
 }
 
 function openPage(app: Application, forceApi: boolean): void {
+  connectSearchAfterChange(app);
   const leaving = app.activePage.peek();
   app.goTo('recordattendance');
   const event = selectedEventOf(app);

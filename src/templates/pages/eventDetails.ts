@@ -5,9 +5,10 @@ import { eventActionMenu } from '../../Mobile/Constants/EventAction';
 import type { Contact } from '../../Mobile/Entities/Contact';
 import type { Event, ShownItem } from '../../Mobile/Entities/Event';
 import type { EventOption } from '../../Mobile/Entities/EventOption';
-import { privateEventRows, registrationTexts } from '../../Mobile/eventDetailsTexts';
+import { privateEventRows, registrationTexts, unitsText } from '../../Mobile/eventDetailsTexts';
 import { isParentlessSession, sessionMenuEntries } from '../../screens/eventDetails';
 import { participantListState } from '../../screens/participantList';
+import { condenseOnScroll } from '../parts/condensingHeader';
 import { smallAttendanceBar } from '../parts/attendanceBar';
 import { mark } from '../parts/list';
 import { actionMenu } from '../parts/actionMenu';
@@ -147,13 +148,13 @@ function optionBody(option: EventOption): TemplateResult {
     ${section('Option information', html`<div class="detail-strong">${option.optionName}</div>
       ${option.optionDescriptionLines.map((line) => html`<div class="detail-line">${line}</div>`)}`)}
     ${section('Option registrations', html`
-      <div class="detail-line">${option.registrationTotal} registrant${total > 1 ? 's' : ''}${option.registrationUnits ? ` ${option.registrationUnits} units` : ''}</div>
-      <ul class="option-names">${option.registrationFullNames.map((n) => html`<li>${n.fullName}${n.units ? ` ${n.units} units` : ''}</li>`)}</ul>`)}`;
+      <div class="detail-line">${option.registrationTotal} registrant${total > 1 ? 's' : ''}${option.registrationUnits ? ` ${unitsText(option.registrationUnits)}` : ''}</div>
+      <ul class="option-names">${option.registrationFullNames.map((n) => html`<li>${n.fullName}${n.units ? ` ${unitsText(n.units)}` : ''}</li>`)}</ul>`)}`;
 }
 
 function header(app: Application, event: Event, shown: ShownItem): TemplateResult {
   const client = event.organisationName || event.keyContact?.name || '';
-  return html`<ion-header>
+  return html`<ion-header class="list-header">
     ${pageToolbar(app, 'Event details', {
       back: () => app.goBack(),
       reload: isParentlessSession(event) ? undefined : () => { void app.reloadSelectedEvent(true); },
@@ -161,14 +162,13 @@ function header(app: Application, event: Event, shown: ShownItem): TemplateResul
     })}
     <div class="event-summary">
       <h1 class="summary-name">${event.name}</h1>
-      <div>${event.startDateLong} ${event.startTimeZoneAbbreviation}</div>
-      ${event.isUserTimeZoneSameAsEvent ? nothing : html`<div>Your time: ${event.startDateInUserTimeZoneFormatted}</div>`}
-      <div>${event.locationName}</div>
+      <div class="summary-line">${[`${event.startDateLong} ${event.startTimeZoneAbbreviation}`.trim(), event.locationName].filter(Boolean).join(' · ')}</div>
+      ${event.isUserTimeZoneSameAsEvent ? nothing : html`<div class="summary-line">Your time: ${event.startDateInUserTimeZoneFormatted}</div>`}
       ${event.isPrivate ? html`<div>${mark(lockClosed, 'Private')}${client}</div>` : nothing}
     </div>
     ${app.hasSessionsOrOptions.get() ? html`<div class="selector-bar">
       <button type="button" class="selector-button" aria-haspopup="dialog" @click=${() => app.openSessionMenu()}>
-        ${shown.getFilterTitleValue()}<img src=${chevronDown} alt="" aria-hidden="true">
+        <span class="selector-label">${shown.getFilterTitleValue()}</span><img src=${chevronDown} alt="" aria-hidden="true">
       </button></div>` : nothing}
   </ion-header>`;
 }
@@ -206,7 +206,7 @@ export function eventDetailsPage(app: Application): TemplateResult {
   const shown = event.displayedInformationForEventPage.get();
   return html`
     ${header(app, event, shown)}
-    <ion-content class="event-details-page">
+    <ion-content class="event-details-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
       ${shown.isOption ? optionBody(shown as EventOption) : eventBody(app, event, shown as Event)}
     </ion-content>
     ${footer(app)}

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../../screens';
 import type { Event, Registration } from '../../Mobile/Entities';
+import { keepSyncedLineLive } from '../../screens/syncedLine';
 import { listLines, participantRowTexts } from '../../Mobile/participantRow';
 import { visibleRows, type ShownRegistrations } from '../../screens/participantList';
 import { emptyText, lightList, syncBar } from '../parts/list';
@@ -48,6 +49,7 @@ export function participantHistoryPage(app: Application): TemplateResult {
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const list = app.displayedParticipants.get() as ShownRegistrations;
+  keepSyncedLineLive(app);
   const lines = listLines(list);
   return html`
     ${header(app, html`${event.name}`, () => app.reloadParticipants(), html`<div class="event-summary">

@@ -5,6 +5,7 @@ import { ParticipantAction, ParticipantFilterPopupOrder, participantActionText, 
 import type { Event, Registration } from '../../Mobile/Entities';
 import type { PopupId } from '../../Mobile/PopupManager';
 import { MESSAGE_TITLE, noMobileText, remainingEmailText, someWithoutMobileText } from '../../Mobile/messaging';
+import { keepSyncedLineLive } from '../../screens/syncedLine';
 import { listLines } from '../../Mobile/participantRow';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { messagingState } from '../../screens/messaging';
@@ -12,6 +13,7 @@ import { listedItem, participantListState, visibleRows, type ShownRegistrations 
 import { actionMenu } from '../parts/actionMenu';
 import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
+import { condenseOnScroll } from '../parts/condensingHeader';
 import { emptyText, lightList, mark, syncBar } from '../parts/list';
 import { participantRow } from '../parts/participantRow';
 import { popupMenu } from '../parts/popupMenu';
@@ -88,13 +90,14 @@ export function participantsPage(app: Application): TemplateResult {
   }
   const item = event.displayedInformationForRegistrationListPage.get();
   const list = app.displayedParticipants.get() as ShownRegistrations;
+  keepSyncedLineLive(app);
   const lines = listLines(list);
   const showPayment = app.displayPaymentInformation.get();
   const current = readWholeNumber(app.participantFilterSelection.get());
   const sessions = participantListState(app).sessionMenu.get();
   return html`
     ${registrationListHeader(app, 'Registrants', event, item)}
-    <ion-content class="participants-page">
+    <ion-content class="participants-page list-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
       ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
       ${listSearchStatus(app)}

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { chatbubbleOutline, cloudUploadOutline, menu } from 'ionicons/icons';
 import { ParticipantFilterPopupOrder, recordAttendancePopupLabel } from '../../Mobile/Constants/ParticipantFilter';
 import type { Registration } from '../../Mobile/Entities';
+import { keepSyncedLineLive } from '../../screens/syncedLine';
 import { listLines } from '../../Mobile/participantRow';
 import { recordAttendanceRowTexts } from '../../Mobile/recordAttendanceRow';
 import { readWholeNumber } from '../../Mobile/storedSettings';
@@ -22,6 +23,7 @@ import { popupMenu } from '../parts/popupMenu';
 import { attendanceProgressBar } from '../parts/attendanceBar';
 import { listSearchStatus, showMoreOffered } from '../parts/listSearch';
 import { registrationListHeader } from '../parts/registrationListHeader';
+import { condenseOnScroll } from '../parts/condensingHeader';
 import { textEntryPopups } from '../parts/textEntryPopups';
 import { waitOverlay } from '../parts/waitOverlay';
 import './recordAttendance.css';
@@ -41,7 +43,7 @@ function row(app: Application, registration: Registration, ticked: boolean, show
     <span class="check-box" aria-hidden="true"></span>
     <span class="row-main">
       <span class="row-title">${t.name}</span>
-      ${t.email ? html`<span class="row-line">${t.email}</span>` : nothing}
+      ${t.email ? html`<span class="row-line row-email">${t.email}</span>` : nothing}
       ${t.organisation ? html`<span class="row-line wide-only">${t.organisation}</span>` : nothing}
       ${t.attendance || t.outcome ? html`<span class="row-line">
         ${t.attendance ? html`<span class="tone-${t.attendance.tone}">${t.attendance.text}</span>` : nothing}
@@ -65,7 +67,8 @@ function footer(app: Application, listingSession: boolean): TemplateResult {
   return html`<div class="attendance-footer">
     ${undoToast(app)}
     ${keptNotice(app)}
-    ${menuPopup.isOpen.get() ? html`<div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
+    ${menuPopup.isOpen.get() ? html`<div class="menu-backdrop" aria-hidden="true" @click=${() => app.closeRecordAttendanceActions()}></div>
+    <div class="action-menu-list attendance-actions" role="menu" aria-label="Actions">
       ${recordAttendanceMenuEntries(listingSession).map((entry) => html`<button type="button" class="popup-entry" role="menuitem"
         @click=${() => app.handleRegistrationAction(entry.code, false)}>${entry.text}</button>`)}
       <button type="button" class="popup-entry popup-cancel" role="menuitem" @click=${() => app.closeRecordAttendanceActions()}>Cancel</button>
@@ -103,7 +106,8 @@ export function recordAttendancePage(app: Application): TemplateResult {
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const list = app.displayedParticipants.get();
-  const rows = list.elements ?? [];
+  const visible = visibleRows(app);
+  keepSyncedLineLive(app);
   const lines = listLines(list);
   const state = participantListState(app);
   const ticked = state.selection.get();
@@ -112,18 +116,20 @@ export function recordAttendancePage(app: Application): TemplateResult {
   const queued = changeSyncState(app).queue.get()?.changes.get() ?? NO_CHANGES;
   return html`
     ${registrationListHeader(app, 'Record attendance', event, listed)}
-    <ion-content class="record-attendance-page">
+    <ion-content class="record-attendance-page list-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
       ${state.progressOf === listed ? attendanceProgressBar(state.progress.get()) : nothing}
-      ${rows.length > 0 ? html`<div class="selection-bar">
-        <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(true)}>Select all</button>
-        <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
+      ${visible.length > 0 || lines.count || lines.synced ? html`<div class="list-tools">
+        ${visible.length > 0 ? html`<div class="selection-bar">
+          <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(true)}>Select all</button>
+          <button type="button" class="selection-button" @click=${() => app.selectAllParticipants(false)}>Unselect all</button>
+        </div>` : nothing}
+        ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       </div>` : nothing}
-      ${lines.count || lines.synced ? syncBar(lines.count, lines.synced) : nothing}
       ${waitingCount(app, queued)}
       ${lines.empty ? emptyText('No registrations match the filter.') : nothing}
       ${listSearchStatus(app)}
       ${lightList<Registration>({
-        id: 'lstParticipants2', label: 'Registrations', items: visibleRows(app), key: (r) => String(r.registrationID),
+        id: 'lstParticipants2', label: 'Registrations', items: visible, key: (r) => String(r.registrationID),
         rowDeps: [ticked, showPayment, queued], row: (r) => row(app, r, ticked.has(r.registrationID), showPayment, queued, listed.isSession),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { chatbubbleEllipses, chevronDown, lockClosed, menu, time, warning } from 'ionicons/icons';
+import { unitsText } from '../../Mobile/eventDetailsTexts';
 import type { App as Application } from '../../screens';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { participantName } from '../../Mobile/participantRow';
@@ -107,7 +108,7 @@ function registration(app: Application, event: Event, r: Registration, d: Event,
     ${payment ? html`<div class="detail-line">${word({ text: payment.text!, tone: payment.color ?? 'yellow' })}</div>` : nothing}
     ${status ? html`<div class="detail-line">${word(status)}</div>` : nothing}
     ${s.optionRegistrations.map((o) => html`<div class="detail-line">${o.optionName}
-      ${o.unitsConsumed ? html`<span class="detail-grey">${o.unitsConsumed} units</span>` : nothing}</div>`)}
+      ${o.unitsConsumed ? html`<span class="detail-grey">${unitsText(o.unitsConsumed)}</span>` : nothing}</div>`)}
     ${pending.length > 0 ? html`<div class="detail-line details-pending">${pendingMark(app, s, pending)}</div>` : nothing}`);
 }
 

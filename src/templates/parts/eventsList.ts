@@ -6,6 +6,7 @@ import { EventFilterTitles } from '../../Mobile/Constants/EventFilter';
 import type { Event } from '../../Mobile/Entities/Event';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList, type EventsPageId } from '../../screens/events';
+import { keepSyncedLineLive } from '../../screens/syncedLine';
 import { eventRow } from './eventRow';
 import { emptyText, lightList, syncBar } from './list';
 import { popupMenu } from './popupMenu';
@@ -14,6 +15,7 @@ import { waitOverlay } from './waitOverlay';
 function header(app: Application, page: EventsPageId): TemplateResult {
   const popup = app.popups.popup(EVENTS_PAGES[page].popup);
   const list = app.displayedEvents.get() as EventsList;
+  keepSyncedLineLive(app);
   const sync = syncBarTexts(list, app.eventTerm.get());
   return html`<ion-header>
     ${pageToolbar(app, html`<button type="button" class="header-filter" aria-haspopup="dialog" ?disabled=${!popup.enabled.get()}

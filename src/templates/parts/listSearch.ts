@@ -1,16 +1,30 @@
 // The search field of the registration lists, under the filter bar, with the reading progress and
 // the empty text of a search that found nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { App as Application } from '../../screens';
-import { participantListState, visibleRows } from '../../screens/participantList';
-import { foldSearchText } from '../../Mobile/participantSearch';
+import { isSearchText, participantListState, visibleRows } from '../../screens/participantList';
+import { searchFocusRequests } from '../../screens/searchAfterChange';
 import { emptyText } from './list';
+
+const focused = new WeakMap<Element, number>();
+
+/** Focuses the field when a new focus request has come since it last looked. */
+function takeFocus(request: number) {
+  return (el: Element | undefined) => {
+    if (!el) return;
+    const seen = focused.get(el);
+    focused.set(el, request);
+    if (seen !== undefined && seen !== request) (el as HTMLInputElement).focus();
+  };
+}
 
 export function listSearchField(app: Application): TemplateResult {
   const text = participantListState(app).search.get();
+  const focus = searchFocusRequests(app).get();
   return html`<div class="list-search">
     <input type="search" class="list-search-input" placeholder="Search name, e-mail or organisation" aria-label="Search registrations"
-      autocomplete="off" enterkeyhint="search" .value=${text}
+      autocomplete="off" enterkeyhint="search" .value=${text} ${ref(takeFocus(focus))}
       @input=${(e: globalThis.Event) => app.searchParticipants((e.target as HTMLInputElement).value)}>
     ${text ? html`<button type="button" class="list-search-clear" aria-label="Clear search" @click=${() => app.clearParticipantSearch()}>×</button>` : nothing}
   </div>`;
@@ -19,7 +33,7 @@ export function listSearchField(app: Application): TemplateResult {
 /** While searching: the reading progress, or that nothing was found. */
 export function listSearchStatus(app: Application): TemplateResult | typeof nothing {
   const state = participantListState(app);
-  if (foldSearchText(state.search.get()) === '') return nothing;
+  if (!isSearchText(state.search.get())) return nothing;
   const found = visibleRows(app).length;
   if (state.searchReading.get()) {
     const read = ((app.displayedParticipants.get().elements?.length) ?? 0) + state.searchExtra.get().length;
@@ -30,5 +44,5 @@ export function listSearchStatus(app: Application): TemplateResult | typeof noth
 
 /** Whether the list offers "Show more": not while searching, since the search reads every page. */
 export function showMoreOffered(app: Application, more: boolean | undefined): boolean {
-  return more === true && foldSearchText(participantListState(app).search.get()) === '';
+  return more === true && !isSearchText(participantListState(app).search.get());
 }

@@ -19,8 +19,7 @@ export function participantRow(registration: Registration, eventStatusText: stri
     <span class="participant-circle" style=${`background-color:${t.circle}`} aria-hidden="true">${t.initial}</span>
     <span class="row-main">
       <span class="row-title">${t.name}</span>
-      ${t.organisation ? html`<span class="row-line">${t.organisation}</span>` : nothing}
-      ${t.position ? html`<span class="row-line">${t.position}</span>` : nothing}
+      ${t.organisation || t.position ? html`<span class="row-line row-employment">${[t.organisation, t.position].filter(Boolean).join(' · ')}</span>` : nothing}
       ${t.comments ? html`<span class="row-line participant-comments">${mark(chatbubbleEllipses, 'Comment')}${commentText(registration, t.comments)}</span>` : nothing}
       ${t.attendance || t.outcome ? html`<span class="row-line">
         ${t.attendance ? html`<span class="word word-${t.attendance.tone}">${t.attendance.text}</span>` : nothing}

@@ -6,6 +6,7 @@ import { pageToolbar } from './header';
 import { listSearchField } from './listSearch';
 import '../pages/eventDetails.css';
 import '../pages/participants.css';
+import './compactLists.css';
 
 /**
  * The header of the registration lists (participants, record attendance): back, title, reload and
@@ -14,23 +15,25 @@ import '../pages/participants.css';
 export function registrationListHeader(app: Application, title: string, event: Event, item: Event | null): TemplateResult {
   const filterMenu = app.popups.popup('popupMenuParticipantFilter');
   const sessionMenu = app.popups.popup('popupMenuParticipantSessions');
-  return html`<ion-header>
+  return html`<ion-header class="list-header">
     ${pageToolbar(app, title, { back: () => app.goBack(), reload: () => app.reloadParticipantsAndSelectedEvent(), sideMenu: true })}
     <div class="event-summary">
       <h1 class="summary-name">${event.name}</h1>
-      <div>${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}</div>
-      <div>${event.locationName}</div>
+      <div class="summary-line">${[`${event.startDateLong}${event.isLiveOnline && event.startTimeZoneAbbreviation ? ` ${event.startTimeZoneAbbreviation}` : ''}`,
+        event.locationName].filter(Boolean).join(' · ')}</div>
     </div>
+    <div class="list-selectors">
     ${event.sessions.length > 0 && event.isMultiSessionEvent ? html`<div class="selector-bar session-bar">
       <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Session: ${item?.getFilterTitleValue() ?? ''}`}
         ?disabled=${!sessionMenu.enabled.get()} @click=${() => app.openParticipantSessionMenu()}>
-        ${item?.getFilterTitleValue() ?? ''}<img src=${chevronDown} alt="" aria-hidden="true">
+        <span class="selector-label">${item?.getFilterTitleValue() ?? ''}</span><img src=${chevronDown} alt="" aria-hidden="true">
       </button></div>` : nothing}
     <div class="selector-bar filter-bar">
       <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Filter: ${app.participantFilterTitleValue.get()}`}
         ?disabled=${!filterMenu.enabled.get()} @click=${() => app.openParticipantFilterMenu()}>
-        ${app.participantFilterTitleValue.get()}<img src=${chevronDown} alt="" aria-hidden="true">
+        <span class="selector-label">${app.participantFilterTitleValue.get()}</span><img src=${chevronDown} alt="" aria-hidden="true">
       </button>
+    </div>
     </div>
     ${listSearchField(app)}
   </ion-header>`;

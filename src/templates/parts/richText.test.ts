@@ -22,6 +22,20 @@ describe('service rich text', () => {
     expect(sanitizeRichText(input)).not.toMatch(forbidden);
   });
 
+  it.each([
+    ['a link whose address was unsafe', '<p>See <a href="javascript:alert(1)">Menu</a>.</p>', '<p>See .</p>'],
+    ['a link without an address', '<p>See <a name="x">Menu</a>.</p>', '<p>See .</p>'],
+    ['an image on another host, which the page may not load', '<p>Map<img src="https://maps.example.test/m.png" alt="map"></p>', '<p>Map</p>'],
+    ['an image on a relative address', '<p>Map<img src="x"></p>', '<p>Map</p>'],
+  ])('drops %s rather than leave it broken', (_name, input, output) => {
+    expect(sanitizeRichText(input)).toBe(output);
+  });
+
+  it('keeps an image the page can show', () => {
+    const dot = 'data:image/png;base64,iVBORw0KGgo=';
+    expect(sanitizeRichText(`<p><img src="${dot}" alt="dot"></p>`)).toBe(`<p><img src="${dot}" alt="dot"></p>`);
+  });
+
   it('keeps formatting and ordinary links', () => {
     const out = sanitizeRichText('<p>Park in <b>level 2</b>, see <a href="https://maps.example.test/p?q=1&amp;z=2">map</a> or call <a href="tel:+6495550300">us</a></p><ul><li>one</li></ul>');
     expect(out).toContain('<b>level 2</b>');
@@ -36,7 +50,8 @@ describe('service rich text', () => {
     render(richText(HOSTILE), root);
     expect(root.textContent).toContain('Lunch is served in the atrium.');
     expect(root.querySelector('script, [onerror]')).toBeNull();
-    expect(root.querySelector('a')!.getAttribute('href')).toBeNull();
+    // The image and the link whose addresses could not stay are gone, with nothing broken left of them.
+    expect([root.querySelector('img, a'), root.textContent]).toEqual([null, 'Lunch is served in the atrium.']);
     expect((window as { __pellarInjected?: boolean }).__pellarInjected).toBeUndefined();
     expect(document.title).not.toBe('pwned');
   });

@@ -6,6 +6,8 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 /** Addresses a link in service text may keep; anything else (javascript:, data:, file:) is dropped. */
 const SAFE_LINK = /^(?:https?:|mailto:|tel:|sms:|geo:|maps:)/i;
+/** Images the app page's content policy lets it show. */
+const SHOWN_IMAGE = /^data:image\/(?:png|gif|jpeg|webp);/i;
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset',
   'object', 'embed', 'base', 'meta', 'link', 'svg', 'math', 'template', 'dialog'];
@@ -17,9 +19,14 @@ function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const made = DOMPurify(window);
   made.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    const href = node.getAttribute('href');
-    if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    // What would be left broken goes: a link without a safe address (it would do nothing), and an
+    // image the page may not load (only data: images pass its content policy; any other shows broken).
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href');
+      if (href === null || !SAFE_LINK.test(href.trim())) node.parentNode?.removeChild(node);
+    } else if (node.nodeName === 'IMG') {
+      if (!SHOWN_IMAGE.test(node.getAttribute('src')?.trim() ?? '')) node.parentNode?.removeChild(node);
+    }
   });
   purifier = made;
   return made;
