@@ -20,11 +20,11 @@ const pageLoading = () => html`<div class="page-loading" role="progressbar" aria
  */
 export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
   about: lazyView(() => import('./pages/about'), pageLoading),
-  events: lazyView(() => import('./pages/events'), pageLoading),
-  recordattendance: lazyView(() => import('./pages/recordAttendance'), pageLoading),
-  recordattendanceevents: lazyView(() => import('./pages/recordAttendanceEvents'), pageLoading),
-  eventDetails: lazyView(() => import('./pages/eventDetails'), pageLoading),
-  participants: lazyView(() => import('./pages/participants'), pageLoading),
+  events: lazyView(() => import('./pages/events'), pageLoading, { warm: 'signedIn' }),
+  recordattendance: lazyView(() => import('./pages/recordAttendance'), pageLoading, { warm: 'signedIn' }),
+  recordattendanceevents: lazyView(() => import('./pages/recordAttendanceEvents'), pageLoading, { warm: 'signedIn' }),
+  eventDetails: lazyView(() => import('./pages/eventDetails'), pageLoading, { warm: 'signedIn' }),
+  participants: lazyView(() => import('./pages/participants'), pageLoading, { warm: 'signedIn' }),
   participanthistory: lazyView(() => import('./pages/participantHistory'), pageLoading),
   participantRegistrations: lazyView(() => import('./pages/participantRegistrations'), pageLoading),
   participantDetails: lazyView(() => import('./pages/registrationDetails'), pageLoading),
@@ -34,7 +34,7 @@ export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
 };
 
 const unavailablePage = lazyView(() => import('./pages/unavailable'), pageLoading);
-const sideMenu = lazyView(() => import('./parts/sideMenu'));
+const sideMenu = lazyView(() => import('./parts/sideMenu'), undefined, { warm: 'signedIn' });
 
 /** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */
 export function appView(app: Application): TemplateResult {
