@@ -1,8 +1,10 @@
 // Adds hints to index.html for the script chunks that the entry does not import. The chunks of the
 // modules named as part of start-up are preloaded (fetched at once, beside the entry); every other
-// chunk is prefetched: fetched into the cache once the page has loaded, at low priority, without
-// being run. A view loaded later then waits on no network, and nothing runs at start that the first
-// screen does not need.
+// chunk is named for prefetching (`<meta name="pellar-prefetch">`): once the first screen is painted
+// and the browser is idle, the entry adds a prefetch link for each (src/platform/browser/prefetch.ts),
+// and the browser fetches them into its cache without running them. A view loaded later then waits
+// on no network, nothing runs at start that the first screen does not need, and nothing shares the
+// network with the start-up scripts.
 import type { Plugin } from 'vite';
 
 interface ChunkInfo {
@@ -23,6 +25,9 @@ function withImports(chunks: ChunkInfo[], from: ChunkInfo[]): Set<string> {
 }
 
 export interface ChunkHints { preload: string[]; prefetch: string[] }
+
+/** The name of the meta element that lists the chunks to prefetch after the first paint. */
+export const PREFETCH_META = 'pellar-prefetch';
 
 /**
  * Which chunks to preload (start-up modules and their imports) and which to prefetch (the rest).
@@ -53,9 +58,10 @@ export function prefetchLaterChunks(startModules: string[] = [], nativeOnly: str
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((o): o is typeof o & ChunkInfo => o.type === 'chunk');
         const { preload, prefetch } = chunkHints(chunks, startModules, nativeOnly);
-        const link = (rel: string, name: string) =>
-          ({ tag: 'link', attrs: { rel, href: `./${name}`, crossorigin: '' }, injectTo: 'head' as const });
-        return [...preload.map((name) => link('modulepreload', name)), ...prefetch.map((name) => link('prefetch', name))];
+        const link = (name: string) =>
+          ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' }, injectTo: 'head' as const });
+        const later = { tag: 'meta', attrs: { name: PREFETCH_META, content: prefetch.map((name) => `./${name}`).join(' ') }, injectTo: 'head' as const };
+        return [...preload.map(link), ...(prefetch.length ? [later] : [])];
       },
     },
   };

@@ -2,6 +2,8 @@
 // the element directly against the resources' path (serialise each element, parse it on its own,
 // build). The same code runs in Node (xmldom) and in the browser (DOMParser).
 import { Event } from '../src/Mobile/Entities';
+import * as source from '../src/Mobile/Entities/source';
+import { buildEntities } from '../src/Mobile/Resources/entityBuilding';
 
 export interface XmlFunctions {
   parse(text: string): Document;
@@ -17,6 +19,8 @@ export interface EntityTimings {
   parseMs: number;
   parseAndBuildMs: number;
   parseReparseAndBuildMs: number;
+  /** Parse and build as the resources do: each record noted with its page and place for the device store. */
+  parseAndResourceBuildMs: number;
 }
 
 function eventElements(doc: Document): Element[] {
@@ -40,16 +44,23 @@ export function measureEventsPage(text: string, xml: XmlFunctions, rounds = 7, w
   let built: Event[] = [];
   const parseOnly = () => { eventElements(xml.parse(text)); };
   const parseAndBuild = () => { built = eventElements(xml.parse(text)).map((el) => new Event(el)); };
+  const noteText = (source as { rememberAnswerText?: (d: Document, t: string) => void }).rememberAnswerText;
+  const parseAndResourceBuild = () => {
+    const doc = xml.parse(text);
+    noteText?.(doc, text);
+    built = buildEntities(eventElements(doc), (el) => new Event(el));
+  };
   const parseReparseAndBuild = () => {
     built = eventElements(xml.parse(text)).map((el) => new Event(xml.parse(xml.serialize(el))));
   };
 
-  const samples: [number[], number[], number[]] = [[], [], []];
+  const samples: [number[], number[], number[], number[]] = [[], [], [], []];
   for (let round = 0; round < warmup + rounds; round++) {
     const a = time(parseOnly);
     const b = time(parseAndBuild);
     const c = time(parseReparseAndBuild);
-    if (round >= warmup) { samples[0].push(a); samples[1].push(b); samples[2].push(c); }
+    const d = time(parseAndResourceBuild);
+    if (round >= warmup) { samples[0].push(a); samples[1].push(b); samples[2].push(c); samples[3].push(d); }
   }
 
   // The records must be whole, or the figures measure nothing useful.
@@ -65,6 +76,7 @@ export function measureEventsPage(text: string, xml: XmlFunctions, rounds = 7, w
     parseMs: median(samples[0]),
     parseAndBuildMs: median(samples[1]),
     parseReparseAndBuildMs: median(samples[2]),
+    parseAndResourceBuildMs: median(samples[3]),
   };
 }
 
@@ -78,6 +90,7 @@ export function formatTimings(where: string, t: EntityTimings): string {
     `  parse alone                                 ${f(t.parseMs)} ms`,
     `  parse + build from the elements             ${f(t.parseAndBuildMs)} ms   ratio to parse alone ${r(t.parseAndBuildMs / t.parseMs)}`,
     `  parse + serialise, parse each, build        ${f(t.parseReparseAndBuildMs)} ms   ratio to parse alone ${r(t.parseReparseAndBuildMs / t.parseMs)}`,
+    `  parse + build as the resources do           ${f(t.parseAndResourceBuildMs)} ms   ratio to parse alone ${r(t.parseAndResourceBuildMs / t.parseMs)} (goal <= 1.3)`,
     `  building alone: from the element            ${f(build)} ms`,
     `  building alone: serialise, parse, build     ${f(buildViaText)} ms   ratio to building from the element ${r(buildViaText / build)}`,
     `  whole resource path / direct path           ${r(t.parseReparseAndBuildMs / t.parseAndBuildMs)}`,

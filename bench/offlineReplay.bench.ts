@@ -9,7 +9,8 @@ import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event } from '../src/Mobile/Entities';
 import { parseXml } from '../test/fixtures/load';
 import { setParticipantsSelection } from '../src/features/lists/participantList';
-import { changeSyncState } from '../src/features/sync/changeSync';
+import { changeSyncState, isSettling } from '../src/features/sync/changeSync';
+import { REPEAT_TAP_MS } from '../src/Mobile/Kernel/delays';
 import type { FakePlatform } from '../src/platform/fake';
 
 /** The resource root the app builds, whatever its host. */
@@ -63,7 +64,10 @@ export async function run(): Promise<void> {
         app.displayedParticipants.set({ elements: rows.slice(), isMoreAvailable: false });
         setParticipantsSelection(app, rows.slice(i, i + BATCH));
         app.handleRegistrationUpdateAction(code);
-        await until(platform, () => !app.waitOverlays.recordAttendanceWait.peek());
+        // Kept, sent and confirmed in the background: done once the tap's changes have all been tried.
+        await until(platform, () => !isSettling(app));
+        // The next tap of the same button is a tap of its own.
+        await platform.clock.advance(REPEAT_TAP_MS);
       }
     }
     const served = (attendance: string) => ids.every((id) => service.data.registrations.find((r) => r.id === id)!.attendance === attendance);

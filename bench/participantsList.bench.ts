@@ -1,28 +1,35 @@
 // The participants list in Chromium, side by side in one run: 1,000 rows of the app's light keyed
 // list against plain lit-html rows with the same texts (goal: ratio at most 1.2), and "Show more"
 // of 20 rows onto lists of 1,000 and of 20, five taps in a row (goal: ratio at most 1.5). The
-// registrations mix every row kind: preferred names, employment, comments, attendance, outcomes,
-// grades, payment states, cancelled and awaiting approval.
-import { page as listPage } from '../test/fixtures/data/answers';
-import { registrants, registrationXml } from '../test/fixtures/data/registrants';
+// registrations are the stand-in's: the event of 5,000 registrants that its scale option seeds
+// (approved, completed, awaiting approval and cancelled, with preferred names, employment,
+// comments and orders), read as the app reads them, in pages of 500.
+import { startStandInService } from '../service/server';
+import { LARGE_EVENTS } from '../service/main';
+import { EXPAND_EVENT_REGISTRATIONS, STATUS_FILTER } from '../test/support/serviceQueries';
 import { measureList, PAGE, ROUNDS, ROWS } from './listMeasure';
 
-const STATUSES = ['Approved', 'Completed', 'Completed', 'PendingApproval', 'Cancelled'] as const;
-const ATTENDANCE = ['Attended', 'DidNotAttend', 'Unknown'] as const;
-const PAYMENTS = ['paid', 'overdue', 'awaiting', undefined] as const;
-
-function registrationsPage(): string {
-  const rows = registrants(ROWS + 5 * PAGE, (i) => ({
-    status: STATUSES[i % STATUSES.length], attendance: ATTENDANCE[i % 3], outcome: i % 3 === 0 ? (i % 2 ? 'Pass' : 'Fail') : undefined,
-    grade: i % 6 === 0 ? 'B+' : undefined, preferred: i % 5 === 0 ? 'Sam' : undefined, organisation: i % 2 ? 'Northwind Traders' : undefined,
-    position: i % 2 ? 'Team leader' : undefined, comments: i % 9 === 0 ? 'Needs a hearing loop.' : undefined, payment: PAYMENTS[i % 4],
-  }));
-  return listPage('Registrations', rows.map(registrationXml));
+async function standInPages(): Promise<string[]> {
+  const service = await startStandInService({ port: 0, largeEvents: LARGE_EVENTS, log: () => {} });
+  try {
+    const token = String(service.issueTokens('presenter@demo.pellar.test').access_token);
+    const eventId = service.data.fixtures.largeEventIds[1]!;
+    const pages: string[] = [];
+    for (let skip = 0; skip < ROWS + 5 * PAGE; skip += 500) {
+      const url = `${service.resourceUrl}events/${eventId}/registrations/?Expand=${EXPAND_EVENT_REGISTRATIONS}&Filter=${STATUS_FILTER}&skip=${skip}&top=500`;
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      if (!answer.ok) throw new Error(`registrations page answered ${answer.status}`);
+      pages.push(await answer.text());
+    }
+    return pages;
+  } finally {
+    await service.close();
+  }
 }
 
 export async function run(): Promise<void> {
   await measureList({
-    entry: 'browser/participantsListEntry.ts', global: 'ParticipantsBench', pages: registrationsPage(), rowsName: 'registrations',
-    title: (count) => `Participants list, ${count} registrations, ${ROUNDS} rounds in Chromium`,
+    entry: 'browser/participantsListEntry.ts', global: 'ParticipantsBench', pages: await standInPages(), rowsName: 'registrations from the stand-in',
+    title: (count) => `Participants list, ${count} registrations of the stand-in's 5,000-registrant event, ${ROUNDS} rounds in Chromium`,
   });
 }

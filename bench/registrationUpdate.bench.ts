@@ -1,5 +1,5 @@
 // One update batch over the fake HTTP client answering at once (the service's own patch code
-// applies each document): requests sent, re-read requests and time to settle for 30 targets,
+// applies each document): requests sent, reads of the registrations and time to settle for 30 targets,
 // side by side with a batch of one target, and a batch whose first answers lack the change.
 import { performance } from 'node:perf_hooks';
 import { parseXml } from '../test/fixtures/load';
@@ -8,6 +8,8 @@ import { ScriptedRegistrations, type RegistrationSeed } from '../test/support/re
 import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event, Registration } from '../src/Mobile/Entities';
 import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { isSettling } from '../src/features/sync/changeSync';
+import { REPEAT_TAP_MS } from '../src/Mobile/Kernel/delays';
 
 const EVENT_ID = 1005;
 const RUNS = 15;
@@ -36,10 +38,13 @@ async function bench(targets: number, unappliedFirst: boolean) {
     const readsBefore = service.reads.length;
     const start = performance.now();
     app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
-    while (app.waitOverlays.recordAttendanceWait.peek()) await platform.clock.advance(0);
+    // Kept first, then read, sent and confirmed in the background: done once the tap's changes have all been tried.
+    while (isSettling(app)) await platform.clock.advance(0);
     const elapsed = performance.now() - start;
     if (ticked.some((r) => r.attendance !== 'yes')) throw new Error(`a change was not confirmed: run ${run} ${ticked.map((r) => r.attendance)} ${app.activePage.peek()} ${service.patches.length}`);
     if (run >= 3) times.push(elapsed);
+    // The next tap of the same button is a tap of its own.
+    await platform.clock.advance(REPEAT_TAP_MS);
     patches = service.patches.length - sentBefore;
     reads = service.reads.length - readsBefore;
     if (platform.http.requests.length - before !== patches + reads) throw new Error('unexpected requests');
@@ -53,7 +58,7 @@ export async function run(): Promise<void> {
   const thirty = await bench(30, false);
   const retried = await bench(30, true);
   const row = (name: string, r: typeof one, minimumReads: number) => ({
-    case: name, 'PATCH requests': r.patches, 're-read requests': r.reads, 'minimum re-reads': minimumReads,
+    case: name, 'PATCH requests': r.patches, 'reads': r.reads, 'minimum reads': minimumReads,
     'settle ms (median)': r.median.toFixed(2), 'min..max ms': `${r.min.toFixed(2)}..${r.max.toFixed(2)}`,
   });
   console.table([

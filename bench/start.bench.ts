@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchBrowser } from '../e2e/chromium';
 import { startStandInService } from '../service/server';
-import { measureStart, PHONE, type StartSample } from './startMeasure';
+import { measureStart, PHONE, SLOW_4G, type StartSample } from './startMeasure';
 import type { Browser } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -100,20 +100,21 @@ export async function run(): Promise<void> {
     const floor = `${service.rootUrl}floor.html`;
     await measureStart(browser, url, outDir, 1); // warm-up: the server's and the browser's first load
     await writeFloorPage(browser, url, outDir);
-    const kinds: [kind: string, url: string, rate: number, dir: string][] = [
+    const kinds: [kind: string, url: string, rate: number, dir: string, slow4g?: boolean][] = [
       ['app', url, 1, outDir], ['app', url, 4, outDir], ['floor', floor, 1, outDir], ['floor', floor, 4, outDir],
+      ['app', url, 4, outDir, true], ['floor', floor, 4, outDir, true],
     ];
-    if (before) kinds.push(['before', before.service.rootUrl, 1, before.dir], ['before', before.service.rootUrl, 4, before.dir]);
+    if (before) kinds.push(['before', before.service.rootUrl, 1, before.dir], ['before', before.service.rootUrl, 4, before.dir], ['before', before.service.rootUrl, 4, before.dir, true]);
     const samples = kinds.map(() => [] as StartSample[]);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, [, address, rate, dir]] of kinds.entries()) samples[i]!.push(await measureStart(browser, address, dir, rate));
+      for (const [i, [, address, rate, dir, slow4g]] of kinds.entries()) samples[i]!.push(await measureStart(browser, address, dir, rate, slow4g ? SLOW_4G : undefined));
     }
     console.log(`Start: the signed-out home page served by the stand-in (cold loads, 390 x 844, median (min–max) of ${ROUNDS})`);
     console.log(`  scripts before the home is painted: ${samples[0]![0]!.startScripts.join(', ')}`);
     const kib = (bytes: number) => bytes / 1024;
     const row = (label: string, pick: (s: StartSample) => number, digits = 0, unit = ' ms') =>
       console.log(`  ${label.padEnd(40)}${samples.map((list) => spread(list.map(pick), digits, unit)).join('')}`);
-    console.log(`  ${''.padEnd(40)}${kinds.map(([kind, , rate]) => `${kind} ${rate}x CPU`.padEnd(24)).join('')}`);
+    console.log(`  ${''.padEnd(40)}${kinds.map(([kind, , rate, , slow4g]) => `${kind} ${rate}x${slow4g ? ' slow 4G' : ' CPU'}`.padEnd(24)).join('')}`);
     row('JavaScript at start, gzip', (s) => kib(s.startScriptGzipBytes), 1, ' KiB');
     row('JavaScript at start, as sent', (s) => kib(s.startScriptTransferBytes), 1, ' KiB');
     row('first contentful paint', (s) => s.firstContentfulPaintMs);
@@ -123,7 +124,7 @@ export async function run(): Promise<void> {
     row('tasks of the page over 50 ms', (s) => s.tasksOver50, 0, '');
     row('blocking time after first paint', (s) => s.blockingMs);
     const ratio = (a: number, b: number) => samples[a]!.map((s, i) => s.homePaintedMs / samples[b]![i]!.homePaintedMs);
-    console.log(`  home painted ÷ floor's, same round:    1x ${spread(ratio(0, 2), 2)} 4x ${spread(ratio(1, 3), 2)}`);
+    console.log(`  home painted ÷ floor's, same round:    1x ${spread(ratio(0, 2), 2)} 4x ${spread(ratio(1, 3), 2)} 4x slow 4G ${spread(ratio(4, 5), 2)} (goal <= 1.2)`);
     console.log('  (tasks are watched until 3 s after the load event; the floor has the same style sheet)');
 
     // Lighthouse runs one at a time, the builds in turn.

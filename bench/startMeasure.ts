@@ -32,9 +32,9 @@ export interface StartSample {
   longTasks: { at: number; dur: number; inside: string }[];
 }
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }
+export interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }
 
-interface Task { start: number; dur: number; pid: number; tid: number }
+export interface Task { start: number; dur: number; pid: number; tid: number }
 
 /** Whether the task commits the navigation: the renderer's own work before the document has any code. */
 function isNavigationCommit(events: TraceEvent[], task: Task): boolean {
@@ -45,14 +45,14 @@ function isNavigationCommit(events: TraceEvent[], task: Task): boolean {
 }
 
 /** The longest events inside a task, with the script they ran when the trace names one. */
-function insideTask(events: TraceEvent[], task: Task): string {
+export function insideTask(events: TraceEvent[], task: Task, minUs = 5000, count = 4): string {
   const from = task.start * 1000;
   const to = from + task.dur * 1000;
   return events
     .filter((e) => e.ph === 'X' && e.pid === task.pid && e.tid === task.tid && e.ts >= from && e.ts + (e.dur ?? 0) <= to
-      && !/RunTask/.test(e.name) && (e.dur ?? 0) > 5000)
+      && !/RunTask/.test(e.name) && (e.dur ?? 0) > minUs)
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-    .slice(0, 4)
+    .slice(0, count)
     .map((e) => {
       const data = e.args?.data ?? {};
       const where = data.url ? ` ${String(data.url).replace(/^.*\//, '')}${data.functionName ? `:${data.functionName}` : ''}${data.lineNumber ? `:${data.lineNumber}` : ''}` : '';
@@ -61,7 +61,7 @@ function insideTask(events: TraceEvent[], task: Task): string {
     .join(', ');
 }
 
-function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): Task[] {
+export function mainThreadTasks(trace: { traceEvents: TraceEvent[] }): Task[] {
   const events = trace.traceEvents;
   const mains = new Set(events
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -85,13 +85,21 @@ function pageMarks(trace: { traceEvents: TraceEvent[] }): { navigationStart: num
   return { navigationStart, firstPaint };
 }
 
-/** One cold load of `url` (fresh context, empty cache) at the CPU slow-down `cpuRate`. */
-export async function measureStart(browser: Browser, url: string, distDir: string, cpuRate: number): Promise<StartSample> {
+/** Lighthouse's mobile link: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** One cold load of `url` (fresh context, empty cache) at the CPU slow-down `cpuRate`, over the link `network` when given. */
+export async function measureStart(browser: Browser, url: string, distDir: string, cpuRate: number,
+  network?: typeof SLOW_4G): Promise<StartSample> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.addInitScript(() => {
       const w = window as any;
       w.__start = { fcp: NaN, home: NaN };

@@ -90,7 +90,7 @@ describe('the app in a native shell (fake bridge) in Chromium', () => {
     await page.locator('.home-block.signed-out').waitFor({ timeout: 20_000 });
     expect(await nativeCalls(page, 'Browser', 'close')).toHaveLength(2);
     const secureAfter = await page.evaluate(() => Object.keys((window as any).fakeNative.secure).sort());
-    expect(secureAfter).toEqual(['capacitor-storage_expires_at', 'capacitor-storage_id_token']);
+    expect(secureAfter).toEqual([]);
     await systemBrowser.close();
     await context.close();
   });

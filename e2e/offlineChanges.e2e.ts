@@ -12,7 +12,8 @@ import { openMyUpcomingEvent, signInToHome, tapHomeMenu } from './steps';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+  // Loads ended, and the changes of every tap have been tried.
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing() && !app.changesSettling();
 }, undefined, { timeout: 20_000 });
 
 const rowIds = async (page: Page) => (await page.locator('#lstParticipants2 .row-check').evaluateAll(

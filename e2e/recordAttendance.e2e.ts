@@ -12,7 +12,8 @@ import { testNow } from './clock';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+  // Loads ended, and the changes of every tap have been tried.
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing() && !app.changesSettling();
 }, undefined, { timeout: 20_000 });
 
 const shot = process.env.PELLAR_SHOTS;
@@ -129,7 +130,7 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await context.close();
   });
 
-  it('reports an update the service accepted without applying, and a refusal with its working permissions link', async () => {
+  it('keeps an update the service accepted without applying waiting and sends it again by itself; reports a refusal with its working permissions link', async () => {
     const service = run.server;
     const eventId = service.data.fixtures.inProgressEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
@@ -144,25 +145,41 @@ describe('recording attendance against the stand-in service in Chromium', () => 
     await page.getByRole('button', { name: 'Attended', exact: true }).tap();
     await settled(page);
     const alert = page.locator('[data-alert="recordAttendanceAlert"]');
-    await alert.waitFor();
-    expect(await alert.locator('.alert-title').innerText()).toBe('Updating Registrations');
-    expect(await alert.locator('.alert-message').innerText()).toBe(`Unable to update the registration for ${name}: Retry: Maximum retry attempt reached`);
-    await alert.getByRole('button', { name: 'Close' }).tap();
-    expect((await rowIds(page))[0]).toBe(first);
+    const firstRow = page.locator(`label.attendance-row[for="ra-${first}"]`);
+    // Not applied is not refused: the row shows the new value, waiting, and nothing interrupts.
+    await firstRow.locator('.pending-mark', { hasText: 'Waiting to sync' }).waitFor();
+    expect(await firstRow.innerText()).toContain('Attended');
+    expect([await alert.count(), await rowNames(page).then((names) => names[0])]).toEqual([0, name]);
     expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
     service.clearFaults();
+    // The back-off timer sends it by itself; the row then leaves the list of unknown attendance.
+    await firstRow.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Attended');
+    await settled(page);
+    await page.locator('[data-alert]').getByRole('button', { name: 'Close' }).tap();
 
     service.addFault({ match: 'registrations/', method: 'PATCH', action: 'status', status: 403 });
+    const [second] = await rowIds(page);
     await rows.first().tap();
     await page.getByRole('button', { name: 'Did not attend', exact: true }).tap();
     await settled(page);
     await alert.waitFor();
     expect(await alert.locator('.alert-title').innerText()).toBe('Insufficient permissions');
     expect(await alert.locator('.alert-message').innerText()).toBe('You do not have the necessary permissions to make these changes. Learn more');
+    // The report leaves the page usable: a row ticks and the footer's buttons stay in reach while it shows.
+    expect(await page.locator('.alert-backdrop').count()).toBe(0);
+    await rows.first().tap();
+    expect(await rows.first().locator('input').isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    expect(await seriousViolations(page)).toEqual([]);
     await alert.getByRole('link', { name: 'Learn more' }).tap();
     expect(await alert.count()).toBe(0);
     expect(await handed(page)).toEqual([expect.stringContaining('permissions')]);
-    expect(text(await served(page, `registrations/${first}`), 'Attendance')).toBe('Unknown');
+    expect(text(await served(page, `registrations/${second}`), 'Attendance')).toBe('Unknown');
+    // Refused, it stays on its row with the reason and the presenter's choices.
+    const refused = page.locator(`label.attendance-row[for="ra-${second}"]`);
+    expect(await refused.locator('.refused-mark').innerText()).toContain('Not synced: 403');
     await context.close();
   });
   it('finds two registrants by their organisation, one beyond the first page, marks them, sees the progress move and undoes it; then undoes a comment on the details page', async () => {

@@ -7,7 +7,7 @@ import { signIn } from './steps';
 
 function storedKeys(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() => Object.fromEntries(
-    ['pellarSite', 'email', 'access_token', 'refresh_token', 'id_token'].map((k) => [k, localStorage.getItem(k)])));
+    ['pellarSite', 'email', 'access_token', 'refresh_token', 'id_token', 'expires_at'].map((k) => [k, localStorage.getItem(k)])));
 }
 
 describe('signing in to the stand-in service in Chromium', () => {
@@ -43,7 +43,8 @@ describe('signing in to the stand-in service in Chromium', () => {
     expect(afterSignOut.access_token).toBeNull();
     expect(afterSignOut.refresh_token).toBeNull();
     expect(afterSignOut.pellarSite).toBe(service.platformName.toLowerCase());
-    expect(afterSignOut.email).toBe('presenter@demo.pellar.test');
+    // Nothing that names the person stays: only the platform name is kept for the next sign-in.
+    expect([afterSignOut.id_token, afterSignOut.expires_at, afterSignOut.email]).toEqual([null, null, null]);
     await context.close();
   });
 

@@ -18,7 +18,7 @@ export const FEATURES = {
   history: ['lists'],
   eventDetails: ['events', 'lists'],
   recording: ['eventDetails', 'lists', 'sync', 'updates'],
-  participants: ['eventDetails', 'history', 'lists', 'recording'],
+  participants: ['eventDetails', 'history', 'lists', 'recording', 'sync'],
   eventActions: ['participants'],
   registration: ['eventDetails', 'lists', 'recording', 'sync', 'updates'],
 };

@@ -7,7 +7,7 @@ describe('command line', () => {
   it.each([
     [[], {}, { port: 5173, serveApp: false }],
     [['--port', '5190'], {}, { port: 5190 }],
-    [['--port=5191', '--scale', '4', '--seed', '9'], {}, { port: 5191, scale: 4, seed: 9 }],
+    [['--port=5191', '--scale', '4', '--seed', '9'], {}, { port: 5191, scale: 4, seed: 9, largeEvents: [1000, 5000] }],
     [[], { PORT: '6000' }, { port: 6000 }],
     [['--serve-app'], {}, { serveApp: true, browserHandover: true }],
     [['--token-lifetime', '120', '--host', '0.0.0.0'], {}, { accessTokenLifetimeSeconds: 120, host: '0.0.0.0' }],

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { startStandInService, type StandInOptions } from './server';
 
 const DEFAULT_PORT = 5173;
+/** The registrant counts of the long-list events that `--scale` adds. */
+export const LARGE_EVENTS = [1000, 5000] as const;
 
 export function parseArguments(args: string[], env: NodeJS.ProcessEnv = process.env): StandInOptions & { serveApp: boolean; verbose: boolean } {
   const result: StandInOptions & { serveApp: boolean; verbose: boolean } = { serveApp: false, verbose: false };
@@ -26,7 +28,10 @@ export function parseArguments(args: string[], env: NodeJS.ProcessEnv = process.
       case '--verbose': result.verbose = true; break;
       case '--port': port = number('--port', value(), 0); break;
       case '--host': result.host = value(); break;
-      case '--scale': result.scale = number('--scale', value(), 0.01); break;
+      case '--scale':
+        result.scale = number('--scale', value(), 0.01);
+        result.largeEvents = LARGE_EVENTS;
+        break;
       case '--seed': result.seed = number('--seed', value(), 0); break;
       case '--token-lifetime': result.accessTokenLifetimeSeconds = number('--token-lifetime', value(), 1); break;
       default: throw new Error(`Unknown argument ${arg}`);
@@ -54,6 +59,7 @@ async function main(): Promise<void> {
     `  Sign-in return:   ${options.browserHandover ? 'browser hand-over page (/oauth-handover)' : 'pellar://oauth'}`,
     '  Demo accounts (password "demo"):',
     ...service.accounts.map((a) => `    ${a.email.padEnd(30)} ${a.role}`),
+    ...service.data.fixtures.largeEventIds.map((id) => `  Long list:        event ${id}, ${service.store.registrationsOfEvent(id).length} registrants`),
     `  Faults:           POST or DELETE ${service.url}/__faults (see service/README.md)`,
     'Press Ctrl+C to stop.',
   ];

@@ -34,6 +34,8 @@ export interface StandInOptions {
   refreshTokenLifetimeSeconds?: number;
   authorizationCodeLifetimeSeconds?: number;
   scale?: number;
+  /** Registrant counts of further events of the demo presenter, one event each. */
+  largeEvents?: readonly number[];
   seed?: number;
   /** The clock of tokens and codes, and the time the data is placed around (Unix ms). */
   now?: () => number;
@@ -111,7 +113,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const now = options.now ?? Date.now;
   const log = options.log ? (line: string) => options.log!(withoutSecrets(line)) : null;
   const host = options.host ?? '127.0.0.1';
-  const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now() });
+  const data = seedData({ seed: options.seed ?? 1, scale: options.scale ?? 1, now: now(), largeEvents: options.largeEvents });
   const store = new Store(data);
   const faults = new FaultInjector();
   const state = new AuthState({

@@ -1,6 +1,7 @@
 // Picks the platform of the place the app runs in: the native shell's (its adapter and plugins
 // load only there) or the browser's.
 import { SECRET_KEYS } from './Mobile/AuthService';
+import { KNOWN_TARGETS_KEY } from './features/sync/knownTargets';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/ports';
 import type { App } from './features';
@@ -14,7 +15,7 @@ export async function devicePlatform(): Promise<Platform> {
   if (!isNativePlatform()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('./platform/capacitor');
   // The web view's own facilities (storage for the settings, XML, clock, outside links) are the browser's.
-  return createCapacitorPlatform({ secretKeys: SECRET_KEYS, webView: createBrowserPlatform() });
+  return createCapacitorPlatform({ secretKeys: [...SECRET_KEYS, KNOWN_TARGETS_KEY], webView: createBrowserPlatform() });
 }
 
 /** Android's back button: an open choice list closes itself; otherwise one press as `pressBack` says. */

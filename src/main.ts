@@ -4,6 +4,7 @@
 import { connectBackButton, devicePlatform, isNativePlatform, showStartFailure } from './devicePlatform';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { HashPageHistory } from './platform/browser/history';
+import { prefetchLaterChunks } from './platform/browser/prefetch';
 import { startApplication } from './startup';
 import './templates/styles';
 
@@ -37,6 +38,18 @@ devicePlatform().then((platform) => platform.device.onReady(async () => {
   // record and resource class, which the first screen does not need).
   await warmUp(idle);
   await idle();
+  // The chunks of later screens, fetched without being run, once nothing of the start needs the network.
+  prefetchLaterChunks(document);
+  // Once signed in (now or later), in idle pieces: the device's zone (its first reading loads the
+  // time-zone data) and the views the signed-in home leads to, so that the first taps run no new code.
+  let warmed = false;
+  const warmSignedIn = () => {
+    if (warmed || !app.loggedInUser.peek()) return;
+    warmed = true;
+    void idle().then(() => app.userTimeZone.timeZoneAbbr).then(() => warmUp(idle, 'signedIn'));
+  };
+  app.loggedInUser.subscribe(warmSignedIn);
+  warmSignedIn();
   const { Pellar } = await import('./Pellar');
   (globalThis as any).Pellar = Pellar;
   // The native shell has the app's files on the device.

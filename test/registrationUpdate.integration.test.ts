@@ -8,6 +8,7 @@ import { ParticipantFilter } from '../src/Mobile/Constants/ParticipantFilter';
 import type { Event, Registration } from '../src/Mobile/Entities';
 import type { HttpRequest } from '../src/platform/ports';
 import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { changeSyncState, isSettling, SAVED_OFFLINE } from '../src/features/sync/changeSync';
 import { SETTINGS, startTestApp } from './support/app';
 import { api, parseXml, text, useStandIn, type TestService } from './support/service';
 
@@ -72,7 +73,7 @@ async function recordAttendanceOn(eventId: number) {
     app.handleRegistrationUpdateAction(code);
     if (code === ParticipantAction.AddAComment) { app.commentEntry.text.set(text!); app.saveComment(); }
     if (code === ParticipantAction.AddGrade) { app.gradeEntry.text.set(text!); app.saveGrade(); }
-    await until(platform, () => !app.waitOverlays.recordAttendanceWait.peek());
+    await until(platform, () => !isSettling(app));
     await platform.clock.advance(60);
   };
   return { app, platform, event, rows: list.elements, ticked, shown, alert, run };
@@ -133,7 +134,7 @@ describe('updates written to the stand-in service', () => {
     expect(t.alert.isOpen.get()).toBe(false);
   });
 
-  it('reports "Maximum retry attempt reached" after five requests that the service accepted without applying', async () => {
+  it('keeps a change waiting after five requests that the service accepted without applying, and sends it again once it applies', async () => {
     const t = await recordAttendanceOn(eventWithUnknowns(service, 2));
     const [a, b] = t.rows;
     t.ticked.set(a!, b!);
@@ -142,9 +143,14 @@ describe('updates written to the stand-in service', () => {
     expect(patchCount(t.platform)).toBe(6);
     expect(text(await served(a!.registrationID), 'Attendance')).toBe('Unknown');
     expect(text(await served(b!.registrationID), 'Attendance')).toBe('DidNotAttend');
-    expect([t.alert.title.get(), String(t.alert.message.get())]).toEqual(['Updating Registrations',
-      `Unable to update the registration for ${a!.contact!.name}: Retry: Maximum retry attempt reached`]);
-    expect([t.shown(a!.registrationID)?.attendance, t.shown(b!.registrationID)]).toEqual(['unknown', undefined]);
+    expect([t.alert.isOpen.get(), changeSyncState(t.app).notice.get()]).toEqual([false, SAVED_OFFLINE]);
+    expect(changeSyncState(t.app).queue.get()!.changes.get().map((c) => [c.registrationID, c.state])).toEqual([[a!.registrationID, 'waiting']]);
+    service.clearFaults();
+    await t.platform.clock.advance(5_000);
+    await until(t.platform, () => changeSyncState(t.app).queue.get()!.size === 0 && !isSettling(t.app));
+    expect(text(await served(a!.registrationID), 'Attendance')).toBe('DidNotAttend');
+    // Drawn again from the cache, the row leaves the list of unknown attendance.
+    await until(t.platform, () => t.shown(a!.registrationID) === undefined && t.shown(b!.registrationID) === undefined);
   });
 
   it('shows the permissions message with its working link when the service answers 403', async () => {
@@ -159,12 +165,23 @@ describe('updates written to the stand-in service', () => {
     expect(t.shown(t.rows[0]!.registrationID)?.attendance).toBe('unknown');
   });
 
-  it("names the service's message of a 500", async () => {
-    const t = await recordAttendanceOn(eventWithUnknowns(service, 1));
-    const row = t.rows[0]!;
-    t.ticked.set(row);
+  it("names the service's message of a refusal; a 500 waits and goes once the service recovers", async () => {
+    const t = await recordAttendanceOn(eventWithUnknowns(service, 2));
+    const [row, other] = t.rows;
+    t.ticked.set(row!);
+    service.addFault({ match: 'registrations/', method: 'PATCH', action: 'status', status: 422, statusText: 'Unprocessable Entity' });
+    await t.run(ParticipantAction.RecordAsAttended);
+    expect(String(t.alert.message.get())).toMatch(new RegExp(`^Unable to update the registration for ${row!.contact!.name}: 422: Unprocessable Entity \\S`));
+    t.app.alertManager.closeAlert(t.alert);
+
+    // Past the time within which the same tap again is taken as a repeat.
+    await t.platform.clock.advance(500);
+    t.ticked.set(other!);
     service.addFault({ match: 'registrations/', method: 'PATCH', action: 'status', status: 500, statusText: 'Internal Server Error' });
     await t.run(ParticipantAction.RecordAsAttended);
-    expect(String(t.alert.message.get())).toMatch(new RegExp(`^Unable to update the registration for ${row.contact!.name}: 500: Internal Server Error \\S`));
+    expect([t.alert.isOpen.get(), text(await served(other!.registrationID), 'Attendance')]).toEqual([false, 'Unknown']);
+    await t.platform.clock.advance(5_000);
+    await until(t.platform, () => !isSettling(t.app) && !changeSyncState(t.app).queue.get()!.changes.get().some((c) => c.state === 'waiting'));
+    expect(text(await served(other!.registrationID), 'Attendance')).toBe('Attended');
   });
 });

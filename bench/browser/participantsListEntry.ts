@@ -3,17 +3,18 @@
 import { html } from 'lit-html';
 import { Registration } from '../../src/Mobile/Entities';
 import { participantRowTexts } from '../../src/features/lists/participantRow';
-import { participantRow } from '../../src/features/lists/views/parts/participantRow';
+import { participantRow } from '../../src/features/participants/views/parts/participantRow';
 import { lightList } from '../../src/templates/parts/list';
 import { listTimings, prepareReaders, type Renderer } from './listTiming';
 
 let registrations: Registration[] = [];
 const EVENT_STATUS = 'Completed';
 
-export function load(page: string): number {
+/** Reads the registrations of the service's answer pages, in order. */
+export function load(pages: string[]): number {
   const parser = prepareReaders();
-  registrations = Array.from(parser.parseFromString(page, 'application/xml').querySelectorAll('Registrations > Registration'))
-    .map((el) => new Registration(el));
+  registrations = pages.flatMap((page) => Array.from(parser.parseFromString(page, 'application/xml').documentElement.children)
+    .filter((el) => el.nodeName === 'Registration').map((el) => new Registration(el)));
   return registrations.length;
 }
 

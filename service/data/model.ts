@@ -243,5 +243,7 @@ export interface DataSet {
     hostileMarkupEventId: number;
     /** An upcoming event of the demo presenter without registrations. */
     unregisteredEventId: number;
+    /** The events with the registrant counts asked for in `largeEvents`, in that order. */
+    largeEventIds: number[];
   } & EventVariantFixtures & RegistrantVariantFixtures;
 }

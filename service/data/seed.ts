@@ -4,6 +4,7 @@ import type { ContactRec, DataSet, EventRec, OrganisationRec, RegistrationRec, S
 import { makePeople } from './people';
 import { HOME_ZONE, HOSTILE_MARKUP, REGIONS, ROOM_DESCRIPTION, TIME_ZONES, VENUES } from './places';
 import { Random } from './random';
+import { addLargeEvents } from './largeEvents';
 import { applyRegistrantVariants } from './registrantVariants';
 import { makeRegistrations, type RegistrationContext } from './registrations';
 import { ORGANISATIONS, TEMPLATES } from './words';
@@ -15,6 +16,8 @@ export interface SeedOptions {
   scale?: number;
   /** The time that the data is placed around (Unix milliseconds). */
   now?: number;
+  /** Registrant counts of further events of the demo presenter, one event each (long lists). */
+  largeEvents?: readonly number[];
 }
 
 const counter = (first: number) => {
@@ -127,9 +130,15 @@ export function seedData(settings: SeedOptions = {}): DataSet {
     nextRegistrationId: regCtx.nextRegistrationId, nextOrderId: regCtx.nextOrderId,
   });
 
+  const largeEventIds = addLargeEvents({
+    data: records, now, presenterId: presenter.id, sizes: settings.largeEvents ?? [], nextEventId: eventCtx.nextEventId,
+    nextRegistrationId: regCtx.nextRegistrationId, nextOrderId: regCtx.nextOrderId,
+  });
+
   return {
     ...records,
     fixtures: {
+      largeEventIds,
       presenterContactId: people.presenterId, adminContactId: people.adminId,
       inactiveContactId: people.inactiveId, hostileMarkupEventId: hostile.id, unregisteredEventId,
       ...variants,

@@ -5,6 +5,7 @@ import { resolveHost, type ShellHost } from './auth/shell';
 /** What the request sender uses of the root object. */
 export type AjaxHost = Pick<ShellHost, 'platform'>;
 import type { AuthService } from './AuthService';
+import { rememberAnswerText } from './Entities/source';
 import { FailureStatus } from './Kernel/FailureStatus';
 import { requestTimeLimit, sendWithTimeLimit } from './http/timeLimit';
 
@@ -90,7 +91,9 @@ export class AjaxResource {
 
   private parse(text: string): Document | null {
     try {
-      return this.platform.xml.parse(text);
+      const document = this.platform.xml.parse(text);
+      if (document) rememberAnswerText(document, text);
+      return document;
     } catch {
       return null;
     }

@@ -43,6 +43,8 @@ export class AlertRecord {
   readonly isOpen: Bound<boolean> = bound(false);
   /** Help links of the message that respond to a tap. */
   readonly activeLinkIds: Bound<readonly string[]> = bound<readonly string[]>([]);
+  /** False for a report that leaves the page usable (drawn without a backdrop); true for a modal alert. */
+  readonly blocking: Bound<boolean> = bound(true);
 
   constructor(
     readonly id: AlertId,
@@ -58,6 +60,7 @@ export class AlertRecord {
     this.title.set('');
     this.message.set(RichText.EMPTY);
     this.activeLinkIds.set([]);
+    this.blocking.set(true);
   }
 }
 
@@ -107,6 +110,9 @@ export class AlertManager {
   alertRecordAttendance(title: string, message: AlertMessage): void { this.open('recordAttendanceAlert', title, message); }
   alertParticipantDetails(title: string, message: AlertMessage): void { this.open('participantDetailsAlert', title, message); }
 
+  /** Opens the alert with this id of the active page (of home for the home alert) without blocking the page under it. */
+  reportOn(id: AlertId, title: string, message: AlertMessage): void { this.open(id, title, message, false); }
+
   /** The alert's button. */
   closeAlert(record: AlertRecord): void {
     record.isOpen.set(false);
@@ -137,7 +143,7 @@ export class AlertManager {
     for (const id of DESTROY_ORDER) this.destroyAlert(id);
   }
 
-  private open(id: AlertId, title: string, message: AlertMessage): void {
+  private open(id: AlertId, title: string, message: AlertMessage, blocking = true): void {
     // The home screen is never torn down, so its alert exists whichever page is current.
     const page = id === 'homeAlert' ? 'home' : this.host.activePage.peek();
     const record = page === undefined ? undefined : this.alert(id, page);
@@ -146,6 +152,7 @@ export class AlertManager {
     record.message.set(RichText.from(message));
     record.isOpen.set(true);
     record.activeLinkIds.set(ALERTS[id].links);
+    record.blocking.set(blocking);
   }
 
   private closeScreenAlerts(): void {

@@ -11,6 +11,7 @@ import { FailureStatus } from './Kernel/FailureStatus';
 import { RENEWAL_NOT_SAVED, SECURE_STORAGE_WRITE_FAILED, SIGN_IN_TOO_LATE, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
 import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
 import { ACCESS_DENIED_ALERT_DELAY_MS, LOGIN_ERROR_ALERT_DELAY_MS } from './Kernel/delays';
+import { withLock } from './recording/locks';
 
 const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
 /** What the auth service uses of the root object; without `resumeSignIn` a sign-in does not survive a restart. */
@@ -30,6 +31,8 @@ export const SECRET_KEYS: readonly string[] = [...Object.values(TOKEN_KEYS), PEN
 export const AUTH_SCOPE = 'openid profile offline_access read all_claims';
 /** An access token counts as expired this long before the end of its lifetime. */
 export const EXPIRY_MARGIN_MS = 60_000;
+/** The lock every tab takes to renew the tokens. */
+export const TOKEN_RENEWAL_LOCK = 'pellar-token-renewal';
 
 /** The fields of a token answer that the app reads. */
 export interface TokenAnswer {
@@ -363,12 +366,11 @@ export class AuthService {
     if (nonEmptyText(accessToken) && this.platform.clock.now() < expiresAt) return Promise.resolve({ access_token: accessToken });
     if (this.pendingRefresh) return this.pendingRefresh;
     if (this.sessionRefused) return dropped();
-    const refreshToken = store.getItem(TOKEN_KEYS.refreshToken);
-    if (!nonEmptyText(refreshToken)) {
+    if (!nonEmptyText(store.getItem(TOKEN_KEYS.refreshToken))) {
       this.refuseSession();
       return dropped();
     }
-    const renewal = this.renew(refreshToken, this.epoch);
+    const renewal = this.renewOnce(this.epoch);
     this.pendingRefresh = renewal;
     // Cleared once settled, so that a failed or timed-out renewal is tried afresh by the next request.
     const clear = () => { if (this.pendingRefresh === renewal) this.pendingRefresh = null; };
@@ -383,10 +385,33 @@ export class AuthService {
     this.host.externalUrlManager.openAuthURL(url, true);
   }
 
-  private async renew(refreshToken: string, epoch: number): Promise<AccessTokenResult> {
+  /**
+   * Renews under the lock that every tab takes for it: a refresh token is used once. The tokens are
+   * read again under the lock, so a tab that waited takes up what another one renewed meanwhile.
+   */
+  private async renewOnce(epoch: number): Promise<AccessTokenResult> {
+    // Nothing that never settles runs under the lock: a dropped renewal lets it go at once.
+    const renewed = await withLock(this, this.platform.locks, TOKEN_RENEWAL_LOCK, async (): Promise<AccessTokenResult | null> => {
+      if (epoch !== this.epoch) return null;
+      const store = this.platform.localStore;
+      const accessToken = store.getItem(TOKEN_KEYS.accessToken);
+      const expiresAt = Number(store.getItem(TOKEN_KEYS.expiresAt) ?? Number.NaN);
+      if (nonEmptyText(accessToken) && this.platform.clock.now() < expiresAt) return { access_token: accessToken };
+      const refreshToken = store.getItem(TOKEN_KEYS.refreshToken);
+      if (!nonEmptyText(refreshToken)) {
+        this.refuseSession();
+        return null;
+      }
+      return this.renew(refreshToken, epoch);
+    });
+    return renewed ?? dropped();
+  }
+
+  /** Null when the renewal is dropped: the session ended meanwhile, or the service refused it. */
+  private async renew(refreshToken: string, epoch: number): Promise<AccessTokenResult | null> {
     const answer = await this.postToken({ refresh_token: refreshToken, redirect_uri: this.redirectUri, grant_type: 'refresh_token' });
     // The session ended meanwhile (signed out, or a new sign-in began): its answer is not wanted.
-    if (epoch !== this.epoch) return dropped();
+    if (epoch !== this.epoch) return null;
     if (answer.status === 200) {
       const tokens = parseTokenAnswer(answer.responseText);
       if (!tokens) throw FailureStatus.processing();
@@ -407,7 +432,7 @@ export class AuthService {
     }
     if (answer.status === 400) {
       this.refuseSession();
-      return dropped();
+      return null;
     }
     if (answer.status === 0) throw new FailureStatus(0, '', '');
     throw new FailureStatus(answer.status, answer.statusText, answer.responseText);

@@ -19,8 +19,11 @@ export interface FeatureModule {
  */
 export interface PageView {
   file: string;
-  /** Loaded while the browser is idle after the first screen, for a page the first screen leads to. */
-  warm?: boolean;
+  /**
+   * Loaded in idle pieces ahead of need: `true` once the first screen is up (a page the first screen
+   * leads to), `'signedIn'` once a session has started (see lazy.ts).
+   */
+  warm?: boolean | 'signedIn';
 }
 
 /**

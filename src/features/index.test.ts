@@ -49,12 +49,13 @@ describe('installing the features', () => {
     expect(() => installFeatures(fresh(), features)).toThrow(message);
   });
 
-  it('names a view for every page but home, each a module in its own feature\'s views folder; only sign-in loads early', () => {
+  it('names a view for every page but home, each a module in its own feature\'s views folder; which load ahead of need', () => {
     expect(Object.keys(PAGE_VIEWS).sort()).toEqual(PAGE_IDS.filter((p) => p !== 'home').sort());
     const missing = Object.entries(PAGE_VIEWS)
       .filter(([, v]) => !existsSync(new URL(`./${v!.feature}/views/${v!.file}.ts`, import.meta.url)))
       .map(([id]) => id);
     expect(missing).toEqual([]);
-    expect(Object.entries(PAGE_VIEWS).filter(([, v]) => v!.warm).map(([id]) => id)).toEqual(['signIn']);
+    const warm = (when: boolean | string) => Object.entries(PAGE_VIEWS).filter(([, v]) => v!.warm === when).map(([id]) => id).sort();
+    expect([warm(true), warm('signedIn')]).toEqual([['signIn'], ['eventDetails', 'events', 'participants', 'recordattendance', 'recordattendanceevents']]);
   });
 });

@@ -16,6 +16,8 @@ export interface DevicePort {
   /** Calls back once the device is ready (at once when it already is). */
   onReady(callback: () => void): void;
   info(): DeviceInformation;
+  /** Calls back whenever the app comes back to the front (absent where the device does not tell). */
+  onResume?(listener: () => void): void;
 }
 
 export interface NetworkPort {
@@ -60,6 +62,8 @@ export interface StoredAssessment {
   outcome?: 'pass' | 'fail' | 'unknown';
   grade?: string;
   comments?: string;
+  /** `comments` is the whole comments text to write back (a comment taken back), not one to append. */
+  restoreComments?: true;
 }
 
 /**
@@ -104,6 +108,12 @@ export interface ChangeQueuePort {
   /** Stores the change, replacing the one of the same owner and order. */
   put(change: StoredChange): Promise<void>;
   delete(owner: string, order: number): Promise<void>;
+}
+
+/** Locks shared by every tab and window of the app on the device. */
+export interface LockPort {
+  /** Runs `work` once it holds the named lock, which no other tab holds meanwhile; settles as `work` does. */
+  run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -269,4 +279,6 @@ export interface Platform {
   backButton?: BackButtonPort | null;
   /** Where changes that could not be sent wait; absent or null where the device keeps none. */
   changeQueue?: ChangeQueuePort | null;
+  /** Locks across the app's tabs; absent or null where only one instance runs. */
+  locks?: LockPort | null;
 }

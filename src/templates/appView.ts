@@ -34,7 +34,7 @@ function viewModule(feature: string, file: string): () => Promise<ViewModule<Pag
 }
 
 const unavailablePage = lazyView(viewModule('pages', 'unavailable'), pageLoading);
-const sideMenu = lazyView(() => import('./parts/sideMenu'));
+const sideMenu = lazyView(() => import('./parts/sideMenu'), undefined, { warm: 'signedIn' });
 
 /** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */
 export function appView(app: Application): TemplateResult {

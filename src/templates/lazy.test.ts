@@ -90,4 +90,15 @@ describe('views loaded when first needed', () => {
     await warming;
     expect(unmarked.loaded).toBeNull();
   });
+
+  it('warms the views of the signed-in home only when asked for them, not with the first screen\'s', async () => {
+    const imported: string[] = [];
+    const idle = () => Promise.resolve();
+    const first = lazyView(async () => { imported.push('first'); return { view: () => 'first' }; }, undefined, { warm: true });
+    const later = lazyView(async () => { imported.push('later'); return { view: () => 'later' }; }, undefined, { warm: 'signedIn' });
+    await warmUp(idle);
+    expect([first.loaded?.(), later.loaded, imported]).toEqual(['first', null, ['first']]);
+    await warmUp(idle, 'signedIn');
+    expect([later.loaded?.(), imported]).toEqual(['later', ['first', 'later']]);
+  });
 });

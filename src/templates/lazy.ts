@@ -2,7 +2,8 @@
 // components it renders as `components` (the components' define functions, which do nothing for
 // an element already defined). The module and the components it imports become a chunk of their
 // own, which index.html names for prefetching (vite.prefetch.ts): the browser fetches it after the
-// page has loaded, and runs it only when the view is first shown.
+// first screen is up, and runs it when the view is first shown, or in idle time before when the view
+// is marked warm.
 import { nothing } from 'lit-html';
 import { bound } from '../Bindings/Bound';
 
@@ -26,7 +27,9 @@ export interface LazyView<V extends (...args: any[]) => unknown> {
 
 /** Written when a view whose fallback was shown has loaded, which redraws the screen like any change of state. */
 const loadedCount = bound(0);
-const warmViews: LazyView<any>[] = [];
+/** The views to warm: those the first screen leads to, and those the signed-in home leads to. */
+export type WarmGroup = 'start' | 'signedIn';
+const warmViews: Record<WarmGroup, LazyView<any>[]> = { start: [], signedIn: [] };
 
 /** Defines the components; each define function registers its element once. */
 export function defineComponents(components: readonly DefineComponent[] | undefined): void {
@@ -35,12 +38,13 @@ export function defineComponents(components: readonly DefineComponent[] | undefi
 
 /**
  * `warm`: the view is loaded in idle pieces once the first screen is up (see `warmUp`), for a
- * view that the first screen leads to.
+ * view that the first screen leads to; `warm: 'signedIn'`, once a session has started, for a view
+ * that the signed-in home leads to.
  */
 export function lazyView<V extends (...args: any[]) => unknown>(
   importModule: () => Promise<ViewModule<V>>,
   fallback: (...args: Parameters<V>) => ReturnType<V> | typeof nothing = () => nothing,
-  options: { warm?: boolean } = {},
+  options: { warm?: boolean | 'signedIn' } = {},
 ): LazyView<V> {
   let view: V | null = null;
   let loading: Promise<V> | null = null;
@@ -82,13 +86,13 @@ export function lazyView<V extends (...args: any[]) => unknown>(
   Object.defineProperty(render, 'loaded', { get: () => view });
   render.load = load;
   render.warm = (idle) => start(idle);
-  if (options.warm) warmViews.push(render);
+  if (options.warm) warmViews[options.warm === 'signedIn' ? 'signedIn' : 'start'].push(render);
   return render;
 }
 
-/** Loads the views marked `warm`, one after another, each in idle pieces. */
-export async function warmUp(idle: () => Promise<void>): Promise<void> {
-  for (const view of warmViews) {
+/** Loads the views marked warm for the group, one after another, each in idle pieces. */
+export async function warmUp(idle: () => Promise<void>, group: WarmGroup = 'start'): Promise<void> {
+  for (const view of warmViews[group]) {
     if (!view.loaded) await view.warm(idle).catch(() => undefined);
   }
 }

@@ -46,6 +46,8 @@ export const HOME_AFTER_SIGN_IN_MS = 10;
 // Feedback and notices.
 /** How long the phone vibrates when a load fails. */
 export const VIBRATION_MS = 200;
+/** A tap within this long of the tap that started a batch is taken as the same tap. */
+export const REPEAT_TAP_MS = 500;
 /** How long the toast offers "Undo". */
 export const UNDO_OFFER_MS = 8000;
 /** How long the page says that changes were kept. */

@@ -2,6 +2,7 @@ import { debug } from '../../Utils/device';
 import { format } from '../../Utils/text';
 import type { Registration } from '../Entities/Registration';
 import { BatchRegistrations } from './BatchRegistrations';
+import { BATCH_SIZE } from './Resource';
 import { REGISTRATION_EXPANSIONS } from './expansions';
 import { statusAndIdsFilter } from './registrationQuery';
 import type { ItemKey, ResourceConfig } from './types';
@@ -26,9 +27,10 @@ export class Registrations extends BatchRegistrations {
     return this.requestRegistrationsIn(this.createApiUrl(ids));
   }
 
-  /** One URL per batch of at most 30 IDs. */
+  /** One URL per batch of at most 30 IDs, each asking for a page that holds the whole batch. */
   createApiUrl(registrationIds: ItemKey | readonly ItemKey[]): string[] {
+    const top = Math.max(this.limit, BATCH_SIZE);
     return this.batchUrls(this.requireIds(registrationIds), (batch) => format(URL_TEMPLATE, this.rootUrl, this.type, '',
-      this.expansions.join(','), statusAndIdsFilter(this.status, 'registrationID', batch), 0, this.limit, this.orderBy.join(',')));
+      this.expansions.join(','), statusAndIdsFilter(this.status, 'registrationID', batch), 0, top, this.orderBy.join(',')));
   }
 }

@@ -51,9 +51,10 @@ describe('registration URLs', () => {
       + `?Expand=${R2.join(',')}&Filter=${F}&skip=0&top=20&orderby=Contact/FirstName,Contact/LastName`);
   });
 
-  it('reads registrations by ID and a session\'s registrations by ID with the ID filter', () => {
+  it('reads registrations by ID (a whole batch of 30 to a page) and a session\'s registrations by ID with the ID filter', () => {
     expect(new Registrations({ ...h.collaborators, limit: 20 }).createApiUrl([101, 102])).toEqual([`${PLATFORM_ROOT}/registrations/`
-      + `?Expand=${R3.join(',')}&Filter=(${F}) and (registrationID eq 101 or registrationID eq 102)&skip=0&top=20&orderby=CreatedDateTime`]);
+      + `?Expand=${R3.join(',')}&Filter=(${F}) and (registrationID eq 101 or registrationID eq 102)&skip=0&top=30&orderby=CreatedDateTime`]);
+    expect(new Registrations({ ...h.collaborators, limit: 100 }).createApiUrl([101])[0]).toContain('&top=100&');
     expect(new EventSessionRegistrations({ ...h.collaborators, limit: 20 }).createApiUrl(2001, 101)).toEqual([
       `${PLATFORM_ROOT}/eventsessions/2001/registrations/?Expand=${R2.join(',')}&Filter=(${F}) and (registrationID eq 101)`
       + '&skip=0&top=20&orderby=CreatedDateTime']);

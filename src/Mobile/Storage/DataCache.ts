@@ -88,7 +88,8 @@ export class DataCache {
     this.storage.deleteItem(type, id);
   }
 
-  clearCache(): void {
-    this.storage.clearStorage();
+  /** Empties the cache; `forgetOwner` (at sign-out) leaves nothing on the device that names the person. */
+  clearCache(forgetOwner = false): void {
+    this.storage.clearStorage(forgetOwner);
   }
 }

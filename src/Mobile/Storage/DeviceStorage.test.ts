@@ -104,15 +104,31 @@ describe('the device storage of the cached lists', () => {
     expect([reopened.savedContact, (await reopened.getItem('Events', '6')).length]).toEqual([undefined, 0]);
   });
 
+  it('keeps its owner mark when cleared for a new session, and nothing naming the person when cleared at sign-out', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    storage.clearStorage();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...store.values.keys()]).toEqual(['owner']);
+    storage.clearStorage(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...store.values.keys()]).toEqual([]);
+  });
+
   it.each([
     ['a record that is not a list', { stamp: 'x', items: [] }],
     ['a record of an unknown kind', { stamp: 1, items: [{ kind: 'Script', xml: '<Event/>' }] }],
     ['a record whose XML is broken', { stamp: 1, items: [{ kind: 'Event', xml: '<Event><' }] }],
     ['a record without XML', { stamp: 1, items: [{ kind: 'Event', xml: 5 }] }],
+    ['a record of a missing page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:77', tag: 'Event', at: 0, count: 1 }] }],
+    ['a record past the end of its page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: 0, count: 2 }] }],
+    ['a record of a broken page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:9', tag: 'Event', at: 0, count: 1 }] }],
+    ['a record at no place', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: -1, count: 1 }] }],
   ])('drops %s, says so once, and keeps the rest', async (_case, bad) => {
     const store = new FakeCacheStore();
     const storage = await open(store);
     await storage.setItem('Events', '4', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
+    await store.put('page:9', { text: '<Events><Event>' });
     await store.put('list:["Events","5"]', bad);
     for (const key of ['list:not json', 'list:["Events"]', 'list:["Events",5]', 'list:[1,"5"]']) await store.put(key, { stamp: 1, items: [] });
     const problem = vi.fn();
@@ -120,7 +136,7 @@ describe('the device storage of the cached lists', () => {
     expect(problem).toHaveBeenCalledTimes(1);
     expect((await reopened.getItem('Events', ['4', '5'])).length).toBe(1);
     await Promise.resolve();
-    expect([...store.values.keys()].sort()).toEqual(['list:["Events","4"]', 'owner']);
+    expect([...store.values.keys()].sort()).toEqual(['list:["Events","4"]', 'owner', 'page:1']);
   });
 
   it('goes on in memory when a write fails, and says so once', async () => {
@@ -133,5 +149,109 @@ describe('the device storage of the cached lists', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(problem).toHaveBeenCalledTimes(1);
     expect((await storage.getItem('Events', '4')).length).toBe(1);
+  });
+});
+
+describe('answer pages in the device store', () => {
+  const events = (ids: number[]) => read(ids.map((id) => eventXml(id)), (e) => new Event(e), 'Event');
+  const texts = (store: FakeCacheStore) => [...store.values].filter(([key]) => key.startsWith('page:')).map(([, value]) => value);
+
+  it('writes each page once: storing the list again or with a page appended writes only the new page and a short entry', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const first = events([1, 2, 3]);
+    await storage.setItem('Events', '0', { Data: first, NextPageUrl: 'https://next/2' });
+    const put = vi.spyOn(store, 'put');
+    await storage.setItem('Events', '0', { Data: first, NextPageUrl: 'https://next/2' });
+    expect(put.mock.calls.map(([key]) => key)).toEqual(['list:["Events","0"]']);
+    const second = events([4, 5]);
+    await storage.setItem('Events', '0', { Data: [...first, ...second], NextPageUrl: null });
+    expect(put.mock.calls.slice(1).map(([key]) => key)).toEqual(['page:2', 'list:["Events","0"]']);
+    expect(put.mock.calls[2]![1]).toMatchObject({
+      version: 2, next: null,
+      items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: 0, count: 3 }, { kind: 'Event', page: 'page:2', tag: 'Event', at: 0, count: 2 }],
+    });
+    expect(texts(store)).toHaveLength(2);
+    const [again] = await (await open(store)).getItem('Events', '0');
+    expect((again!.Data as Event[]).map((e) => e.eventID)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('keeps a record replaced by one of another answer, in its place, and writes the list back again as it was read', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const list = read([registrationXml(1), registrationXml(2), registrationXml(3)], (e) => new Registration(e), 'Registration');
+    const [reread] = read([registrationXml(2, { status: 'Completed' })], (e) => new Registration(e), 'Registration');
+    await storage.setItem('EventRegistrations', '9', { Data: [list[0], reread, list[2]], NextPageUrl: null });
+    const reopened = await open(store);
+    const [entry] = await reopened.getItem('EventRegistrations', '9');
+    const data = entry!.Data as Registration[];
+    expect(data.map((r) => [r.registrationID, r.status])).toEqual([[1, 'Approved'], [2, 'Completed'], [3, 'Approved']]);
+    const before = JSON.stringify([...store.values]);
+    await reopened.setItem('EventRegistrations', '9', { Data: data, NextPageUrl: null, LastUpdatedDateTime: entry!.LastUpdatedDateTime });
+    expect(JSON.stringify([...store.values])).toBe(before);
+  });
+
+  it('reads back records of two pages interleaved and out of their order, each from its own place', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const [a0, a1, a2] = events([1, 2, 3]);
+    const [b0, b1] = events([4, 5]);
+    await storage.setItem('Events', '0', { Data: [a0, b1, a2, a1, b0] });
+    const [entry] = await (await open(store)).getItem('Events', '0');
+    expect((entry!.Data as Event[]).map((e) => e.eventID)).toEqual([1, 5, 3, 2, 4]);
+  });
+
+  it('keeps a record once its list can be kept, after a list with it could not be', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const [event] = events([1]);
+    await storage.setItem('Events', '0', { Data: [event, { name: 'made here' }] });
+    expect([...store.values.keys()]).toEqual(['owner']);
+    await storage.setItem('Events', '4', { Data: [event] });
+    const [entry] = await (await open(store)).getItem('Events', '4');
+    expect((entry!.Data as Event[]).map((e) => e.eventID)).toEqual([1]);
+  });
+
+  it('deletes a page once no stored list reads from it, and a record of a deleted page is no longer kept', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const old = events([1, 2]);
+    await storage.setItem('Events', '0', { Data: old });
+    await storage.setItem('Events', '4', { Data: old.slice(1) });
+    await storage.setItem('Events', '0', { Data: events([3]) });
+    expect([...store.values.keys()].filter((k) => k.startsWith('page:'))).toEqual(['page:1', 'page:2']);
+    storage.deleteItem('Events', '4');
+    await Promise.resolve();
+    expect([...store.values.keys()].filter((k) => k.startsWith('page:'))).toEqual(['page:2']);
+    await storage.setItem('Events', '5', { Data: old });
+    expect(store.values.has('list:["Events","5"]')).toBe(false);
+    expect((await storage.getItem('Events', '5'))).toHaveLength(1);
+  });
+
+  it('drops pages no list reads from when opened, and numbers new pages past the held ones', async () => {
+    const store = new FakeCacheStore();
+    await (await open(store)).setItem('Events', '0', { Data: events([1]) });
+    await store.put('page:41', { text: '<Events/>' });
+    const storage = await open(store);
+    await Promise.resolve();
+    expect(store.values.has('page:41')).toBe(false);
+    await storage.setItem('Events', '4', { Data: events([2]) });
+    expect(store.values.has('page:42')).toBe(true);
+  });
+
+  it('reads lists of the first version, each record as its own XML, and stores them again as pages, once', async () => {
+    const store = new FakeCacheStore();
+    await open(store);
+    await store.put('list:["Events","0"]', { stamp: 1700, next: 'https://next/2', items: [{ kind: 'Event', xml: eventXml(1, 'First aid') }, { kind: 'Event', xml: eventXml(2) }] });
+    await store.put('list:["EventSessions","1"]', { stamp: 1700, items: [{ kind: 'Session', xml: sessionXml(7, 1) }] });
+    const storage = await open(store);
+    const [list] = await storage.getItem('Events', '0');
+    expect([(list!.Data as Event[]).map((e) => e.name), list!.NextPageUrl, list!.LastUpdatedDateTime]).toEqual([['First aid', 'Event 2'], 'https://next/2', 1700]);
+    expect(JSON.parse(store.values.get('list:["Events","0"]')!)).toMatchObject({ version: 2, stamp: 1700, next: 'https://next/2', items: [{ page: 'page:1' }, { page: 'page:2' }] });
+    const put = vi.spyOn(store, 'put');
+    const [sessions] = await (await open(store)).getItem('EventSessions', '1');
+    expect(put).not.toHaveBeenCalled();
+    expect((sessions!.Data as Session[])[0]).toBeInstanceOf(Session);
+    expect((sessions!.Data as Session[])[0]!.parentEvent?.eventID).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { getCurrentTimestamp } from '../../Utils/device';
+import { sourceOf } from '../Entities/source';
 import { copyRecords, isPlainRecord } from './copy';
 import type { ItemId, StorageBackend, StoredRecord } from './StorageBackend';
 
@@ -52,9 +53,22 @@ export class Memory implements StorageBackend {
         this.cache.set(table, held);
       }
       held.set(String(id), record);
+      this.stored(table, id, record);
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Called with each record as stored. Memory keeps no copy elsewhere, so the answer texts its
+   * records were read from are let go.
+   */
+  protected stored(_table: string, _id: ItemId, record: StoredRecord): void {
+    if (!Array.isArray(record.Data)) return;
+    for (const item of record.Data) {
+      const page = item !== null && typeof item === 'object' ? sourceOf(item)?.page : undefined;
+      if (page) page.text = undefined;
     }
   }
 

@@ -15,5 +15,6 @@ export interface StorageBackend {
   /** Stores a copy; a record without `LastUpdatedDateTime` gets the current time. */
   setItem(table: string, id: ItemId, value: unknown): Promise<void>;
   deleteItem(table: string, id: ItemId): void;
-  clearStorage(): void;
+  /** `forgetOwner`: a device copy keeps no mark of whose it was either. */
+  clearStorage(forgetOwner?: boolean): void;
 }

@@ -31,5 +31,5 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [eventDetails],
-  views: { eventDetails: { file: 'eventDetails' } },
+  views: { eventDetails: { file: 'eventDetails', warm: 'signedIn' } },
 } satisfies Feature;

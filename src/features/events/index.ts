@@ -37,7 +37,7 @@ export const feature = {
   pages, alerts, popups,
   modules: [events],
   views: {
-    events: { file: 'events' },
-    recordattendanceevents: { file: 'recordAttendanceEvents' },
+    events: { file: 'events', warm: 'signedIn' },
+    recordattendanceevents: { file: 'recordAttendanceEvents', warm: 'signedIn' },
   },
 } satisfies Feature;

@@ -37,7 +37,7 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [participants, messaging],
-  views: { participants: { file: 'participants' } },
+  views: { participants: { file: 'participants', warm: 'signedIn' } },
   // The e-mail button's link follows the rows the list shows.
   init: (app) => { participantListState(app).rowsChanged.subscribe(() => messaging.updateEmailSelection(app)); },
 } satisfies Feature;

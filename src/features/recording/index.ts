@@ -37,5 +37,5 @@ declare module '../../Mobile/PopupManager' { interface PopupRows extends Popups 
 export const feature = {
   pages, alerts, popups,
   modules: [recordAttendance, registrationUpdate],
-  views: { recordattendance: { file: 'recordAttendance' } },
+  views: { recordattendance: { file: 'recordAttendance', warm: 'signedIn' } },
 } satisfies Feature;

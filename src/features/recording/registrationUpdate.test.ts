@@ -6,8 +6,8 @@ import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/suppor
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import { Registration } from '../../Mobile/Entities';
 import { participantListState, setParticipantsSelection } from '../lists/participantList';
-import { failureReport, shownUndoOffer, undoOffer } from './registrationUpdate';
-import { detailsReread } from '../updates/writes';
+import { FORBIDDEN_REMOVED, shownUndoOffer, undoOffer } from './registrationUpdate';
+import { changeSyncState, HELD_IN_MEMORY, SAVED_OFFLINE } from '../sync/changeSync';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import type { HttpRequest } from '../../platform/ports';
 
@@ -38,7 +38,7 @@ const shownAlert = (alert: { isOpen: { get(): boolean }; title: { get(): string 
   alert.isOpen.get() ? [alert.title.get(), String(alert.message.get())] : null;
 
 describe('an update batch on the record attendance page', () => {
-  it('sends one PATCH per ticked row at once, confirms them, re-reads them and redraws the list from the cache', async () => {
+  it('keeps the change first, with no overlay, reads the rows once, sends one PATCH per row at once and shows what the answers confirm', async () => {
     const t = await recordAttendance();
     t.ticked.push(...t.rows);
     t.app.configuration.enableVibration = true;
@@ -46,8 +46,13 @@ describe('an update batch on the record attendance page', () => {
     t.platform.http.on((r) => r.method === 'PATCH', (r: HttpRequest) => new Promise((resolve) => held.push(() => resolve(t.service.answerPatch(r)))));
 
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(true);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
     await t.platform.clock.advance(0);
+    // Kept on the device before anything is sent: the rows show it waiting.
+    expect(changeSyncState(t.app).queue.get()!.changes.get().map((c) => [c.registrationID, c.change.attendance, c.state])).toEqual([
+      [5001, 'yes', 'waiting'], [5002, 'yes', 'waiting'], [5003, 'yes', 'waiting'],
+    ]);
+    expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
     expect(t.patches().map((r) => r.url.replace(t.app.pellarApiUrlProvider!.url, ''))).toEqual([
       'registrations/5001', 'registrations/5002', 'registrations/5003',
     ]);
@@ -55,24 +60,22 @@ describe('an update batch on the record attendance page', () => {
       "<?xml version='1.0' encoding='UTF-8'?><diff><replace sel='Registration/Attendance/text()[1]'>Attended</replace></diff>",
     ]));
     expect(t.patches().every((r) => r.headers!['Content-Type'] === 'application/xml' && r.headers!.Authorization === 'Bearer stored-access')).toBe(true);
+    expect(t.app.getSelectedParticipants()).toEqual([]);
 
     held.splice(0).forEach((answer) => answer());
     await t.platform.clock.advance(0);
-    expect(t.rows.map((r) => r.attendance)).toEqual(['yes', 'yes', 'yes']);
+    expect(changeSyncState(t.app).queue.get()!.size).toBe(0);
+    // The records read before sending, with the confirmed values, stand in the cache: no read after.
     expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
     const cached = await t.cached(EVENT_ID);
     expect(cached.map((r) => [r.registrationID, r.attendance, r.contact?.name])).toEqual([
       [5001, 'yes', 'Ann Lee'], [5002, 'yes', 'Bo Ng'], [5003, 'yes', 'Cy Ode'],
     ]);
-    expect(cached[0]).not.toBe(t.rows[0]);
-    expect(t.shown()).toEqual(cached);
-    expect([t.app.getSelectedParticipants(), t.service.listReads]).toEqual([[], []]);
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect(t.shown().map((r) => r.attendance)).toEqual(['yes', 'yes', 'yes']);
+    expect(t.service.listReads).toEqual([]);
     expect(t.platform.vibration.calls).toEqual([200]);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toBeNull();
-    // The re-read registrations are for this list: the details page is not told.
-    expect(detailsReread(t.app).peek()).toEqual([]);
   });
 
   it('counts the attendance again after a batch', async () => {
@@ -128,35 +131,52 @@ describe('an update batch on the record attendance page', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
     await t.platform.clock.advance(100);
     expect(shownAlert(t.alert)).toEqual(['No items selected', 'Select one or more registrations.']);
+    expect(t.alert.blocking.get()).toBe(true);
     expect([t.patches().length, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([0, false]);
   });
 
-  it('sends no second batch for a tap while one runs', async () => {
+  it('takes a repeat tap within 500 ms of the tap that started a batch as the same tap; a later tap queues its own change', async () => {
     const t = await recordAttendance();
     t.ticked.push(t.rows[0]!);
     t.platform.http.on((r) => r.method === 'PATCH', (r: HttpRequest) =>
       new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(t.service.answerPatch(r)), 1000)));
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    t.ticked.push(t.rows[0]!);
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
-    await t.platform.clock.advance(500);
-    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
+    await t.platform.clock.advance(300);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    expect([shownAlert(t.alert), changeSyncState(t.app).queue.get()!.size]).toEqual([null, 1]);
     await t.platform.clock.advance(1000);
     expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001']);
-    expect(t.rows[0]!.attendance).toBe('yes');
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect(t.service.stored.get(5001)!.attendance).toBe('Attended');
 
-    // Once the batch has settled, the next tap sends its own.
+    // Past the 500 ms, a tap is a tap of its own, also while the first change is under way.
     t.ticked.push(t.rows[0]!);
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(true);
+    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
     await t.platform.clock.advance(1500);
     expect(t.service.patches.map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5001']);
-    expect([t.service.stored.get(5001)!.attendance, t.app.waitOverlays.recordAttendanceWait.get()]).toEqual(['DidNotAttend', false]);
+    expect(t.service.stored.get(5001)!.attendance).toBe('DidNotAttend');
+  });
+});
+
+describe('taps as people make them', () => {
+  it('takes the same button on other rows within 500 ms as a tap of its own: one arrival after another', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(100);
+    setParticipantsSelection(t.app, [t.rows[1]!]);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    await t.platform.clock.advance(1000);
+    expect([t.service.stored.get(5001)!.attendance, t.service.stored.get(5002)!.attendance, shownAlert(t.alert)]).toEqual(['Attended', 'Attended', null]);
   });
 });
 
 describe('answers that do not confirm and failures', () => {
-  it('repeats a request whose answer lacks the change, five requests in all, then reports it and shows no success', async () => {
+  it('repeats a request whose answer lacks the change, five requests in all, then keeps it waiting and sends it again on the timer', async () => {
     const t = await recordAttendance();
     t.ticked.push(t.rows[0]!, t.rows[1]!);
     t.app.configuration.enableVibration = true;
@@ -166,43 +186,52 @@ describe('answers that do not confirm and failures', () => {
     expect(t.service.patches.map((p) => p.path)).toEqual([
       'registrations/5001', 'registrations/5002', 'registrations/5001', 'registrations/5001', 'registrations/5001', 'registrations/5001',
     ]);
-    expect(t.rows.map((r) => r.attendance)).toEqual(['unknown', 'yes', 'unknown']);
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
-    expect(shownAlert(t.alert)).toBeNull();
-    await t.platform.clock.advance(50);
-    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: Retry: Maximum retry attempt reached']);
+    await t.platform.clock.advance(100);
+    // Not applied is not refused: no alert, the row waits, the page says it is kept.
+    expect([shownAlert(t.alert), changeSyncState(t.app).notice.get()]).toEqual([null, SAVED_OFFLINE]);
+    expect(changeSyncState(t.app).queue.get()!.changes.get().map((c) => [c.registrationID, c.state])).toEqual([[5001, 'waiting']]);
     expect(t.platform.vibration.calls).toEqual([]);
     expect((await t.cached(EVENT_ID)).map((r) => r.attendance)).toEqual(['unknown', 'yes', 'unknown']);
+
+    t.service.ignoring.delete(5001);
+    await t.platform.clock.advance(5_000);
+    expect([t.service.stored.get(5001)!.attendance, changeSyncState(t.app).queue.get()!.size]).toEqual(['Attended', 0]);
+    expect(t.shown()[0]!.attendance).toBe('yes');
   });
 
-  it('lists each failure with its status, status text and service message in the order they happened', async () => {
+  it('lists each refusal with its status, status text and service message in the order they happened; a 5xx waits and is not listed', async () => {
     const t = await recordAttendance();
     t.ticked.push(...t.rows);
-    t.service.failing.set(5003, { status: 500, statusText: 'Internal Server Error', message: 'Grade too long' });
+    t.service.failing.set(5003, { status: 422, statusText: 'Unprocessable Entity', message: 'Grade too long' });
     t.service.failing.set(5002, { status: 409, statusText: 'Conflict' });
-    const slow = t.platform.http;
-    slow.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), (r: HttpRequest) =>
+    t.service.failing.set(5001, { status: 503, statusText: 'Service Unavailable', count: 1 });
+    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), (r: HttpRequest) =>
       new Promise((resolve) => t.platform.clock.setTimeout(() => resolve(t.service.answerPatch(r)), 30)));
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
     await t.platform.clock.advance(200);
     expect(shownAlert(t.alert)).toEqual(['Updating Registrations',
-      'Unable to update the registration for Cy Ode: 500: Internal Server Error Grade too long\nBo Ng: 409: Conflict']);
-    expect(t.rows[0]!.attendance).toBe('no');
+      'Unable to update the registration for Cy Ode: 422: Unprocessable Entity Grade too long\nBo Ng: 409: Conflict']);
+    expect(t.alert.blocking.get()).toBe(false);
+    expect(changeSyncState(t.app).queue.get()!.changes.get().map((c) => [c.registrationID, c.state, c.reason ?? null])).toEqual([
+      [5001, 'waiting', null], [5002, 'refused', '409: Conflict'], [5003, 'refused', '422: Unprocessable Entity Grade too long'],
+    ]);
+    await t.platform.clock.advance(5_000);
+    expect(t.service.stored.get(5001)!.attendance).toBe('DidNotAttend');
     expect((await t.cached(EVENT_ID))[0]!.attendance).toBe('no');
-    expect(t.service.reads).toEqual([[5001, 5002, 5003]]);
+    expect(t.service.patches.filter((p) => p.path !== 'registrations/5001').length).toBe(2);
   });
 
-  it('without a queue store on the device, counts a request unanswered at its time limit as failed, so the overlay ends and the report names it', async () => {
+  it('without a queue store on the device, keeps a change unanswered at its time limit in memory, says so, and sends it again', async () => {
     const t = await recordAttendance({ noQueue: true });
     t.ticked.push(t.rows[0]!, t.rows[1]!);
-    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
+    t.platform.http.once((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
-    await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS - 1000);
-    expect([t.app.waitOverlays.recordAttendanceWait.get(), t.rows[1]!.attendance]).toEqual([true, 'yes']);
-    await t.platform.clock.advance(1_100);
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
-    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 0: ']);
-    expect(t.service.reads).toEqual([[5001, 5002]]);
+    await t.platform.clock.advance(100);
+    expect([t.app.waitOverlays.recordAttendanceWait.get(), t.shown()[1]!.attendance]).toEqual([false, 'yes']);
+    await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS);
+    expect([shownAlert(t.alert), changeSyncState(t.app).notice.get()]).toEqual([null, HELD_IN_MEMORY]);
+    await t.platform.clock.advance(5_000);
+    expect([t.service.stored.get(5001)!.attendance, changeSyncState(t.app).queue.get()!.size]).toEqual(['Attended', 0]);
   });
 
   it('shows the permissions message with its working link when the first failure is a 403', async () => {
@@ -217,18 +246,16 @@ describe('answers that do not confirm and failures', () => {
     expect(t.platform.system.opened).toEqual([SETTINGS.permissionsHelpUrl]);
   });
 
-  it('reports a failed re-read, still redraws from the cache that holds the confirmed values, and ends the overlay', async () => {
+  it('sends nothing while the read before sending fails with a server failure, and sends once it answers', async () => {
     const t = await recordAttendance();
     t.ticked.push(t.rows[0]!);
     t.service.readFailure = 500;
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
     await t.platform.clock.advance(100);
-    expect(shownAlert(t.alert)).toEqual(['Update registrations',
-      "There was a failure on the server. Please try again, and if it still doesn't work contact Pellar."]);
-    expect((await t.cached(EVENT_ID))[0]).toBe(t.rows[0]);
-    expect(t.shown()[0]).toBe(t.rows[0]);
-    expect(t.rows[0]!.attendance).toBe('yes');
-    expect(t.app.waitOverlays.recordAttendanceWait.get()).toBe(false);
+    expect([shownAlert(t.alert), t.patches().length, changeSyncState(t.app).notice.get()]).toEqual([null, 0, SAVED_OFFLINE]);
+    t.service.readFailure = null;
+    await t.platform.clock.advance(5_000);
+    expect([t.service.stored.get(5001)!.attendance, t.shown()[0]!.attendance]).toEqual(['Attended', 'yes']);
   });
 });
 
@@ -253,7 +280,7 @@ describe('on a session list', () => {
     expect(t.session.participants.elements![1]).toBe(sessionList[1]);
   });
 
-  it('adds a comment to the parent registration and appends it to the parent\'s comments', async () => {
+  it('adds a comment to the parent registration and appends it to the parent\'s HTML comments as text, escaped', async () => {
     const t = await recordAttendance({ session: true });
     t.ticked.push(t.rows[2]!);
     t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
@@ -263,10 +290,10 @@ describe('on a session list', () => {
     expect(t.service.patches).toEqual([{
       path: 'registrations/5003',
       body: "<?xml version='1.0' encoding='UTF-8'?><diff><add sel=\"Registration\"><Comments><ContentType>text/html</ContentType>" +
-        '<Content>Late. Left &lt;early&gt; &amp; &quot;quiet&quot;</Content></Comments></add></diff>',
+        '<Content>Late. Left &amp;lt;early&amp;gt; &amp;amp; &amp;quot;quiet&amp;quot;</Content></Comments></add></diff>',
     }]);
-    expect(t.service.stored.get(5003)!.comments).toEqual({ contentType: 'text/html', content: 'Late. Left <early> & "quiet"' });
-    expect(t.rows[2]!.parentRegistration!.comments).toBe('Late. Left <early> & "quiet"');
+    expect(t.service.stored.get(5003)!.comments).toEqual({ contentType: 'text/html', content: 'Late. Left &lt;early&gt; &amp; &quot;quiet&quot;' });
+    expect(t.shown()[2]!.parentRegistration!.comments).toBe('Late. Left &lt;early&gt; &amp; &quot;quiet&quot;');
     expect(shownAlert(t.alert)).toBeNull();
   });
 
@@ -339,22 +366,6 @@ describe('the re-read', () => {
   });
 });
 
-describe('the actions', () => {
-  it('close the actions menu after any action, and an action they do not know asks for nothing and sends nothing', async () => {
-    const t = await recordAttendance();
-    t.ticked.push(t.rows[0]!);
-    t.app.popups.open('actionMenuRecordAttendance');
-    t.app.handleRegistrationUpdateAction(999);
-    await t.platform.clock.advance(100);
-    const open = (id: 'actionMenuRecordAttendance' | 'popupGrade' | 'popupComment') => t.app.popups.popup(id).isOpen.get();
-    expect([open('actionMenuRecordAttendance'), open('popupGrade'), open('popupComment'), t.patches()]).toEqual([false, false, false, []]);
-  });
-
-  it('report nothing for a batch without errors', () => {
-    expect(failureReport({ errors: [] }, true)).toBeNull();
-  });
-});
-
 describe('the comment and grade popups', () => {
   it('show their alert instead of opening while no row is ticked', async () => {
     const t = await recordAttendance();
@@ -364,6 +375,26 @@ describe('the comment and grade popups', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
     expect(shownAlert(t.alert)).toEqual(['Add grade', 'Select one or more registrations.']);
     expect([t.app.popups.popup('popupComment').isOpen.get(), t.app.popups.popup('popupGrade').isOpen.get()]).toEqual([false, false]);
+  });
+
+  it('take out what XML cannot carry and say so before saving; the text then sent is the one shown', async () => {
+    const t = await recordAttendance();
+    t.ticked.push(t.rows[0]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
+    t.app.commentEntry.text.set('Bell\u0007 rang\u001B\u0000');
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect([t.app.popups.popup('popupComment').isOpen.get(), t.app.commentEntry.text.get(), t.app.commentEntry.note.get(), t.patches()])
+      .toEqual([true, 'Bell rang', FORBIDDEN_REMOVED, []]);
+    t.app.saveComment();
+    await t.platform.clock.advance(100);
+    expect([t.app.popups.popup('popupComment').isOpen.get(), t.service.stored.get(5001)!.comments?.content]).toEqual([false, 'Bell rang']);
+
+    t.ticked.push(t.rows[1]!);
+    t.app.handleRegistrationUpdateAction(ParticipantAction.AddGrade);
+    t.app.gradeEntry.text.set('\u0001\u0002');
+    t.app.saveGrade();
+    expect([t.app.gradeEntry.text.get(), t.app.gradeEntry.errorVisible.get(), t.app.popups.popup('popupGrade').isOpen.get()]).toEqual(['', true, true]);
   });
 
   it('refuse an empty text, cut a long one to 255 characters and run the pending handler once', async () => {
@@ -481,12 +512,12 @@ describe('undo of the last batch', () => {
     expect([undoOffer(t.app).get()?.text, stored(t).map((r) => r[1])]).toEqual(['2 marked did not attend', ['DidNotAttend', 'Unknown', 'DidNotAttend']]);
     t.app.alertManager.closeAlert(t.alert);
     const sent = t.service.patches.length;
-    t.service.failing.set(5003, { status: 500, statusText: 'Internal Server Error' });
+    t.service.failing.set(5003, { status: 422, statusText: 'Unprocessable Entity' });
     t.app.undoLastChange();
     await t.platform.clock.advance(200);
     expect(t.service.patches.slice(sent).map((p) => p.path)).toEqual(['registrations/5001', 'registrations/5003']);
     expect(stored(t).map((r) => r[1])).toEqual(['Unknown', 'Unknown', 'DidNotAttend']);
-    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Cy Ode: 500: Internal Server Error']);
+    expect(shownAlert(t.alert)).toEqual(['Updating Registrations', 'Unable to update the registration for Cy Ode: 422: Unprocessable Entity']);
     expect(undoOffer(t.app).get()).toBeNull();
   });
 

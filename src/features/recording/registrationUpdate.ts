@@ -1,32 +1,34 @@
-// Writing a presenter's changes back: the update batch with its overlay, refresh and failure
-// report, the re-read of the changed registrations, the action dispatch and the comment and grade
-// popups. Serves the record attendance page and the registration details page.
+// Writing a presenter's changes back: a tap's changes go to the queue and out in the background
+// (see changeSync), the failure report, the re-read of registrations, the action dispatch and the
+// comment and grade popups. Serves the record attendance page and the registration details page.
 import type { Application } from '../../Mobile/Application';
 import type { Registration } from '../../Mobile/Entities';
-import { LinkIds } from '../../Mobile/Kernel/errorTexts';
-import { RichText } from '../../Mobile/Kernel/RichText';
 import type { PopupId } from '../../Mobile/PopupManager';
 import { pageRow } from '../../Mobile/pageTable';
 import type { TextEntry } from '../../Mobile/TextEntry';
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import {
-  errorLine, RegistrationUpdateBatch, resolveTarget, type BatchResult, type UpdateError,
+  resolveTarget, UNADDRESSABLE_STATUS, UNADDRESSABLE_TEXT, type UpdateError,
 } from '../updates/RegistrationUpdateBatch';
-import { ACTION_CHANGES, effectiveChange, type RegistrationChange } from '../updates/registrationPatch';
+import { ACTION_CHANGES, effectiveChange, isCommentChange, type RegistrationChange } from '../updates/registrationPatch';
+import { appendableComment, withoutForbidden } from '../../Mobile/recording/commentText';
+import type { NewChange } from '../sync/ChangeQueue';
 import { changeText, previousValues, undoGroups } from '../updates/undoChange';
+import { loadEventRegistration } from '../updates/writes';
 import { bound, type Bound } from '../../Bindings/Bound';
-import { detailsReread, isUpdateRunning, loadEventRegistration, markUpdateRunning, patchSender } from '../updates/writes';
-import { getSelectedParticipants, knownRowsById, listedItem, redrawParticipants } from '../lists/participantList';
-import { batchOptions, cannotKeepChanges, changeSyncState, keepUnsent, NOT_KEPT_TEXT, reportKept, syncChanges } from '../sync/changeSync';
-import { ALERT_AFTER_WAIT_MS, UNDO_OFFER_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
+import { getSelectedParticipants, knownRowsById, listedItem, setParticipantsSelection } from '../lists/participantList';
+import { changeEntries, recordChanges } from '../sync/changeSync';
+import { REPEAT_TAP_MS, UNDO_OFFER_MS } from '../../Mobile/Kernel/delays';
+
+export { failureReport, NOT_KEPT_TEXT, PERMISSIONS_TEXT, PERMISSIONS_TITLE, UPDATE_FAILED_TEXT, UPDATE_FAILED_TITLE } from '../updates/failureReport';
 
 export const NOTHING_SELECTED = 'Select one or more registrations.';
-export const PERMISSIONS_TITLE = 'Insufficient permissions';
-export const PERMISSIONS_TEXT = 'You do not have the necessary permissions to make these changes.';
-export const UPDATE_FAILED_TITLE = 'Updating Registrations';
-export const UPDATE_FAILED_TEXT = 'Unable to update the registration for ';
+export const FORBIDDEN_REMOVED = 'Characters that cannot be sent were removed. Check the text and save again.';
 
 const DETAILS_PAGE = 'participantDetails';
+
+/** The change, rows and time of the tap that started the last batch. */
+const lastBatch = new WeakMap<Application, { change: string; rows: string; at: number }>();
 
 function onDetailsPage(app: Application): boolean {
   return app.activePage.peek() === DETAILS_PAGE;
@@ -93,142 +95,75 @@ function offerUndo(app: Application, change: RegistrationChange, entries: UndoOf
 }
 
 /**
- * Writes the change to the ticked rows (on the details page: the registration shown). Every
- * request goes out at once; when all have settled the registrations are read again, the list is
- * redrawn and the failures are reported. The caller does not wait.
+ * Writes the change to the ticked rows (on the details page: the registration shown): kept on the
+ * device first, so the rows show it at once with their pending mark, then sent in the background,
+ * each request checked against the service's answer. The caller does not wait; nothing covers the page.
  */
 export function updateParticipantRegistration(app: Application, change: RegistrationChange): void {
-  if (isUpdateRunning(app)) return;
+  const now = app.ports.clock.now();
+  const key = JSON.stringify(change);
   const selected = updateTargets(app);
+  const rows = selected.map((r) => r.registrationID).join(',');
+  // The same button again at once, on the same rows or on none (the batch took the ticks): the same tap.
+  const last = lastBatch.get(app);
+  if (last && last.change === key && now - last.at < REPEAT_TAP_MS && (rows === '' || rows === last.rows)) return;
   if (selected.length === 0) {
     app.alertManager.alertRecordAttendance('No items selected', NOTHING_SELECTED);
     return;
   }
+  lastBatch.set(app, { change: key, rows, at: now });
   startBatches(app, [{ change, selected }], change);
 }
 
 /**
- * "Undo" of the toast: writes back the values the confirmed rows had before the last batch,
- * through the same checked requests, re-read and report.
+ * "Undo" of the toast: writes back the values the rows had before the last batch, through the same
+ * queue and checked requests.
  */
 export function undoLastChange(app: Application): void {
   const offer = shownUndoOffer(app);
   dismissUndo(app);
-  if (!offer || isUpdateRunning(app)) return;
+  if (!offer) return;
   const current = knownRowsById(app);
   const groups = undoGroups(offer.entries.map(({ row, before }) => ({ row: current.get(row.registrationID) ?? row, before })));
   startBatches(app, groups.map((g) => ({ change: g.change, selected: g.rows })), null);
 }
 
-/** Runs one batch per change at once and settles them together; `offered` is the change the toast names afterwards. */
+/** Queues one change per group for its rows and sends them in the background; `offered` is the change the toast names. */
 function startBatches(app: Application, groups: { change: RegistrationChange; selected: Registration[] }[], offered: RegistrationChange | null): void {
   const page = app.activePage.peek();
   const details = onDetailsPage(app);
-  const wait = details ? 'participantDetailsWait' : 'recordAttendanceWait';
   dismissUndo(app);
-  app.scrollManager.setScrollHistory(page);
-  app.showWait(wait);
-  app.markLoadStart();
   const context = {
     detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
     listedIsSession: listedItem(app)?.isSession === true,
   };
-  markUpdateRunning(app, true);
-  const runs = groups.map(({ change, selected }) => {
+  const entries: NewChange[] = [];
+  const failed: UpdateError[] = [];
+  const offeredRows: UndoOffer['entries'] = [];
+  for (const { change, selected } of groups) {
     const targets = selected.map((registration) => resolveTarget(registration, change, context));
-    const before = new Map<number, RegistrationChange>();
-    for (const t of targets) before.set(t.registration.registrationID, previousValues(t.subject, effectiveChange(change, t.shownAsChild)));
-    return new RegistrationUpdateBatch(patchSender(app), change, targets, batchOptions(app)).run()
-      // What could not be sent is kept on the device; what could not be kept has failed.
-      .then(async (result) => ({ result: withKept(result, await keepUnsent(app, change, result.unsent)), before }));
-  });
-  void Promise.all(runs)
-    .then((all) => {
-      const result: BatchResult = {
-        confirmed: all.flatMap((a) => a.result.confirmed), failed: all.flatMap((a) => a.result.failed),
-        errors: all.flatMap((a) => a.result.errors), sent: all.flatMap((a) => a.result.sent), unsent: all.flatMap((a) => a.result.unsent),
-      };
-      const entries = offered ? all.flatMap((a) => a.result.confirmed.flatMap((row) => {
-        const before = a.before.get(row.registrationID);
-        return before ? [{ row, before }] : [];
-      })) : [];
-      settleBatch(app, result, wait, () => { if (offered) offerUndo(app, offered, entries, page, context.detailsShown); });
-    }, (error: unknown) => {
-      console.error('An update batch broke off', error);
-      finishBatch(app, wait);
-    });
-}
-
-/** The result with the kept targets left unsent and the others failed with their errors. */
-function withKept(result: BatchResult, lost: UpdateError[]): BatchResult {
-  if (lost.length === 0) return result;
-  const lostOnes = new Set(lost.map((e) => e.registration));
-  return {
-    ...result, errors: [...result.errors, ...lost], failed: [...result.failed, ...lostOnes],
-    unsent: result.unsent.filter((t) => !lostOnes.has(t.registration)),
-  };
-}
-
-function settleBatch(app: Application, result: BatchResult, wait: 'participantDetailsWait' | 'recordAttendanceWait', settled?: () => void): void {
-  const allConfirmed = result.failed.length === 0 && result.unsent.length === 0;
-  if (allConfirmed && app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
-  // A kept target is not read again: it has no answer yet, and the re-read would fail the same way.
-  const kept = new Set(result.unsent.map((t) => t.registration));
-  refreshAfterBatch(app, result.sent.filter((r) => !kept.has(r)), () => {
-    finishBatch(app, wait);
-    if (result.failed.length > 0) reportFailures(app, result);
-    if (kept.size > 0) reportKept(app);
-    settled?.();
-    // Changes held back behind waiting ones (never sent) go out now; an unanswered one waits for the network.
-    if (result.unsent.some((t) => !result.sent.includes(t.registration))) void syncChanges(app);
-  });
-}
-
-function finishBatch(app: Application, wait: 'participantDetailsWait' | 'recordAttendanceWait'): void {
-  app.scrollManager.scrollFromScrollHistory(app.activePage.peek());
-  app.hideWait(wait);
-  app.markLoadEnd();
-  markUpdateRunning(app, false);
-}
-
-/** Re-reads what was sent, shows it on the details page, and redraws the list from the cache. */
-function refreshAfterBatch(app: Application, sent: Registration[], done: () => void): void {
-  const reread = sent.length > 0 ? loadEventRegistration(app, sent) : Promise.resolve<Registration[]>([]);
-  void reread.then((read) => {
-    if (read.length > 0 && onDetailsPage(app)) detailsReread(app).set(read);
-  }, () => { /* the re-read has reported itself */ }).then(() => {
-    try {
-      redrawParticipants(app, { showHistory: false, refreshCurrentView: true, forceApi: false, onLoaded: done });
-    } catch (error) {
-      console.error('The list could not be redrawn', error);
-      done();
+    for (const t of targets) {
+      if (t.path === null) {
+        failed.push({ status: UNADDRESSABLE_STATUS, statusText: UNADDRESSABLE_TEXT, registration: t.registration });
+        continue;
+      }
+      offeredRows.push({ row: t.registration, before: previousValues(t.subject, effectiveChange(change, t.shownAsChild)) });
+      entries.push(...changeEntries(app, textThatStaysText(change, t.subject), [t]));
     }
-  });
+  }
+  // The rows show the change at once; a new tap acts on the rows ticked next.
+  if (!details) setParticipantsSelection(app, []);
+  // Undo is offered for what the service confirmed, once the tap's changes have all been tried.
+  const onSettled = offered ? (confirmed: number[]) => offerUndo(app, offered, confirmed.map((i) => offeredRows[i]!), page, context.detailsShown) : undefined;
+  void recordChanges(app, entries, failed, onSettled).catch((error: unknown) => console.error('The changes could not be kept', error));
 }
 
-/**
- * The message of a batch's failures: the permissions text when the first failure was a 403.
- * `notKept`: the device could not keep the unanswered ones either, which the message says.
- */
-export function failureReport(result: Pick<BatchResult, 'errors'>, notKept: boolean): { title: string; message: RichText } | null {
-  const [first] = result.errors;
-  if (!first) return null;
-  const kept = notKept && result.errors.some((e) => e.status === 0) ? `\n${NOT_KEPT_TEXT}` : '';
-  if (first.status === 403) return { title: PERMISSIONS_TITLE, message: new RichText(PERMISSIONS_TEXT + kept, LinkIds.permissions) };
-  return { title: UPDATE_FAILED_TITLE, message: new RichText(UPDATE_FAILED_TEXT + result.errors.map(errorLine).join('\n') + kept) };
+/** A comment as it is appended to the registration's comments: only what XML carries, escaped when they are HTML. */
+function textThatStaysText(change: RegistrationChange, subject: Registration): RegistrationChange {
+  if (!isCommentChange(change) || change.restore) return change;
+  return { comment: appendableComment(subject.commentsType, change.comment) };
 }
 
-function reportFailures(app: Application, result: BatchResult): void {
-  // With a queue open, an unanswered target fails only when its write to the device was refused.
-  const notKept = cannotKeepChanges(app) || changeSyncState(app).queue.peek() !== null;
-  const report = failureReport(result, notKept);
-  if (!report) return;
-  later(app, ALERT_AFTER_WAIT_MS, () => {
-    const page = app.activePage.peek();
-    if (page === DETAILS_PAGE) app.alertManager.alertParticipantDetails(report.title, report.message);
-    else if (page === 'recordattendance') app.alertManager.alertRecordAttendance(report.title, report.message);
-  });
-}
 
 /** Carries out the change of an action; the comment and grade ask for their text first. */
 export function handleRegistrationUpdateAction(app: Application, code: number): void {
@@ -279,6 +214,14 @@ function saveText(app: Application, popup: TextPopup): void {
   const text = entry.text.peek();
   if (text.trim() === '') {
     entry.errorVisible.set(true);
+    return;
+  }
+  // What an XML document cannot carry is taken out, and the presenter sees the text that will be sent.
+  const clean = withoutForbidden(text);
+  if (clean.removed) {
+    entry.text.set(clean.text);
+    entry.errorVisible.set(clean.text.trim() === '');
+    entry.note.set(FORBIDDEN_REMOVED);
     return;
   }
   app.popups.close(popup.popup);

@@ -332,7 +332,7 @@ describe('resuming and signing out', () => {
     expect(app.waitOverlays.homeWait.get()).toBe(false);
   });
 
-  it('ends the server session in a hidden view, then removes the tokens and keeps platform and e-mail', async () => {
+  it('ends the server session in a hidden view, then removes every token and identity value and keeps only the platform name', async () => {
     const platform = createFakePlatform({ store: stored });
     platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
     const app = startApplication(platform, {}, { settings: SETTINGS });
@@ -345,8 +345,8 @@ describe('resuming and signing out', () => {
     view.finishLoad(`${ROOT}account/logout`);
     await platform.clock.advance(500);
     const store = platform.localStore;
-    expect([store.getItem('access_token'), store.getItem('refresh_token')]).toEqual([null, null]);
-    expect([store.getItem('pellarSite'), store.getItem('email'), store.getItem('id_token')]).toEqual(['acme', 'pat@acme.test', 'stored-id']);
+    expect(['access_token', 'refresh_token', 'id_token', 'expires_at', 'email'].map((k) => store.getItem(k))).toEqual([null, null, null, null, null]);
+    expect(store.getItem('pellarSite')).toBe('acme');
     expect(app.loggedInUser.get()).toBeNull();
     expect(app.activePage.get()).toBe('home');
     expect(app.waitOverlays.homeWait.get()).toBe(false);

@@ -255,6 +255,9 @@ function resumeFromDevice(app: Application, unreached: { title: string; info: Al
   });
 }
 
+/** The stored values of a session: its tokens and who it was for. */
+export const SIGNED_IN_KEYS = ['access_token', 'refresh_token', 'id_token', 'expires_at', 'email'] as const;
+
 export function signOut(app: Application): void {
   app.showWait('homeWait');
   flow(app).signingOut = true;
@@ -276,12 +279,12 @@ export function signOutCallback(app: Application, sessionExpired = false): void 
   flow(app).resuming = false;
   app.authService.endSession();
   const store = app.ports.localStore;
-  store.removeItem('access_token');
-  store.removeItem('refresh_token');
+  // Nothing that names the person or lets anyone act as them stays on the device.
+  for (const key of SIGNED_IN_KEYS) store.removeItem(key);
   app.loggedInUser.set(null);
   closeChangeQueue(app);
   app.isLoading = false;
-  if (app.dataCache) void app.dataCache.clearCache();
+  if (app.dataCache) void app.dataCache.clearCache(true);
   hideSignInWaits(app);
   app.returnTo('home');
   if (sessionExpired) {

@@ -7,7 +7,7 @@ import { Registration } from '../../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
 import type { HttpRequest, StoredChange } from '../../platform/ports';
-import { changesShownFor, changeSyncState } from './changeSync';
+import { BUSY_TEXT, changesShownFor, changeSyncState, HELD_IN_MEMORY, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
 import { NOTICE_MS } from '../../Mobile/Kernel/delays';
 import { changeWords } from './changeWords';
 import { setParticipantsSelection } from '../lists/participantList';
@@ -55,10 +55,10 @@ async function onRecordAttendance(options: { session?: boolean; queue?: MemoryCh
 const brief = (c: StoredChange) => [c.registrationID, c.change, c.before, c.state];
 
 describe('a change that cannot be sent', () => {
-  it.each<[string, (t: Awaited<ReturnType<typeof onRecordAttendance>>) => void]>([
-    ['the network port says offline', (t) => t.platform.network!.change('none')],
-    ['the request gets status 0', (t) => t.platform.http.on((r) => r.method === 'PATCH', { status: 0 })],
-  ])('joins the queue when %s: nothing reported as failed, the old values kept by the record', async (_name, cut) => {
+  it.each<[string, (t: Awaited<ReturnType<typeof onRecordAttendance>>) => void, number[][]]>([
+    ['the network port says offline', (t) => t.platform.network!.change('none'), []],
+    ['the request gets status 0', (t) => t.platform.http.on((r) => r.method === 'PATCH', { status: 0 }), [[5001, 5002, 5003]]],
+  ])('stays in the queue when %s: nothing reported as failed, the old values kept by the record', async (_name, cut, reads) => {
     const t = await onRecordAttendance();
     cut(t);
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002, 5003);
@@ -67,20 +67,20 @@ describe('a change that cannot be sent', () => {
       ['acme|42', 1, 'Ann Lee', EVENT_ID, 'Registration'], ['acme|42', 2, 'Bo Ng', EVENT_ID, 'Registration'],
       ['acme|42', 3, 'Cy Ode', EVENT_ID, 'Registration'],
     ]);
-    expect([t.shownAlert(), changeSyncState(t.app).notice.get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, 'Saved on this device; will sync when online', false]);
+    expect([t.shownAlert(), changeSyncState(t.app).notice.get(), t.app.waitOverlays.recordAttendanceWait.get()]).toEqual([null, SAVED_OFFLINE, false]);
     expect(t.rows.map((r) => r.attendance)).toEqual(['unknown', 'unknown', 'unknown']);
-    expect(t.service.reads).toEqual([]);
+    expect(t.service.reads).toEqual(reads);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Unknown', 'Unknown', 'Unknown']);
   });
 
-  it('joins the queue when the request is unanswered at its time limit, while a row that answered is confirmed', async () => {
+  it('stays in the queue when the request is unanswered at its time limit, while a row that answered is confirmed', async () => {
     const t = await onRecordAttendance();
     t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5001'), 'hang');
     setParticipantsSelection(t.app, [t.rows[0]!, t.rows[1]!]);
     t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsDidNotAttend);
     await t.platform.clock.advance(REQUEST_TIME_LIMIT_MS + 1000);
     expect(t.queued().map(brief)).toEqual([[5001, { attendance: 'no' }, { attendance: 'unknown' }, 'waiting']]);
-    expect([t.shownAlert(), t.rows[1]!.attendance, t.service.reads]).toEqual([null, 'no', [[5002]]]);
+    expect([t.shownAlert(), t.shownRow(5002).attendance, t.service.reads]).toEqual([null, 'no', [[5001, 5002]]]);
   });
 
   it('says so for a while; a change kept later gets the notice for its own full time', async () => {
@@ -88,12 +88,12 @@ describe('a change that cannot be sent', () => {
     const notice = () => changeSyncState(t.app).notice.get();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    expect(notice()).toBe('Saved on this device; will sync when online');
+    expect(notice()).toBe(SAVED_OFFLINE);
     await t.platform.clock.advance(NOTICE_MS - 3000);
     await t.mark(ParticipantAction.RecordAsAttended, 5002);
     // The first notice's time is up; the second one's is not.
     await t.platform.clock.advance(2500);
-    expect(notice()).toBe('Saved on this device; will sync when online');
+    expect(notice()).toBe(SAVED_OFFLINE);
     await t.platform.clock.advance(NOTICE_MS);
     expect(notice()).toBeNull();
   });
@@ -107,15 +107,18 @@ describe('a change that cannot be sent', () => {
     t.app.handleRegistrationUpdateAction(ParticipantAction.MarkAsPassedAttended);
     await t.platform.clock.advance(1000);
     const details = t.app.alertManager.alert('participantDetailsAlert', 'participantDetails')!;
-    expect([details.title.get(), String(details.message.get())]).toEqual(['Updating Registrations', 'Saved on this device; will sync when online']);
+    expect([details.title.get(), String(details.message.get())]).toEqual(['Updating Registrations', SAVED_OFFLINE]);
     expect(t.queued().map(brief)).toEqual([[5002, { attendance: 'yes', outcome: 'pass' }, { attendance: 'unknown', outcome: 'unknown' }, 'waiting']]);
   });
 
-  it('is reported as today when the service refuses it', async () => {
+  it('is reported as today when the service refuses it, and stays refused with the reason until the presenter chooses', async () => {
     const t = await onRecordAttendance();
     t.service.failing.set(5001, { status: 400, statusText: 'Bad Request', message: 'Closed event' });
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    expect([t.queued(), t.shownAlert()]).toEqual([[], ['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request Closed event']]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request Closed event']);
+    expect(t.queued().map((c) => [c.registrationID, c.state, c.reason])).toEqual([[5001, 'refused', '400: Bad Request Closed event']]);
+    await t.platform.clock.advance(600_000);
+    expect(t.patches()).toEqual(['registrations/5001']);
   });
 
   it('that the store refuses to keep is reported as unanswered, and the changes kept before it stay whole', async () => {
@@ -127,34 +130,36 @@ describe('a change that cannot be sent', () => {
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
     expect(store.all().map(brief)).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting']]);
-    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Bo Ng: 0: \nIt could not be kept on this device either. Try again when online.`]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Bo Ng: 0: \n${NOT_KEPT_TEXT}`]);
   });
 });
 
 describe('a device whose store for changes cannot be opened', () => {
-  it.each<[string, MemoryChangeQueue | null, string]>([
-    ['blocked', Object.assign(new MemoryChangeQueue(), { failing: true }), `\nIt could not be kept on this device either. Try again when online.`],
-    ['absent', null, ''],
-  ])('with the store %s, an unanswered change fails as before; a blocked one says it could not be kept either', async (_name, store, line) => {
+  it.each<[string, MemoryChangeQueue | null]>([
+    ['blocked', Object.assign(new MemoryChangeQueue(), { failing: true })],
+    ['absent', null],
+  ])('with the store %s, an unanswered change waits in memory, the page says it is not saved, and it is sent again', async (_name, store) => {
     const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
-    t.platform.http.on((r) => r.method === 'PATCH', { status: 0 });
+    t.platform.http.once((r) => r.method === 'PATCH', { status: 0 });
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    expect([changeSyncState(t.app).queue.get(), changeSyncState(t.app).notice.get()]).toEqual([null, null]);
-    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: ${line}`]);
+    expect([t.queued().map((c) => c.state), changeSyncState(t.app).notice.get(), t.shownAlert()]).toEqual([['waiting'], HELD_IN_MEMORY, null]);
+    expect(store?.all() ?? []).toEqual([]);
+    await t.platform.clock.advance(5_000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued()]).toEqual(['Attended', []]);
   });
 
-  it('says nothing of the device when the service refused the change, and says it beside a refused one', async () => {
-    const store = Object.assign(new MemoryChangeQueue(), { failing: true });
+  it('reports a refused change in memory as anywhere, and a change the device refused to keep as not kept', async () => {
+    const store = new MemoryChangeQueue();
     const t = await onRecordAttendance({ harness: await signedInApp({ changeQueue: store }) });
     t.service.failing.set(5001, { status: 400, statusText: 'Bad Request' });
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
     expect(t.shownAlert()).toEqual(['Updating Registrations', 'Unable to update the registration for Ann Lee: 400: Bad Request']);
     t.closeAlert();
-    t.service.failing.set(5001, { status: 400, statusText: 'Bad Request' });
-    t.platform.http.on((r) => r.method === 'PATCH' && r.url.endsWith('/5002'), { status: 0 });
-    await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
+    t.service.failing.set(5003, { status: 400, statusText: 'Bad Request' });
+    store.put = () => Promise.reject(new Error('quota'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5002, 5003);
     expect(t.shownAlert()).toEqual(['Updating Registrations',
-      `Unable to update the registration for Ann Lee: 400: Bad Request\nBo Ng: 0: \nIt could not be kept on this device either. Try again when online.`]);
+      `Unable to update the registration for Bo Ng: 0: \nCy Ode: 0: \n${NOT_KEPT_TEXT}`]);
   });
 });
 
@@ -169,8 +174,8 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5003']);
-    // Read before the replay, for the conflict check, and again after it.
-    expect(t.service.reads).toEqual([[5001, 5003], [5001, 5003]]);
+    // Read once, before the replay, for the checks; the records read then take the confirmed values.
+    expect(t.service.reads).toEqual([[5001, 5003]]);
     expect([...t.service.stored.values()].map((s) => s.attendance)).toEqual(['Attended', 'Unknown', 'Attended']);
     expect([t.queued(), t.store.all()]).toEqual([[], []]);
     expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee and Cy Ode']);
@@ -179,7 +184,7 @@ describe('syncing the queue', () => {
     expect(cached.map((r) => r.attendance)).toEqual(['yes', 'unknown', 'yes']);
   });
 
-  it('keeps a change whose answer lacks it after five requests as refused, and names it in the summary', async () => {
+  it('keeps a change whose answer lacks it after five requests waiting, and sends it again by itself until the service applies it', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001, 5002);
@@ -187,10 +192,14 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches().filter((p) => p === 'registrations/5001')).toHaveLength(5);
-    expect(t.queued().map((c) => [...brief(c), c.reason])).toEqual([
-      [5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'refused', 'Retry: Maximum retry attempt reached'],
-    ]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: Retry: Maximum retry attempt reached\nChoose "Try again" or "Discard" on the row.\nSynced: Bo Ng`]);
+    expect(t.queued().map((c) => [...brief(c), c.reason])).toEqual([[5001, { attendance: 'yes' }, { attendance: 'unknown' }, 'waiting', undefined]]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Bo Ng']);
+    t.closeAlert();
+    await t.platform.clock.advance(5_000);
+    expect(t.patches().filter((p) => p === 'registrations/5001')).toHaveLength(10);
+    t.service.ignoring.delete(5001);
+    await t.platform.clock.advance(15_000);
+    expect([t.service.stored.get(5001)!.attendance, t.queued(), t.shownAlert()]).toEqual(['Attended', [], ['Syncing changes', 'Synced: Ann Lee']]);
   });
 
   it('runs on a tap of the waiting count; a tap while offline says that the changes wait for the network', async () => {
@@ -208,23 +217,19 @@ describe('syncing the queue', () => {
     expect([t.patches(), t.queued(), t.shownAlert()]).toEqual([['registrations/5001'], [], ['Syncing changes', 'Synced: Ann Lee']]);
   });
 
-  it('asked for while an update batch is under way, waits for it to end, then syncs', async () => {
+  it('keeps a tap made while a sync waits for its answer at once, and sends it once that sync has ended', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    // Online again without the device telling; an ordinary batch for another row is still waiting for its answer.
-    t.platform.network!.type = 'wifi';
-    const answer = t.holdPatches((r) => r.method === 'PATCH' && r.url.endsWith('registrations/5002'), true);
+    const answer = t.holdPatches((r) => r.method === 'PATCH' && r.url.endsWith('registrations/5001'), true);
     const sent = () => t.platform.http.requests.filter((r) => r.method === 'PATCH').map((r) => r.url.slice(API.length));
-    setParticipantsSelection(t.app, [{ registrationID: 5002 }]);
-    t.app.handleRegistrationUpdateAction(ParticipantAction.RecordAsAttended);
+    t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
-    t.app.syncNow();
-    await t.platform.clock.advance(2000);
-    expect(sent()).toEqual(['registrations/5002']);
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    expect([sent(), t.queued().map((c) => c.registrationID)]).toEqual([['registrations/5001'], [5001, 5002]]);
     answer.release();
     await t.platform.clock.advance(2000);
-    expect([sent(), t.queued()]).toEqual([['registrations/5002', 'registrations/5001'], []]);
+    expect([sent(), t.queued()]).toEqual([['registrations/5001', 'registrations/5002'], []]);
   });
 
   it('sends nothing with the token of another person who signed in while a sync was under way', async () => {
@@ -237,7 +242,7 @@ describe('syncing the queue', () => {
     await t.platform.clock.advance(100);
     t.app.signOutCallback();
     const store = t.platform.localStore;
-    for (const [key, value] of Object.entries({ access_token: 'other-access', refresh_token: 'other-refresh', email: 'sam@acme.test' })) store.setItem(key, value);
+    for (const [key, value] of Object.entries({ access_token: 'other-access', refresh_token: 'other-refresh', email: 'sam@acme.test', expires_at: String(Date.UTC(2030, 0, 1)) })) store.setItem(key, value);
     t.platform.http.on(`${API}contacts/me`, { status: 200, responseText: '<?xml version="1.0"?><Contacts><Contact><ContactID>43</ContactID>'
       + '<FirstName>Sam</FirstName><LastName>Roe</LastName><Email>sam@acme.test</Email><Status>Active</Status></Contact></Contacts>' });
     t.app.checkSignInStatus();
@@ -282,7 +287,9 @@ describe('syncing the queue', () => {
   });
 
   it.each<[string, number, [string, string] | null]>([
-    ['names every waiting change when the read before the replay is refused', 500, ['Syncing changes', 'Not synced: Ann Lee: 500: Failed\nBo Ng: 500: Failed']],
+    ['names every change, kept refused, when the read before the replay is refused', 403,
+      ['Syncing changes', `Not synced: Ann Lee: 403: Failed\nBo Ng: 403: Failed\n${REFUSED_HINT}`]],
+    ['stays quiet when the read before the replay fails on the server', 500, null],
     ['stays quiet when the read before the replay gets no answer', 0, null],
   ])('%s, and sends and drops nothing', async (_name, status, alert) => {
     const t = await onRecordAttendance();
@@ -334,13 +341,13 @@ describe('syncing the queue', () => {
     expect(t.queued().map(brief)).toEqual([
       [5001, { grade: 'B+' }, { grade: '' }, 'waiting'], [5001, { comments: 'Quiet.' }, { comments: '' }, 'waiting'],
     ]);
-    t.platform.http.on((r) => r.method === 'PATCH' && (r.body ?? '').includes('<Comments>'), { status: 500, statusText: 'Server Error' });
+    t.platform.http.on((r) => r.method === 'PATCH' && (r.body ?? '').includes('<Comments>'), { status: 422, statusText: 'Unprocessable Entity' });
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.service.stored.get(5001)!.grade).toBe('B+');
-    expect(t.queued().map((c) => [c.change, c.state, c.reason])).toEqual([[{ comments: 'Quiet.' }, 'refused', '500: Server Error']]);
+    expect(t.queued().map((c) => [c.change, c.state, c.reason])).toEqual([[{ comments: 'Quiet.' }, 'refused', '422: Unprocessable Entity']]);
     expect(t.store.all().map((c) => c.change)).toEqual([{ comments: 'Quiet.' }]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 500: Server Error\nChoose "Try again" or "Discard" on the row.`]);
+    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 422: Unprocessable Entity\n${REFUSED_HINT}`]);
   });
 
   it('names a registration the service no longer has and keeps its change', async () => {
@@ -351,10 +358,10 @@ describe('syncing the queue', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued().map((c) => [c.state, c.reason]), t.shownAlert()])
-      .toEqual([[], [['refused', '404: Not Found']], ['Syncing changes', `Not synced: Ann Lee: 404: Not Found\nChoose "Try again" or "Discard" on the row.`]]);
+      .toEqual([[], [['refused', '404: Not Found']], ['Syncing changes', `Not synced: Ann Lee: 404: Not Found\n${REFUSED_HINT}`]]);
   });
 
-  it('shows the confirmed values on the rows even when the read after the replay fails', async () => {
+  it('shows the confirmed values on the rows without reading the registrations again', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5002);
@@ -365,7 +372,7 @@ describe('syncing the queue', () => {
     });
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
-    expect(t.service.reads).toHaveLength(2);
+    expect(t.service.reads).toHaveLength(1);
     expect([t.queued(), t.shownRow(5002).attendance]).toEqual([[], 'yes']);
   });
 
@@ -387,7 +394,7 @@ describe('syncing the queue', () => {
     expect(cached.map((r) => [r.registrationID, r.attendance])).toEqual([[6001, 'unknown'], [6002, 'yes'], [6003, 'unknown']]);
   });
 
-  it('holds a new change to a registration back behind its waiting ones, so the older one cannot overwrite it', async () => {
+  it('merges a new change to a registration with its waiting ones, so the older one cannot overwrite it', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
@@ -395,8 +402,8 @@ describe('syncing the queue', () => {
     t.platform.network!.type = 'wifi';
     await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001, 5002);
     expect(t.service.stored.get(5001)!.attendance).toBe('DidNotAttend');
-    expect(t.patches()).toEqual(['registrations/5002', 'registrations/5001']);
-    expect(t.service.patches[1]!.body).toContain('DidNotAttend');
+    expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002']);
+    expect(t.service.patches[0]!.body).toContain('DidNotAttend');
     expect(t.queued()).toEqual([]);
   });
 });
@@ -425,7 +432,8 @@ describe('a conflict with a change made on the service meanwhile', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect([t.patches(), t.queued().length]).toEqual([['registrations/5002'], 1]);
-    expect(t.shownAlert()).toEqual(['Syncing changes', 'Changed by someone else meanwhile: Ann Lee. Choose "Keep theirs" or "Keep mine" on the row.']);
+    // Said once: the row keeps saying it.
+    expect(t.shownAlert()).toBeNull();
   });
 
   it('"Keep mine" writes the presenter\'s value over theirs', async () => {
@@ -490,14 +498,14 @@ describe('a change the service refused at a sync', () => {
   }
   const states = (t: Awaited<ReturnType<typeof refused>>) => t.store.all().map((c) => [c.registrationID, c.state, c.reason]);
 
-  it('stays kept with its reason and is not sent again by the next sync, which names it', async () => {
+  it('stays kept with its reason and is not sent again by the next sync, which leaves it to the row', async () => {
     const t = await refused();
     expect(states(t)).toEqual([[5001, 'refused', '403: Forbidden Closed event']]);
     t.service.failing.delete(5001);
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(1000);
     expect(t.patches()).toEqual(['registrations/5001', 'registrations/5002']);
-    expect(t.shownAlert()).toEqual(['Syncing changes', `Not synced: Ann Lee: 403: Forbidden Closed event\nChoose "Try again" or "Discard" on the row.`]);
+    expect(t.shownAlert()).toBeNull();
   });
 
   it('holds a later change of its row back; "Try again" sends both', async () => {
@@ -512,7 +520,7 @@ describe('a change the service refused at a sync', () => {
     t.platform.network!.change('none');
     await t.app.retryRefused(t.shownRow(5001));
     await t.platform.clock.advance(100);
-    expect([t.shownAlert(), states(t)]).toEqual([['No network', 'The changes stay on this device and sync as soon as it is online.'], [[5001, 'waiting', undefined], [5001, 'waiting', undefined]]]);
+    expect([t.shownAlert(), states(t)]).toEqual([['No network', OFFLINE_TEXT], [[5001, 'waiting', undefined], [5001, 'waiting', undefined]]]);
     t.closeAlert();
     t.service.failing.delete(5001);
     t.platform.network!.change('wifi');
@@ -549,6 +557,21 @@ describe('a change the service refused at a sync', () => {
     expect(t.service.stored.get(5001)).toMatchObject({ attendance: 'Unknown' });
   });
 
+  it('"Discard" of a refused change takes it out also while a sync sends the others, which never sends it', async () => {
+    const t = await refused();
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5003);
+    const { release } = t.holdPatches();
+    t.platform.network!.change('wifi');
+    await t.platform.clock.advance(100);
+    expect(changeSyncState(t.app).syncing.get()).toBe(true);
+    t.app.requestDiscard(t.shownRow(5001));
+    await t.app.answerDiscard('discard');
+    release();
+    await t.platform.clock.advance(1000);
+    expect([t.store.all(), t.patches().filter((p) => p === 'registrations/5001')]).toEqual([[], ['registrations/5001']]);
+  });
+
   it('"Discard" of a waiting change takes it back before it syncs', async () => {
     const t = await onRecordAttendance();
     t.platform.network!.change('none');
@@ -560,17 +583,17 @@ describe('a change the service refused at a sync', () => {
     expect([t.patches(), t.store.all(), t.service.stored.get(5002)!.attendance]).toEqual([['registrations/5001'], [], 'Unknown']);
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof refused>>) => void, string]>([
-    ['during a sync, when the change may be under way', (t) => {
+  it.each<[string, (t: Awaited<ReturnType<typeof refused>>) => void, string, number]>([
+    ['during a sync, when the waiting change may be under way', (t) => {
       t.platform.http.on((r) => r.method === 'PATCH', 'hang');
       t.platform.network!.change('wifi');
-    }, 'The changes are syncing now. Try again when the sync has ended.'],
-    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, 'The changes kept on this device could not be written. Try again.'],
-  ])('"Discard" keeps the change and says so %s', async (_name, cut, text) => {
+    }, BUSY_TEXT, 5003],
+    ['when the store refuses the deletion', (t) => { t.store.failing = true; }, STORE_FAILED_TEXT, 5001],
+  ])('"Discard" keeps the change and says so %s', async (_name, cut, text, id) => {
     const t = await refused();
     t.platform.network!.change('none');
     await t.mark(ParticipantAction.RecordAsAttended, 5003);
-    t.app.requestDiscard(t.shownRow(5001));
+    t.app.requestDiscard(t.shownRow(id));
     cut(t);
     await t.app.answerDiscard('discard');
     await t.platform.clock.advance(100);
@@ -712,11 +735,11 @@ describe('the queue across starts and people', () => {
   it('keeps a refused change refused with its reason for a new application, which does not send it', async () => {
     const store = new MemoryChangeQueue();
     const first = await queuedOffline(store);
-    first.service.failing.set(5002, { status: 500, statusText: 'Server Error' });
+    first.service.failing.set(5002, { status: 422, statusText: 'Unprocessable Entity' });
     first.platform.network!.change('wifi');
     await first.platform.clock.advance(1000);
     const again = await onRecordAttendance({ harness: await signedInAs(42, 'pat@acme.test', store) });
-    expect(again.queued().map((c) => [c.registrationID, c.state, c.reason])).toEqual([[5002, 'refused', '500: Server Error']]);
+    expect(again.queued().map((c) => [c.registrationID, c.state, c.reason])).toEqual([[5002, 'refused', '422: Unprocessable Entity']]);
     expect(again.patches()).toEqual([]);
   });
 

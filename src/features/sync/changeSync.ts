@@ -1,34 +1,50 @@
-// Changes that could not be sent: kept on the device for the signed-in person, replayed through
-// the checked requests when the network returns, at sign-in and on a tap of the waiting count,
-// with a choice on the row when someone else changed the same field meanwhile.
+// Every change a presenter makes: kept on the device first, the row showing it at once, then sent
+// in the background through the checked requests and taken out once the service holds it. A change
+// that is not answered waits and is sent again by itself (network return, start, resume, a timer
+// with back-off, a tap of the count); a refused one waits for the presenter's choice on its row.
 import { changedNames } from '../../Mobile/changedNames';
 import type { Application } from '../../Mobile/Application';
 import { bound, type Bound } from '../../Bindings/Bound';
-import { ChangeQueue, type NewChange } from './ChangeQueue';
+import { ChangeQueue, memoryQueueStore, type NewChange } from './ChangeQueue';
+import { forgetUnusedTargets, isKnownTarget, rememberTargets } from './knownTargets';
 import {
   changesOfRow, conflictsWith, groupByTarget, mergedChanges, ownerKey, pendingValues, storedChangeOf, targetKey, valuesBefore,
 } from './queuedChanges';
 import type { Registration } from '../../Mobile/Entities';
 import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatus';
+import type { AlertMessage } from '../../Mobile/auth/shell';
+import type { AlertId } from '../../Mobile/AlertManager';
+import { pageRow } from '../../Mobile/pageTable';
+import { commentAlreadyHeld } from '../../Mobile/recording/commentOnce';
+import { isTransientFailure } from '../updates/failureKind';
+import { withLock } from '../../Mobile/recording/locks';
+import { retryDelay } from '../../Mobile/recording/retrySchedule';
 import {
-  errorLine, RegistrationUpdateBatch, type BatchOptions, type BatchSender, type ResolvedTarget, type UpdateError,
+  errorLine, RegistrationUpdateBatch, UNADDRESSABLE_STATUS, type BatchOptions, type BatchSender, type ResolvedTarget, type UpdateError,
 } from '../updates/RegistrationUpdateBatch';
 import { effectiveChange, patchPath, type RegistrationChange } from '../updates/registrationPatch';
 import { REGISTRATIONS_CACHE_TYPE, replaceInLoadedList } from '../updates/registrationReread';
 import type { StoredAssessment, StoredChange } from '../../platform/ports';
-import { listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
-import { isUpdateRunning, loadEventRegistration, patchSender } from '../updates/writes';
-import { ALERT_AFTER_SYNC_MS, NOTICE_MS, SYNC_RETRY_MS } from '../../Mobile/Kernel/delays';
+import { knownRowsById, listedItem, redrawParticipants, selectedEventOf } from '../lists/participantList';
+import { failureReport } from '../updates/failureReport';
+import { detailsReread, loadEventRegistration, patchSender } from '../updates/writes';
+import { ALERT_AFTER_SYNC_MS, NOTICE_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
 
 export const SAVED_OFFLINE = 'Saved on this device; will sync when online';
+/** The same where the device keeps no queue: the change lives as long as the app runs. */
+export const HELD_IN_MEMORY = 'Not saved on this device; will sync when online while the app stays open';
 export const SYNC_TITLE = 'Syncing changes';
 export const KEPT_TITLE = 'Updating Registrations';
 export const OFFLINE_TITLE = 'No network';
-export const NOT_KEPT_TEXT = 'It could not be kept on this device either. Try again when online.';
+export { NOT_KEPT_TEXT } from '../updates/failureReport';
 export const OFFLINE_TEXT = 'The changes stay on this device and sync as soon as it is online.';
+/** Why a row was dropped unsent: it names no registration this person's lists showed, or the service's record is another one's. */
+export const NOT_LISTED_TEXT = 'Not sent: this device never listed that registration for the event';
+/** The lock that lets one tab at a time send the queue. */
+export const SYNC_LOCK = 'pellar-change-sync';
 
 export interface ChangeSyncState {
-  /** The signed-in person's queue; null while signed out or where the device keeps none. */
+  /** The signed-in person's queue; null while signed out. */
   queue: Bound<ChangeQueue | null>;
   syncing: Bound<boolean>;
   /** The number of changes the sign-out asks about; null while it does not ask. */
@@ -37,7 +53,7 @@ export interface ChangeSyncState {
   notice: Bound<string | null>;
   /** The row whose changes "Discard" asks about; null while it does not ask. */
   discardAsk: Bound<DiscardQuestion | null>;
-  /** The device has a store for the queue but it could not be opened (storage blocked). */
+  /** The device has a store for the queue but it could not be opened (storage blocked): the queue is in memory. */
   unavailable: Bound<boolean>;
 }
 
@@ -47,9 +63,37 @@ export interface DiscardQuestion {
   changes: StoredChange[];
 }
 
+/** A presenter's tap: its changes, and what became of each once it was first tried. */
+interface BatchWatch {
+  orders: Set<number>;
+  errors: UpdateError[];
+  waiting: boolean;
+  /** The changes the service confirmed, by their place among the tap's changes. */
+  confirmed: number[];
+  places: Map<number, number>;
+  onSettled?: (confirmed: number[]) => void;
+  /** Some of the tap's changes could not be written to the device. */
+  notKept?: true;
+  /** Its changes are being written to the device. */
+  writing: boolean;
+  /** Some of its changes wait for the presenter's choice on their row (a conflict, or behind a refusal). */
+  held?: true;
+}
+
+/** What became of one queued change in a sync. */
+type Settled = { kind: 'confirmed' | 'waiting' | 'conflict' | 'held' } | { kind: 'refused' | 'dropped'; error: UpdateError };
+
 interface Internal extends ChangeSyncState {
   listening: boolean;
   noticeToken: number;
+  /** The queue is held in memory only: the device keeps none, or its store could not be opened. */
+  inMemory: boolean;
+  watches: BatchWatch[];
+  /** A sync was asked for while one ran: another runs after it. */
+  again: boolean;
+  /** Syncs in a row that left changes waiting, for the back-off. */
+  failedTries: number;
+  retryTimer: number | null;
 }
 
 const STATES = new WeakMap<Application, Internal>();
@@ -60,7 +104,7 @@ function internal(app: Application): Internal {
     state = {
       queue: bound<ChangeQueue | null>(null), syncing: bound(false), signOutAsk: bound<number | null>(null),
       notice: bound<string | null>(null), discardAsk: bound<DiscardQuestion | null>(null), unavailable: bound(false),
-      listening: false, noticeToken: 0,
+      listening: false, noticeToken: 0, inMemory: false, watches: [], again: false, failedTries: 0, retryTimer: null,
     };
     STATES.set(app, state);
   }
@@ -71,6 +115,12 @@ export function changeSyncState(app: Application): ChangeSyncState {
   return internal(app);
 }
 
+/** Whether a sync runs or a tap's changes have not all been tried yet. */
+export function isSettling(app: Application): boolean {
+  const state = internal(app);
+  return state.syncing.peek() || state.watches.length > 0;
+}
+
 function later(app: Application, ms: number, work: () => void): void {
   app.ports.clock.setTimeout(work, ms);
 }
@@ -79,9 +129,24 @@ function isOffline(app: Application): boolean {
   return app.ports.network?.isOffline() === true;
 }
 
+/** Sends what waits whenever the device may be able to: the network changed, or the app is in front again. */
+function listen(app: Application): void {
+  const state = internal(app);
+  if (state.listening) return;
+  state.listening = true;
+  const wake = () => {
+    if (isOffline(app) || !state.queue.peek()) return;
+    state.failedTries = 0;
+    void syncChanges(app);
+  };
+  app.ports.network?.onChange?.(wake);
+  app.ports.device.onResume?.(wake);
+}
+
 /**
  * Reads the signed-in person's queue from the device and syncs it when the device is online.
- * Only this person's changes are read: another person's stay stored, unseen and unsent.
+ * Only this person's changes are read: another person's stay stored, unseen and unsent. Where the
+ * device keeps no queue, or its store cannot be opened, the queue is held in memory for the run.
  */
 export async function openChangeQueue(app: Application): Promise<void> {
   const state = internal(app);
@@ -89,23 +154,24 @@ export async function openChangeQueue(app: Application): Promise<void> {
   const contact = app.loggedInUser.peek();
   state.queue.set(null);
   state.unavailable.set(false);
-  if (!store || !contact) return;
+  if (!contact) return;
   const owner = ownerKey(app.configuration.pellarSite.peek(), contact.contactID);
   let queue: ChangeQueue;
+  state.inMemory = !store;
   try {
-    queue = await ChangeQueue.open(store, owner);
+    queue = store ? await ChangeQueue.open(store, owner, app.ports.locks ?? null) : await ChangeQueue.open(memoryQueueStore(), owner);
   } catch (error) {
     console.error('The changes kept on this device could not be read', error);
-    if (app.loggedInUser.peek() === contact) state.unavailable.set(true);
-    return;
+    if (app.loggedInUser.peek() !== contact) return;
+    state.unavailable.set(true);
+    state.inMemory = true;
+    queue = await ChangeQueue.open(memoryQueueStore(), owner);
   }
   // Signed out or signed in as someone else meanwhile.
   if (app.loggedInUser.peek() !== contact) return;
   state.queue.set(queue);
-  if (!state.listening) {
-    state.listening = true;
-    app.ports.network?.onChange?.(() => { if (!isOffline(app)) void syncChanges(app); });
-  }
+  state.failedTries = 0;
+  listen(app);
   await syncChanges(app);
 }
 
@@ -116,39 +182,22 @@ export function closeChangeQueue(app: Application): void {
   state.signOutAsk.set(null);
   state.notice.set(null);
   state.discardAsk.set(null);
+  state.watches = [];
+  stopRetry(app);
 }
 
-/** Whether a change that cannot be sent is lost: the device's store for the queue could not be opened. */
+/** Whether a change that cannot be sent is lost when the app closes: the queue is held in memory only. */
 export function cannotKeepChanges(app: Application): boolean {
-  return internal(app).unavailable.peek();
+  return internal(app).inMemory;
 }
 
-/** The batch's options while a queue is open: unanswered targets and those with changes waiting stay unsent. */
-export function batchOptions(app: Application): BatchOptions {
-  const queue = internal(app).queue.peek();
-  if (!queue) return {};
-  return {
-    keepUnsent: true,
-    offline: () => isOffline(app),
-    holdBack: (target) => {
-      const key = targetKey({ type: target.type, registrationID: target.subject.registrationID });
-      return queue.changes.peek().some((c) => targetKey(c) === key);
-    },
-  };
-}
-
-/**
- * Keeps the unsent targets of a batch in the queue, in order. Gives the failures of the targets
- * that could not be kept (no queue, or the store refused): they are reported as unanswered.
- */
-export async function keepUnsent(app: Application, change: RegistrationChange, unsent: readonly ResolvedTarget[]): Promise<UpdateError[]> {
-  if (unsent.length === 0) return [];
+/** One queued row per target of a tap, with the values the presenter saw (the record and what waits for it already). */
+export function changeEntries(app: Application, change: RegistrationChange, targets: readonly ResolvedTarget[]): NewChange[] {
   const queue = internal(app).queue.peek();
   const event = selectedEventOf(app);
   const listed = listedItem(app);
-  const entries: NewChange[] = unsent.map((t) => {
+  return targets.map((t) => {
     const stored = storedChangeOf(effectiveChange(change, t.shownAsChild));
-    // What the presenter saw: the record with the changes of this target that wait already.
     const key = targetKey({ type: t.type, registrationID: t.subject.registrationID });
     const seen = pendingValues(t.subject, queue?.changes.peek().filter((c) => targetKey(c) === key) ?? []);
     return {
@@ -159,26 +208,107 @@ export async function keepUnsent(app: Application, change: RegistrationChange, u
       change: stored, before: valuesBefore(seen, stored),
     };
   });
-  const kept = queue ? (await queue.add(entries)).length : 0;
-  return unsent.slice(kept).map((t) => ({ status: 0, statusText: '', registration: t.registration }));
 }
 
-/** Says, once the batch's overlay is down, that its unsent changes were kept: on the list for a while, on the details page in its alert. */
+/**
+ * A tap's changes: written to the queue (the rows show them at once), then sent in the background.
+ * `failed` are the targets that could not even be addressed. Once every change has been tried,
+ * the tap's failures are reported in one alert, a change still waiting in the page's notice.
+ */
+export async function recordChanges(app: Application, entries: readonly NewChange[], failed: readonly UpdateError[],
+  onSettled?: (confirmed: number[]) => void): Promise<void> {
+  const state = internal(app);
+  const queue = state.queue.peek();
+  const watch: BatchWatch = {
+    orders: new Set(), errors: [...failed], waiting: false, confirmed: [], places: new Map(), writing: true, ...(onSettled ? { onSettled } : {}),
+  };
+  state.watches.push(watch);
+  if (!queue && entries.length > 0) {
+    // The person's queue is not open yet (the sign-in is still reading it): nothing could be kept.
+    watch.notKept = true;
+    for (const lost of entries) watch.errors.push({ status: 0, statusText: '', registration: nameOnly(lost.contactName) });
+  }
+  if (queue && entries.length > 0) {
+    const owner = queue.owner;
+    try {
+      rememberTargets(app.ports.localStore, entries.map((e) => ({ ...e, owner })));
+    } catch (error) {
+      console.error('The registrations of the changes could not be noted', error);
+    }
+    const kept = await queue.add(entries);
+    kept.forEach((c, i) => { watch.orders.add(c.order); watch.places.set(c.order, i); });
+    if (kept.length < entries.length) watch.notKept = true;
+    for (const lost of entries.slice(kept.length)) {
+      watch.errors.push({ status: 0, statusText: '', registration: nameOnly(lost.contactName) });
+    }
+  }
+  watch.writing = false;
+  if (watch.orders.size === 0) settleWatches(app, new Map());
+  else await syncChanges(app);
+}
+
+/** A stand-in record that names the contact of a change that has none on screen. */
+function nameOnly(name: string): Registration {
+  return { contact: { name } } as unknown as Registration;
+}
+
+/** Says, once a tap's changes wait, that they were kept: on the details page in its alert, elsewhere for a while on the page. */
 export function reportKept(app: Application): void {
   if (app.activePage.peek() === 'participantDetails') {
-    later(app, ALERT_AFTER_SYNC_MS, () => app.alertManager.alertParticipantDetails(KEPT_TITLE, SAVED_OFFLINE));
+    alertWherePresenterIs(app, KEPT_TITLE, internal(app).inMemory ? HELD_IN_MEMORY : SAVED_OFFLINE);
     return;
   }
   const state = internal(app);
   const token = ++state.noticeToken;
-  state.notice.set(SAVED_OFFLINE);
+  state.notice.set(state.inMemory ? HELD_IN_MEMORY : SAVED_OFFLINE);
   later(app, NOTICE_MS, () => { if (state.noticeToken === token) state.notice.set(null); });
+}
+
+/** Takes what a sync settled into the taps' watches; reports each tap whose changes have all been tried. */
+function settleWatches(app: Application, settled: ReadonlyMap<number, Settled>): void {
+  const state = internal(app);
+  // In the order the outcomes came, so that a report lists the failures as they happened.
+  for (const [order, outcome] of settled) {
+    const watch = state.watches.find((w) => w.orders.has(order));
+    if (!watch) continue;
+    watch.orders.delete(order);
+    if (outcome.kind === 'waiting') watch.waiting = true;
+    else if (outcome.kind === 'conflict' || outcome.kind === 'held') watch.held = true;
+    else if (outcome.kind === 'confirmed') watch.confirmed.push(watch.places.get(order)!);
+    else if (outcome.kind === 'refused' || outcome.kind === 'dropped') watch.errors.push(outcome.error);
+  }
+  const done = state.watches.filter((w) => w.orders.size === 0 && !w.writing);
+  state.watches = state.watches.filter((w) => !done.includes(w));
+  for (const watch of done) {
+    reportBatch(app, watch);
+    watch.onSettled?.(watch.confirmed.sort((a, b) => a - b));
+  }
+}
+
+function reportBatch(app: Application, watch: BatchWatch): void {
+  if (watch.errors.length === 0 && !watch.waiting) {
+    if (watch.held) return;
+    if (app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
+    return;
+  }
+  if (watch.waiting) reportKept(app);
+  const report = failureReport(watch, watch.notKept === true);
+  if (report) alertWherePresenterIs(app, report.title, report.message);
+}
+
+/** A tap's changes the device reports no connection for: they wait. */
+function settleOffline(app: Application, queue: ChangeQueue): void {
+  const waiting = new Map<number, Settled>();
+  for (const c of queue.changes.peek()) waiting.set(c.order, { kind: 'waiting' });
+  settleWatches(app, waiting);
 }
 
 interface SyncSummary {
   synced: string[];
   failed: string[];
   conflicts: string[];
+  /** Some of the failed were refused (not dropped): they wait on their rows. */
+  refused?: true;
 }
 
 /** A registration the sync wrote to, with the event and session whose cached lists show it. */
@@ -204,28 +334,85 @@ function recordOf(read: readonly Registration[], head: StoredChange): { record: 
   return { record, registration };
 }
 
-const valuesOf = (r: Registration): StoredAssessment => ({ attendance: r.attendance, outcome: r.outcome, grade: r.grade, comments: r.comments });
+/** Whether the service's record belongs to the event (and session) the row names, as far as the record tells. */
+function belongsToRow(found: { record: Registration; registration: Registration }, head: StoredChange): boolean {
+  const event = found.registration.event;
+  if (event && event.eventID !== head.eventID) return false;
+  if (head.type === 'EventSessionRegistration' && head.sessionID !== null) {
+    const session = found.record.session;
+    if (session && session.eventID !== head.sessionID) return false;
+  }
+  return true;
+}
 
 /**
- * Replays the queue: the registrations are read first; a target whose fields someone else
- * changed meanwhile is marked as a conflict and left; the others are sent as one merged change
- * each (and one comment), checked and repeated as in a batch. A change leaves the queue only once
- * the service's answer holds it; one without an answer waits for the next sync.
+ * Whether a stored row is well-formed and names a target of this person's lists: one noted when a
+ * change was made, or one the lists kept on the device hold under the event or session the row names.
+ */
+async function rowIsSendable(app: Application, head: StoredChange): Promise<boolean> {
+  const id = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+  if (head.type !== 'Registration' && head.type !== 'EventSessionRegistration') return false;
+  if (!id(head.registrationID) || (head.type === 'EventSessionRegistration' && !id(head.parentRegistrationID))) return false;
+  if (isKnownTarget(app.ports.localStore, head)) return true;
+  const listed = async (key: number) => (await app.dataCache?.getEntry<Registration>(REGISTRATIONS_CACHE_TYPE, key).catch(() => undefined))?.Data ?? [];
+  if (head.type === 'EventSessionRegistration') {
+    return head.sessionID !== null && (await listed(head.sessionID)).some((r) => r.registrationID === head.registrationID
+      && r.parentRegistrationID === head.parentRegistrationID);
+  }
+  if ((await listed(head.eventID)).some((r) => r.registrationID === head.registrationID)) return true;
+  return head.sessionID !== null && (await listed(head.sessionID)).some((r) => r.parentRegistrationID === head.registrationID);
+}
+
+const valuesOf = (r: Registration): StoredAssessment => ({ attendance: r.attendance, outcome: r.outcome, grade: r.grade, comments: r.comments });
+
+/** Runs the next sync when the back-off has passed, while changes wait and the device is online. */
+function scheduleRetry(app: Application, queue: ChangeQueue): void {
+  const state = internal(app);
+  stopRetry(app);
+  const waiting = queue.changes.peek().some((c) => c.state === 'waiting');
+  if (!waiting) {
+    state.failedTries = 0;
+    return;
+  }
+  state.failedTries++;
+  state.retryTimer = app.ports.clock.setTimeout(() => {
+    state.retryTimer = null;
+    if (!isOffline(app) && state.queue.peek() === queue) void syncChanges(app);
+  }, retryDelay(state.failedTries));
+}
+
+function stopRetry(app: Application): void {
+  const state = internal(app);
+  if (state.retryTimer !== null) app.ports.clock.clearTimeout(state.retryTimer);
+  state.retryTimer = null;
+}
+
+/**
+ * Sends the queue: the registrations are read first; a row that names no registration this
+ * person's lists showed, or whose record belongs elsewhere, is dropped unsent; a target whose
+ * fields someone else changed meanwhile is marked as a conflict and left; a comment the service
+ * holds already counts as sent; the others go as one merged change each (and one comment),
+ * checked and repeated as in a batch. A change leaves the queue only once the service's answer
+ * holds it; one without an answer, or with a passing failure, waits and is sent again later.
+ * One tab at a time sends, under a lock, from the rows as the device holds them then.
  */
 export async function syncChanges(app: Application, options: { tapped?: boolean } = {}): Promise<void> {
   const state = internal(app);
   const queue = state.queue.peek();
-  if (!queue || state.syncing.peek() || queue.size === 0) return;
-  if (isOffline(app)) {
-    if (options.tapped) reportLater(app, OFFLINE_TITLE, OFFLINE_TEXT);
+  if (!queue) return;
+  if (state.syncing.peek()) {
+    state.again = true;
     return;
   }
-  if (isUpdateRunning(app)) {
-    later(app, SYNC_RETRY_MS, () => void syncChanges(app, options));
+  if (isOffline(app)) {
+    settleOffline(app, queue);
+    if (options.tapped && queue.size > 0) reportLater(app, OFFLINE_TITLE, OFFLINE_TEXT);
     return;
   }
   const provider = app.dataProvider;
   if (!provider) return;
+  if (queue.size === 0 && state.watches.length === 0) return;
+  stopRetry(app);
   const epoch = app.authService.sessionEpoch;
   const current = () => app.authService.sessionEpoch === epoch && state.queue.peek() === queue;
   const base = patchSender(app);
@@ -234,53 +421,117 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
     patch: (path, document) => (current() ? base.patch(path, document) : Promise.reject(new FailureStatus(0, '', ''))),
     parse: base.parse,
   };
-  const lastOrder = Math.max(0, ...queue.changes.peek().map((c) => c.order));
   state.syncing.set(true);
+  state.again = false;
   // Online again: what the page said of the kept changes no longer holds.
   state.notice.set(null);
   const summary: SyncSummary = { synced: [], failed: [], conflicts: [] };
   const touched: Touched[] = [];
+  const settled = new Map<number, Settled>();
   try {
-    await replay(app, queue, provider, sender, summary, touched);
+    await withLock(app, app.ports.locks, SYNC_LOCK, async () => {
+      if (!current()) return;
+      // Another tab may have sent some of these meanwhile: its removals hold.
+      if (!state.inMemory) await queue.reload();
+      await replay(app, queue, provider, sender, summary, touched, settled);
+    });
+  } catch (error) {
+    console.error('A sync broke off', error);
+  }
+  if (!current()) {
+    state.syncing.set(false);
+    return;
+  }
+  try {
+    if (touched.length > 0) await refreshSynced(app, touched);
   } finally {
     state.syncing.set(false);
   }
-  if (!current()) return;
-  if (touched.length > 0) await refreshSynced(app, touched);
-  report(app, summary, queue.changes.peek().some((c) => c.state === 'refused'));
-  // A change kept while this sync ran waits for none.
-  if (queue.changes.peek().some((c) => c.order > lastOrder && c.state === 'waiting')) later(app, 0, () => void syncChanges(app));
+  // The taps' changes that this sync did not reach (another tab sent them) are done too.
+  const left = new Set(queue.changes.peek().map((c) => c.order));
+  for (const watch of state.watches) for (const order of watch.orders) if (!left.has(order) && !settled.has(order)) settled.set(order, { kind: 'confirmed' });
+  settleWatches(app, settled);
+  report(app, summary);
+  forgetUnusedTargets(app.ports.localStore, queue.owner, queue.changes.peek());
+  if (state.again) {
+    state.again = false;
+    later(app, 0, () => void syncChanges(app));
+    return;
+  }
+  scheduleRetry(app, queue);
 }
 
 async function replay(app: Application, queue: ChangeQueue, provider: NonNullable<Application['dataProvider']>, sender: BatchSender,
-  summary: SyncSummary, touched: Touched[]): Promise<void> {
-  const groups = groupByTarget(queue.changes.peek());
-  const ids = [...new Set(groups.map((g) => g[0]!.parentRegistrationID ?? g[0]!.registrationID))];
+  summary: SyncSummary, touched: Touched[], settled: Map<number, Settled>): Promise<void> {
+  const watched = new Set(internal(app).watches.flatMap((w) => [...w.orders]));
+  const settle = (group: readonly StoredChange[], outcome: Settled) => { for (const c of group) settled.set(c.order, outcome); };
+  // A group with a conflict or a refusal waits for the presenter's choice on its row, later changes of it too.
+  const all = groupByTarget(queue.changes.peek());
+  const groups = all.filter((g) => g.every((c) => c.state === 'waiting'));
+  for (const group of all) if (!groups.includes(group)) settle(group.filter((c) => c.state === 'waiting'), { kind: 'held' });
+  const mark = (group: readonly StoredChange[], list: 'synced' | 'failed' | 'conflicts', line: string, refused = false) => {
+    if (!group.some((c) => !watched.has(c.order)) && list !== 'conflicts') return;
+    summary[list].push(line);
+    if (refused) summary.refused = true;
+  };
+  const sendable: StoredChange[][] = [];
+  for (const group of groups) {
+    const ok: StoredChange[] = [];
+    for (const change of group) {
+      if (await rowIsSendable(app, change)) {
+        ok.push(change);
+        continue;
+      }
+      const dropped = [change];
+      await queue.remove(dropped);
+      settle(dropped, { kind: 'dropped', error: { status: UNADDRESSABLE_STATUS, statusText: NOT_LISTED_TEXT, registration: nameOnly(change.contactName) } });
+      mark(dropped, 'failed', `${change.contactName}: ${NOT_LISTED_TEXT}`);
+    }
+    if (ok.length > 0) sendable.push(ok);
+  }
+  if (sendable.length === 0) return;
+  const ids = [...new Set(sendable.map((g) => g[0]!.parentRegistrationID ?? g[0]!.registrationID))];
   let read: Registration[];
   try {
     read = await provider.requestRegistrations(ids);
   } catch (failure) {
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
-    if (status.status !== 0) summary.failed.push(...groups.map((g) => `${nameOf(g)}: ${status.status}: ${status.statusText ?? ''}`));
+    for (const group of sendable) {
+      if (isTransientFailure(status.status)) {
+        settle(group, { kind: 'waiting' });
+        continue;
+      }
+      const error: UpdateError = { status: status.status, statusText: status.statusText ?? '', registration: nameOnly(nameOf(group)) };
+      await markRefused(queue, group, reasonOf(error));
+      settle(group, { kind: 'refused', error });
+      mark(group, 'failed', `${nameOf(group)}: ${reasonOf(error)}`, true);
+    }
     return;
   }
   const batchOptions: BatchOptions = { keepUnsent: true, offline: () => isOffline(app) };
   // Targets are independent: all go at once, as in a batch; each target's changes in their order.
-  const outcomes = await Promise.all(groups.map(async (group): Promise<{ list: keyof SyncSummary; lines: string[] } | null> => {
+  await Promise.all(sendable.map(async (group) => {
     const head = group[0]!;
-    if (group.some((c) => c.state === 'conflict')) return { list: 'conflicts', lines: [nameOf(group)] };
-    // Refused before: it waits for the presenter's choice on the row.
-    const refused = group.find((c) => c.state === 'refused');
-    if (refused) return { list: 'failed', lines: [`${nameOf(group)}: ${refused.reason ?? ''}`] };
     const found = recordOf(read, head);
     if (!found) {
+      const error: UpdateError = { status: 404, statusText: 'Not Found', registration: nameOnly(nameOf(group)) };
       await markRefused(queue, group, NOT_FOUND);
-      return { list: 'failed', lines: [`${nameOf(group)}: ${NOT_FOUND}`] };
+      settle(group, { kind: 'refused', error });
+      mark(group, 'failed', `${nameOf(group)}: ${NOT_FOUND}`, true);
+      return;
+    }
+    if (!belongsToRow(found, head)) {
+      await queue.remove(group);
+      settle(group, { kind: 'dropped', error: { status: UNADDRESSABLE_STATUS, statusText: NOT_LISTED_TEXT, registration: found.record } });
+      mark(group, 'failed', `${nameOf(group)}: ${NOT_LISTED_TEXT}`);
+      return;
     }
     const theirs = conflictsWith(group, valuesOf(found.record));
     if (Object.keys(theirs).length > 0) {
       await markConflict(queue, group, theirs);
-      return { list: 'conflicts', lines: [nameOf(group)] };
+      settle(group, { kind: 'conflict' });
+      mark(group, 'conflicts', nameOf(group));
+      return;
     }
     const target: ResolvedTarget = {
       registration: found.record, subject: found.record, type: head.type,
@@ -288,28 +539,59 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
       shownAsChild: head.type === 'EventSessionRegistration',
     };
     const { fields, comment } = mergedChanges(group);
+    const commentRows = group.filter((c) => c.change.comments !== undefined);
     const parts = [
       { change: fields, changes: group.filter((c) => c.change.comments === undefined) },
-      { change: comment, changes: group.filter((c) => c.change.comments !== undefined) },
+      { change: comment, changes: commentRows },
     ];
-    let outcome: { list: keyof SyncSummary; lines: string[] } | null = { list: 'synced', lines: [nameOf(group)] };
+    let anySent = false;
     for (const part of parts) {
       if (!part.change) continue;
+      // A comment the service holds already (its answer was lost) is not appended again.
+      const held = comment?.restore ? found.record.comments === comment.comment
+        : commentAlreadyHeld(commentRows[0]?.before.comments ?? '', found.record.comments, comment?.comment ?? '');
+      if (part.changes === commentRows && held) {
+        await queue.remove(part.changes);
+        settle(part.changes, { kind: 'confirmed' });
+        anySent = true;
+        continue;
+      }
       const result = await new RegistrationUpdateBatch(sender, part.change, [target], batchOptions).run();
-      // No answer: this target waits for the next sync.
-      if (result.unsent.length > 0) return null;
-      if (result.failed.length > 0) {
-        outcome = { list: 'failed', lines: result.errors.map(errorLine) };
-        const left = new Set(queue.changes.peek().map((c) => c.order));
-        await markRefused(queue, group.filter((c) => left.has(c.order)), reasonOf(result.errors[0]!));
+      const error = result.errors[0];
+      if (result.unsent.length > 0 || (error && isTransientFailure(error.status))) {
+        // No answer, or a failure that passes: this target waits for the next sync, its later changes too.
+        settle(group.filter((c) => !settled.has(c.order)), { kind: 'waiting' });
         break;
       }
+      if (error) {
+        const rest = group.filter((c) => !settled.has(c.order));
+        await markRefused(queue, rest, reasonOf(error));
+        settle(rest, { kind: 'refused', error });
+        mark(rest, 'failed', result.errors.map(errorLine).join('\n'), true);
+        break;
+      }
+      showConfirmed(app, head, found.record);
       await queue.remove(part.changes);
+      settle(part.changes, { kind: 'confirmed' });
+      anySent = true;
     }
-    touched.push({ registration: found.registration, eventID: head.eventID, sessionID: head.sessionID });
-    return outcome;
+    if (anySent) {
+      touched.push({ registration: found.registration, eventID: head.eventID, sessionID: head.sessionID });
+      if (group.every((c) => settled.get(c.order)?.kind === 'confirmed')) mark(group, 'synced', nameOf(group));
+    }
   }));
-  for (const outcome of outcomes) if (outcome) summary[outcome.list].push(...outcome.lines);
+}
+
+/** The shown row of the change takes the values the service confirmed before its pending mark goes. */
+function showConfirmed(app: Application, head: StoredChange, record: Registration): void {
+  const shown = knownRowsById(app).get(head.registrationID);
+  if (!shown || shown === record) return;
+  if (head.type === 'EventSessionRegistration' && !shown.isChildRegistration) return;
+  if (head.type === 'Registration' && shown.isChildRegistration) return;
+  shown.attendance = record.attendance;
+  shown.outcome = record.outcome;
+  shown.grade = record.grade;
+  shown.comments = record.comments;
 }
 
 const NOT_FOUND = '404: Not Found';
@@ -335,23 +617,16 @@ async function markConflict(queue: ChangeQueue, group: readonly StoredChange[], 
 }
 
 /**
- * Reads the synced registrations again and puts them into the cached lists of their event and
- * session and into the shown list; when the read fails, the records the answers confirmed serve.
+ * Puts the synced registrations, as read before sending and with the confirmed values, into the
+ * cached lists of their event and session and into the shown list, and shows them on the details page.
  */
 async function refreshSynced(app: Application, touched: readonly Touched[]): Promise<void> {
-  const ids = [...new Set(touched.map((t) => t.registration.registrationID))];
-  let read: Registration[] = [...new Set(touched.map((t) => t.registration))];
-  try {
-    read = await app.dataProvider!.requestRegistrations(ids);
-  } catch {
-    // The confirmed records stand in.
-  }
+  const read: Registration[] = [...new Set(touched.map((t) => t.registration))];
   const same = (a: Registration, b: Registration) => a.registrationID === b.registrationID;
   const cache = app.dataCache;
   if (cache) {
     for (const place of touched) {
-      const registration = read.find((r) => r.registrationID === place.registration.registrationID);
-      if (!registration) continue;
+      const registration = place.registration;
       await cache.updateData(REGISTRATIONS_CACHE_TYPE, place.eventID, registration, same);
       if (place.sessionID === null) continue;
       const child = registration.childRegistrations.filter((c) => c.session?.eventID === place.sessionID).pop();
@@ -361,9 +636,15 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
       await cache.updateData(REGISTRATIONS_CACHE_TYPE, place.sessionID, child, same);
     }
   }
-  if (!replaceInLoadedList(listedItem(app), read)) return;
-  app.selectedEvent.set(app.selectedEvent.peek());
   const page = app.activePage.peek();
+  const shown = app.selectedParticipant.peek();
+  if (page === 'participantDetails' && shown) {
+    const id = shown.parentRegistrationID ?? shown.registrationID;
+    const mine = read.filter((r) => r.registrationID === id);
+    if (mine.length > 0) detailsReread(app).set(mine);
+  }
+  if (replaceInLoadedList(listedItem(app), read)) app.selectedEvent.set(app.selectedEvent.peek());
+  // The list is drawn again from the cache, which holds the synced records.
   if (page !== 'recordattendance' && page !== 'participants') return;
   try {
     redrawParticipants(app, { showHistory: false, refreshCurrentView: true, forceApi: false });
@@ -373,25 +654,37 @@ async function refreshSynced(app: Application, touched: readonly Touched[]): Pro
 }
 
 /** What needs the presenter comes first: the choices, then what did not sync; what synced last, in short. */
-function report(app: Application, summary: SyncSummary, refusedLeft: boolean): void {
+function report(app: Application, summary: SyncSummary): void {
   const lines: string[] = [];
   if (summary.conflicts.length > 0) {
     lines.push(`Changed by someone else meanwhile: ${summary.conflicts.join(', ')}. Choose "Keep theirs" or "Keep mine" on the row.`);
   }
   if (summary.failed.length > 0) lines.push(`Not synced: ${summary.failed.join('\n')}`);
-  if (refusedLeft) lines.push(REFUSED_HINT);
+  // Only a refused change stays on its row with "Try again" and "Discard"; a dropped one is gone.
+  if (summary.refused) lines.push(REFUSED_HINT);
   if (summary.synced.length > 0) lines.push(`Synced: ${changedNames(summary.synced)}`);
   if (lines.length === 0) return;
   reportLater(app, SYNC_TITLE, lines.join('\n'));
 }
 
+/** The alert a report uses on a page: the page's own, else the home alert (the home page is always built). */
+function reportAlertOf(page: string): AlertId {
+  if (page === 'recordattendance') return 'recordAttendanceAlert';
+  if (page === 'participantDetails') return 'participantDetailsAlert';
+  const own = pageRow(page)?.alerts[0];
+  return own && own !== 'signInAlert' ? own : 'homeAlert';
+}
+
+/**
+ * Reports on the page the presenter is on, once the current work has drawn, without blocking it:
+ * the page stays usable under the report and the writes go on.
+ */
+export function alertWherePresenterIs(app: Application, title: string, message: AlertMessage): void {
+  later(app, ALERT_AFTER_SYNC_MS, () => app.alertManager.reportOn(reportAlertOf(app.activePage.peek()), title, message));
+}
+
 function reportLater(app: Application, title: string, text: string): void {
-  later(app, ALERT_AFTER_SYNC_MS, () => {
-    const page = app.activePage.peek();
-    if (page === 'recordattendance') app.alertManager.alertRecordAttendance(title, text);
-    else if (page === 'participantDetails') app.alertManager.alertParticipantDetails(title, text);
-    else app.alertManager.alertHome(title, text);
-  });
+  alertWherePresenterIs(app, title, text);
 }
 
 /** The waiting count's tap. */
@@ -453,7 +746,7 @@ export async function answerDiscard(app: Application, answer: 'discard' | 'cance
   const queue = state.queue.peek();
   if (answer === 'cancel' || !asked || !queue) return;
   // A change being sent might still land; it leaves the queue once the sync has its answer.
-  if (state.syncing.peek()) {
+  if (state.syncing.peek() && asked.changes.some((c) => c.state === 'waiting')) {
     reportLater(app, NOT_DISCARDED_TITLE, BUSY_TEXT);
     return;
   }
@@ -493,4 +786,4 @@ export async function keepMine(app: Application, row: Registration): Promise<voi
   await syncChanges(app, { tapped: true });
 }
 
-export const commands = { syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard };
+export const commands = { changesSettling: isSettling, syncNow, keepTheirs, keepMine, retryRefused, requestDiscard, answerDiscard };

@@ -17,7 +17,7 @@ export function targetKey(change: Pick<StoredChange, 'type' | 'registrationID'>)
 
 /** A change as it is stored: a comment to append is kept under `comments`. */
 export function storedChangeOf(change: RegistrationChange): StoredAssessment {
-  if (isCommentChange(change)) return { comments: change.comment };
+  if (isCommentChange(change)) return change.restore ? { comments: change.comment, restoreComments: true } : { comments: change.comment };
   const stored: StoredAssessment = {};
   if (change.attendance !== undefined) stored.attendance = change.attendance;
   if (change.outcome !== undefined) stored.outcome = change.outcome;
@@ -55,16 +55,23 @@ export function groupByTarget(changes: readonly StoredChange[]): StoredChange[][
  */
 export function mergedChanges(group: readonly StoredChange[]): { fields: FieldChange | null; comment: CommentChange | null } {
   const fields: FieldChange = {};
-  const comments: string[] = [];
+  let comments: string[] = [];
+  let restore = false;
   for (const { change } of [...group].sort((a, b) => a.order - b.order)) {
     if (change.attendance !== undefined) fields.attendance = change.attendance;
     if (change.outcome !== undefined) fields.outcome = change.outcome;
     if (change.grade !== undefined) fields.grade = change.grade;
-    if (change.comments !== undefined) comments.push(change.comments);
+    if (change.comments === undefined) continue;
+    // A text written back whole replaces what was appended before it; later comments append to it.
+    if (change.restoreComments) {
+      comments = [change.comments];
+      restore = true;
+    } else comments.push(change.comments);
   }
+  const text = restore ? comments.filter((c, i) => i === 0 || c !== '').join(' ').replace(/^ /, '') : comments.join(' ');
   return {
     fields: Object.keys(fields).length > 0 ? fields : null,
-    comment: comments.length > 0 ? { comment: comments.join(' ') } : null,
+    comment: comments.length > 0 ? (restore ? { comment: text, restore: true } : { comment: text }) : null,
   };
 }
 
@@ -115,7 +122,9 @@ export function pendingValues(record: Values, changes: readonly StoredChange[]):
     if (change.attendance !== undefined) shown.attendance = change.attendance;
     if (change.outcome !== undefined) shown.outcome = change.outcome;
     if (change.grade !== undefined) shown.grade = change.grade;
-    if (change.comments !== undefined) shown.comments = shown.comments !== '' ? `${shown.comments} ${change.comments}` : change.comments;
+    if (change.comments === undefined) continue;
+    if (change.restoreComments) shown.comments = change.comments;
+    else shown.comments = shown.comments !== '' ? `${shown.comments} ${change.comments}` : change.comments;
   }
   return shown;
 }

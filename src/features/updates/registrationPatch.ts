@@ -1,6 +1,7 @@
 // The changes a presenter makes to registrations, the XML patch document (RFC 5261) that writes one
 // to the service, its address, and the reading of the service's answer that confirms it.
-import { escapeXml, getXmlText } from '../../Utils/xml';
+import { escapeXml as escapeText, getXmlText } from '../../Utils/xml';
+import { withoutForbidden } from '../../Mobile/recording/commentText';
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import type { Registration } from '../../Mobile/Entities/Registration';
 import { readAttendance, readOutcome, type Attendance, type Outcome } from '../../Mobile/Entities/registrationCodes';
@@ -39,6 +40,11 @@ export const ACTION_CHANGES: Readonly<Record<number, FieldChange>> = {
   [ParticipantAction.MarkAsFailedDidNotAttend]: { attendance: 'no', outcome: 'fail' },
   [ParticipantAction.ClearAttendanceAndGrade]: { attendance: 'unknown', outcome: 'unknown' },
 };
+
+/** Escaped, and without the characters XML 1.0 forbids: a document is always well-formed. */
+function escapeXml(text: string): string {
+  return escapeText(withoutForbidden(text).text);
+}
 
 const ATTENDANCE_TEXT: Record<Attendance, string> = { yes: 'Attended', no: 'DidNotAttend', unknown: 'Unknown' };
 const OUTCOME_TEXT: Record<Outcome, string> = { pass: 'Pass', fail: 'Fail', unknown: 'Unknown' };

@@ -1,5 +1,5 @@
-// What every write path shares: the PATCH sender on the session's resource root, the one update
-// batch that may run at a time, and the re-read of the changed registrations.
+// What every write path shares: the PATCH sender on the session's resource root and the re-read
+// of the changed registrations.
 import { bound, type Bound } from '../../Bindings/Bound';
 import type { Application } from '../../Mobile/Application';
 import { AjaxResource } from '../../Mobile/AjaxResource';
@@ -8,18 +8,6 @@ import { FailureStatus, isFailureStatus } from '../../Mobile/Kernel/FailureStatu
 import { listedItem, selectedEventOf } from '../lists/participantList';
 import type { BatchSender } from './RegistrationUpdateBatch';
 import { replaceInCache, replaceInLoadedList, rereadIds } from './registrationReread';
-
-/** The applications whose update batch is running: a second tap sends nothing. */
-const running = new WeakSet<Application>();
-
-export function isUpdateRunning(app: Application): boolean {
-  return running.has(app);
-}
-
-export function markUpdateRunning(app: Application, on: boolean): void {
-  if (on) running.add(app);
-  else running.delete(app);
-}
 
 /** The PATCH sender of a batch, on the resource root of the session. */
 export function patchSender(app: Application): BatchSender {

@@ -20,6 +20,10 @@ export class BrowserDevice implements DevicePort {
     else callback();
   }
 
+  onResume(listener: () => void): void {
+    document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') listener(); });
+  }
+
   info(): DeviceInformation {
     const ua = navigator.userAgent;
     return {

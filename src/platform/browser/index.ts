@@ -4,6 +4,7 @@ import {
   BrowserClock, BrowserDevice, BrowserLocalStore, BrowserTimeZone, BrowserVibration, BrowserXml, ThemeColourStatusBar, XhrHttp,
   browserNetwork,
 } from './device';
+import { browserLocks } from './locks';
 import { BrowserSystem } from './system';
 import { BrowserUrlScheme } from './urlScheme';
 
@@ -26,6 +27,7 @@ export function createBrowserPlatform(): Platform {
     clock: new BrowserClock(),
     messageBox: { show: (text) => { window.alert(text); return Promise.resolve(); } },
     changeQueue: lazyChangeQueue(),
+    locks: browserLocks(),
   };
 }
 

@@ -164,7 +164,7 @@ describe('the app on the phones', () => {
     await h.clock.advance(500);
     expect(h.app.loggedInUser.get()).toBeNull();
     expect(h.plugins.Browser.called('close')).toHaveLength(1);
-    expect([...h.plugins.SecureStorage.items.keys()].sort()).toEqual(['expires_at', 'id_token']);
+    expect([...h.plugins.SecureStorage.items.keys()]).toEqual([]);
     expect(h.app.waitOverlays.homeWait.get()).toBe(false);
   });
 

@@ -6,7 +6,7 @@ import { SecureLocalStore } from './secureStore';
 import { CapacitorUrlScheme } from './urlScheme';
 
 /** What the web view itself serves as well inside the shell as in a browser. */
-export type WebViewPorts = Pick<Platform, 'localStore' | 'cacheStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox' | 'changeQueue'>;
+export type WebViewPorts = Pick<Platform, 'localStore' | 'cacheStore' | 'xml' | 'timeZone' | 'system' | 'clock' | 'messageBox' | 'changeQueue' | 'locks'>;
 
 export interface CapacitorPlatformOptions {
   /** LocalStore keys kept in the secure store (the tokens). */
@@ -54,6 +54,7 @@ export async function createCapacitorPlatform(options: CapacitorPlatformOptions)
     messageBox: web.messageBox ?? null,
     // The web view's IndexedDB keeps the queued changes.
     changeQueue: web.changeQueue ?? null,
+    locks: web.locks ?? null,
     backButton: plugins.platform === 'android' ? new CapacitorBackButton(plugins.App) : null,
   };
 }

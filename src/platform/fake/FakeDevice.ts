@@ -19,8 +19,12 @@ export class FakeDevice implements DevicePort {
   information: DeviceInformation = {
     platform: 'Android', model: 'Pixel Test', version: '14', uuid: 'fake-device-0001', screenWidth: 412, screenHeight: 915,
   };
+  private readonly resumeListeners: (() => void)[] = [];
   onReady(callback: () => void): void { callback(); }
   info(): DeviceInformation { return { ...this.information }; }
+  onResume(listener: () => void): void { this.resumeListeners.push(listener); }
+  /** Test control: the app comes back to the front. */
+  resume(): void { for (const l of [...this.resumeListeners]) l(); }
   /** Switches the reported platform: "IOS" or "ANDROID" (or any other name). */
   setPlatform(name: string): void {
     this.information.platform = name === 'IOS' ? 'iOS' : name === 'ANDROID' ? 'Android' : name;

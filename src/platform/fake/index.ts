@@ -6,6 +6,7 @@ import {
   FakeBrowserViewPort, FakeDevice, FakeLocalStore, FakeMessageBox, FakeNetwork, FakeSafariView, FakeStatusBar, FakeSystem,
   FakeTimeZone, FakeUrlScheme, FakeVibration,
 } from './FakeDevice';
+import { FakeLocks } from './FakeLocks';
 import { MemoryChangeQueue } from './MemoryChangeQueue';
 import { XmldomXml } from './XmldomXml';
 
@@ -15,6 +16,7 @@ export * from './FakeHttp';
 export * from './FakeDevice';
 export * from './XmldomXml';
 export * from './MemoryChangeQueue';
+export * from './FakeLocks';
 
 /** The fake platform with its concrete types, so tests can drive each part. */
 export interface FakePlatform extends Platform {
@@ -34,6 +36,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   messageBox: FakeMessageBox;
   changeQueue: MemoryChangeQueue | null;
+  locks: FakeLocks;
 }
 
 export interface FakePlatformOptions {
@@ -46,6 +49,10 @@ export interface FakePlatformOptions {
   cacheStore?: FakeCacheStore | null;
   /** The queue store; a fresh one when not given (share one to read a queue back), none for null. */
   changeQueue?: MemoryChangeQueue | null;
+  /** The locks; share one between platforms to stand for two tabs. */
+  locks?: FakeLocks;
+  /** The LocalStore; share one between platforms to stand for two tabs of one origin (then `store` is not used). */
+  localStore?: FakeLocalStore;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -55,7 +62,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     device,
     network: options.noNetworkInformation ? null : new FakeNetwork(),
-    localStore: new FakeLocalStore(options.store),
+    localStore: options.localStore ?? new FakeLocalStore(options.store),
     cacheStore: options.cacheStore ?? null,
     http: new FakeHttp(),
     xml: new XmldomXml(),
@@ -69,5 +76,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clock: new FakeClock(options.now),
     messageBox: new FakeMessageBox(),
     changeQueue: options.changeQueue === null ? null : options.changeQueue ?? new MemoryChangeQueue(),
+    locks: options.locks ?? new FakeLocks(),
   };
 }

@@ -15,12 +15,15 @@ import { listSearchStatus, showMoreOffered } from '../../lists/views/parts/listS
 import { registrationListHeader } from '../../lists/views/parts/registrationListHeader';
 import { condenseOnScroll } from '../../../templates/parts/condensingHeader';
 import { emptyText, lightList, mark, syncBar } from '../../../templates/parts/list';
-import { participantRow } from '../../lists/views/parts/participantRow';
+import { participantRow } from './parts/participantRow';
+import { changeSyncState } from '../../sync/changeSync';
+import { changesOfRow } from '../../sync/queuedChanges';
+import type { StoredChange } from '../../../platform/ports';
 import { popupMenu } from '../../../templates/parts/popupMenu';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
+import { regionChoice } from '../../../templates/parts/regionChoice';
 import '../../../templates/parts/eventDetails.css';
 import '../../../templates/parts/participants.css';
-import { regionChoice } from '../../../templates/parts/regionChoice';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 
@@ -82,6 +85,8 @@ function messagePopups(app: Application): TemplateResult {
       { text: 'Send emails', why: 'Send remaining emails', action: () => app.emailRemainingParticipants() }, cancel])}`;
 }
 
+const NO_CHANGES: readonly StoredChange[] = [];
+
 export function participantsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event || event.isOption) {
@@ -95,6 +100,7 @@ export function participantsPage(app: Application): TemplateResult {
   const showPayment = app.displayPaymentInformation.get();
   const current = readWholeNumber(app.participantFilterSelection.get());
   const sessions = participantListState(app).sessionMenu.get();
+  const queued = changeSyncState(app).queue.get()?.changes.get() ?? NO_CHANGES;
   return html`
     ${registrationListHeader(app, 'Registrants', event, item)}
     <ion-content class="participants-page list-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
@@ -103,8 +109,9 @@ export function participantsPage(app: Application): TemplateResult {
       ${listSearchStatus(app)}
       ${lightList<Registration>({
         id: 'lstParticipants', label: 'Registrants', items: visibleRows(app), key: (r) => `r${r.registrationID}`,
-        rowDeps: [event.statusText, showPayment],
-        row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r)),
+        rowDeps: [event.statusText, showPayment, queued],
+        row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r),
+          queued.length > 0 ? changesOfRow(queued, r, item.isSession) : NO_CHANGES),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
       })}
     </ion-content>

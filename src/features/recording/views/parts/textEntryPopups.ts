@@ -27,7 +27,8 @@ function textPopup(app: App, v: TextPopupView): TemplateResult | typeof nothing 
     <textarea class="entry-text" id=${fieldId} rows="4" maxlength=${MAX_ENTRY_LENGTH} aria-label=${v.label}
       aria-invalid=${showError ? 'true' : 'false'} aria-describedby=${showError ? errorId : nothing}
       .value=${v.entry.text.get()} @input=${(e: Event) => v.entry.text.set((e.target as HTMLTextAreaElement).value)}></textarea>
-    ${showError ? html`<div class="entry-error" id=${errorId} role="alert">${v.error}</div>` : nothing}`,
+    ${showError ? html`<div class="entry-error" id=${errorId} role="alert">${v.error}</div>` : nothing}
+    ${v.entry.note.get() ? html`<div class="entry-note" role="status">${v.entry.note.get()}</div>` : nothing}`,
   [v.save, ['Cancel', v.cancel]]);
 }
 

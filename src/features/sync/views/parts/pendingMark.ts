@@ -18,7 +18,9 @@ function action(text: string, run: () => void, disabled = false): TemplateResult
 export function pendingMark(app: Application, registration: Registration, pending: readonly StoredChange[]): TemplateResult | typeof nothing {
   if (pending.length === 0) return nothing;
   const syncing = changeSyncState(app).syncing.get();
-  const discard = action('Discard', () => app.requestDiscard(registration), syncing);
+  // A sync sends only waiting changes: a refused one can be discarded or tried again meanwhile.
+  const waiting = pending.every((c) => c.state === 'waiting');
+  const discard = action('Discard', () => app.requestDiscard(registration), syncing && waiting);
   const conflicts = pending.filter((c) => c.state === 'conflict');
   if (conflicts.length > 0) {
     return html`<span class="row-line conflict-mark">${mark(warningOutline)}Changed by someone else: ${theirsText(conflicts)}</span>
@@ -31,7 +33,7 @@ export function pendingMark(app: Application, registration: Registration, pendin
   if (refused) {
     return html`<span class="row-line conflict-mark refused-mark">${mark(alertCircleOutline)}Not synced: ${refused.reason ?? ''}</span>
       <span class="row-line conflict-choice">
-        ${action('Try again', () => void app.retryRefused(registration), syncing)}
+        ${action('Try again', () => void app.retryRefused(registration))}
         ${discard}
       </span>`;
   }
