@@ -18,11 +18,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // The features add their rows to the root's tables' types with `interface PageRows extends Pages {}`.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
   {
-    files: ['src/Utils/**/*.ts', 'src/Mobile/**/*.ts', 'src/Bindings/**/*.ts', 'src/screens/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/Utils/**/*.ts', 'src/Mobile/**/*.ts', 'src/Bindings/**/*.ts', 'src/features/**/*.ts'],
+    // A feature's views (its views/ folder) render; the rest of it is core.
+    ignores: ['**/*.test.ts', 'src/features/**/views/**'],
     rules: { 'no-restricted-imports': ['error', viewPackages] },
   },
   {

@@ -8,7 +8,8 @@ export default {
   vitest: { configFile: 'vitest.mutation.config.ts' },
   mutate: [
     'src/Mobile/**/*.ts',
-    'src/screens/**/*.ts',
+    'src/features/**/*.ts',
+    '!src/features/**/views/**',
     'src/Bindings/**/*.ts',
     'src/Utils/**/*.ts',
     '!**/*.test.ts',

@@ -8,9 +8,9 @@ import { startStandInService } from '../service/server';
 import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event } from '../src/Mobile/Entities';
 import { parseXml } from '../test/fixtures/load';
-import { setParticipantsSelection } from '../src/screens/participantList';
-import { changeSyncState, isSettling } from '../src/screens/changeSync';
-import { REPEAT_TAP_MS } from '../src/screens/registrationUpdate';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { changeSyncState, isSettling } from '../src/features/sync/changeSync';
+import { REPEAT_TAP_MS } from '../src/Mobile/Kernel/delays';
 import type { FakePlatform } from '../src/platform/fake';
 
 /** The resource root the app builds, whatever its host. */

@@ -7,9 +7,9 @@ import { signedInApp } from '../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../test/support/registrationService';
 import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { Event, Registration } from '../src/Mobile/Entities';
-import { setParticipantsSelection } from '../src/screens/participantList';
-import { isSettling } from '../src/screens/changeSync';
-import { REPEAT_TAP_MS } from '../src/screens/registrationUpdate';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { isSettling } from '../src/features/sync/changeSync';
+import { REPEAT_TAP_MS } from '../src/Mobile/Kernel/delays';
 
 const EVENT_ID = 1005;
 const RUNS = 15;

@@ -7,7 +7,7 @@ import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
 import { openMyUpcomingEvent } from './steps';
 import { smallTouchTargets } from './touchTargets';
-import { searchRows } from '../src/Mobile/participantSearch';
+import { searchRows } from '../src/features/lists/participantSearch';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;

@@ -1,7 +1,7 @@
 // What one press of Android's back button does in the app.
 import { POPUPS, type PopupId } from './Mobile/PopupManager';
 import type { BackButtonPort } from './platform/ports';
-import type { App } from './screens';
+import type { App } from './features';
 
 /**
  * One press, as Android users expect: it closes what is in front (an alert, a popup menu, the side

@@ -1,10 +1,10 @@
 // Picks the platform of the place the app runs in: the native shell's (its adapter and plugins
 // load only there) or the browser's.
 import { SECRET_KEYS } from './Mobile/AuthService';
-import { KNOWN_TARGETS_KEY } from './Mobile/changeQueue/knownTargets';
+import { KNOWN_TARGETS_KEY } from './features/sync/knownTargets';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/ports';
-import type { App } from './screens';
+import type { App } from './features';
 
 /** True inside the native shell, whose bridge defines the global `Capacitor` before the page runs. */
 export function isNativePlatform(): boolean {

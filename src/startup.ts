@@ -1,7 +1,7 @@
-// Start-up composition: builds the root object, installs the screens and brings the app to its first page.
+// Start-up composition: builds the root object, installs the features and brings the app to its first page.
 import type { Platform } from './platform/ports';
 import { Application, type ApplicationConfig } from './Mobile/Application';
-import { installScreens, type App } from './screens';
+import { installFeatures, type App } from './features';
 import { STORAGE_UNAVAILABLE } from './Mobile/Kernel/errorTexts';
 
 /** The view's part of start-up, supplied by whoever renders the screens. */
@@ -14,9 +14,9 @@ export interface StartupHooks {
   hideIosOnlyElements?(app: App): void;
 }
 
-/** The root object with every screen's commands and page hooks installed. */
+/** The root object with every feature's commands and page hooks installed. */
 export function createApplication(config: ApplicationConfig): App {
-  return installScreens(new Application(config));
+  return installFeatures(new Application(config));
 }
 
 export const HOME_STATUS_BAR_COLOUR = '#009fc8';

@@ -7,8 +7,8 @@ import { ParticipantAction } from '../src/Mobile/Constants/ParticipantAction';
 import { ParticipantFilter } from '../src/Mobile/Constants/ParticipantFilter';
 import type { Event, Registration } from '../src/Mobile/Entities';
 import type { HttpRequest } from '../src/platform/ports';
-import { setParticipantsSelection } from '../src/screens/participantList';
-import { changeSyncState, isSettling, SAVED_OFFLINE } from '../src/screens/changeSync';
+import { setParticipantsSelection } from '../src/features/lists/participantList';
+import { changeSyncState, isSettling, SAVED_OFFLINE } from '../src/features/sync/changeSync';
 import { SETTINGS, startTestApp } from './support/app';
 import { api, parseXml, text, useStandIn, type TestService } from './support/service';
 

@@ -2,8 +2,8 @@
 // rows holding the same texts, both rendered from Event records built from the stand-in's XML.
 import { html } from 'lit-html';
 import { Event } from '../../src/Mobile/Entities';
-import { eventRowTexts } from '../../src/Mobile/eventRow';
-import { eventRow } from '../../src/templates/parts/eventRow';
+import { eventRowTexts } from '../../src/features/events/eventRow';
+import { eventRow } from '../../src/features/events/views/parts/eventRow';
 import { lightList } from '../../src/templates/parts/list';
 import { listTimings, prepareReaders, type Renderer } from './listTiming';
 

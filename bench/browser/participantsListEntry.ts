@@ -2,8 +2,8 @@
 // rows holding the same texts, both rendered from Registration records built from the service's XML.
 import { html } from 'lit-html';
 import { Registration } from '../../src/Mobile/Entities';
-import { participantRowTexts } from '../../src/Mobile/participantRow';
-import { participantRow } from '../../src/templates/parts/participantRow';
+import { participantRowTexts } from '../../src/features/lists/participantRow';
+import { participantRow } from '../../src/features/participants/views/parts/participantRow';
 import { lightList } from '../../src/templates/parts/list';
 import { listTimings, prepareReaders, type Renderer } from './listTiming';
 

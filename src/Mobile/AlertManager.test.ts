@@ -5,6 +5,8 @@ import { buildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
 import { RichText } from './Kernel/RichText';
+// The page, alert and popup tables hold the features' rows.
+import '../features';
 
 function setup(page = 'home') {
   const opened: string[] = [];

@@ -1,27 +1,40 @@
 import { bound, type Bound } from '../Bindings/Bound';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { resolveHost, type AlertMessage, type ShellHost } from './auth/shell';
-import { LinkIds } from './Kernel/errorTexts';
 import { RichText } from './Kernel/RichText';
 import { pagesWithAlert } from './pageTable';
 
-/** The alerts, by id, with their button and the help links each activates; the page table says which pages have them. */
-export const ALERTS = {
-  homeAlert: { button: 'OK', richTitle: true, links: [] },
-  signInAlert: { button: 'OK', richTitle: true, links: [LinkIds.loginIncorrectPermission] },
-  eventsAlert: { button: 'Close', richTitle: false, links: [LinkIds.eventListIncorrectPermissions, LinkIds.permissions] },
-  eventDetailsAlert: { button: 'Close', richTitle: false, links: [] },
-  participantsAlert: { button: 'Close', richTitle: false, links: [] },
-  recordAttendanceAlert: { button: 'Close', richTitle: false, links: [LinkIds.permissions] },
-  participantDetailsAlert: { button: 'Close', richTitle: false, links: [LinkIds.permissions] },
-} as const satisfies Record<string, { button: string; richTitle: boolean; links: readonly string[] }>;
+/** One alert: its button and the help links it activates; the page table says which pages have it. */
+export interface AlertRow {
+  button: string;
+  richTitle: boolean;
+  links: readonly string[];
+  /** Taken down whenever a page is left (every alert but the home page's). */
+  downOnLeave: boolean;
+}
 
-export type AlertId = keyof typeof ALERTS;
+/**
+ * The alerts by id. Each feature adds the type of its alerts here (declaration merging in its
+ * index.ts) and the rows through `contributeAlerts`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AlertRows {}
 
-/** The order in which alerts are taken down when a page is left. */
-export const DESTROY_ORDER: readonly AlertId[] = [
-  'recordAttendanceAlert', 'eventDetailsAlert', 'participantsAlert', 'signInAlert', 'eventsAlert', 'participantDetailsAlert',
-];
+export type AlertId = Extract<keyof AlertRows, string>;
+
+export const ALERTS = {} as Record<AlertId, AlertRow>;
+
+/** The alerts taken down when a page is left, in the order they were contributed. */
+export const DESTROY_ORDER: AlertId[] = [];
+
+/** Adds a feature's alerts; an id given twice is a wiring fault. */
+export function contributeAlerts(rows: Readonly<Record<string, AlertRow>>): void {
+  for (const [id, row] of Object.entries(rows)) {
+    if (Object.hasOwn(ALERTS, id)) throw new Error(`Alert ${id} is contributed twice`);
+    (ALERTS as Record<string, AlertRow>)[id] = row;
+    if (row.downOnLeave) DESTROY_ORDER.push(id as AlertId);
+  }
+}
 
 /** One alert of one page: what its view shows. */
 export class AlertRecord {

@@ -10,6 +10,7 @@ import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
 import { RENEWAL_NOT_SAVED, SECURE_STORAGE_WRITE_FAILED, SIGN_IN_TOO_LATE, STORAGE_WRITE_FAILED, type DialogValues } from './Kernel/errorTexts';
 import { requestTimeLimit, sendWithTimeLimit, UNANSWERED } from './http/timeLimit';
+import { ACCESS_DENIED_ALERT_DELAY_MS, LOGIN_ERROR_ALERT_DELAY_MS } from './Kernel/delays';
 import { withLock } from './recording/locks';
 
 const AUTH_HOST_MEMBERS = ['platform', 'errorTextManager', 'externalUrlManager', 'signOutCallback', 'hideWait', 'goTo', 'alertManager'] as const;
@@ -32,8 +33,6 @@ export const AUTH_SCOPE = 'openid profile offline_access read all_claims';
 export const EXPIRY_MARGIN_MS = 60_000;
 /** The lock every tab takes to renew the tokens. */
 export const TOKEN_RENEWAL_LOCK = 'pellar-token-renewal';
-export const LOGIN_ERROR_ALERT_DELAY_MS = 50;
-export const ACCESS_DENIED_ALERT_DELAY_MS = 300;
 
 /** The fields of a token answer that the app reads. */
 export interface TokenAnswer {

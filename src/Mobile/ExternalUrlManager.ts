@@ -5,16 +5,14 @@ import { redactSecrets } from './auth/redact';
 import { hideSignInWaits, resolveHost, type ShellHost } from './auth/shell';
 import { REQUEST_TIME_LIMIT_MS } from './http/timeLimit';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
+import { END_SESSION_SETTLE_MS, NO_NETWORK_ALERT_DELAY_MS } from './Kernel/delays';
 
 const EXTERNAL_URL_HOST_MEMBERS = ['platform', 'alertManager', 'errorTextManager', 'hideWait', 'signOutCallback', 'signOutLocally', 'authService'] as const;
 /** What the outside-link manager uses of the root object. */
 export type ExternalUrlHost = Pick<ShellHost, (typeof EXTERNAL_URL_HOST_MEMBERS)[number]>;
 
 export const FEEDBACK_SUBJECT = 'Feedback for Pellar mobile app';
-export const NO_NETWORK_ALERT_DELAY_MS = 300;
 export const LOGOUT_ERROR_TITLE = 'Logout Error';
-/** How long a hidden end-session view may rest on another page than the logout page before the sign-out ends in the app. */
-export const END_SESSION_SETTLE_MS = 3_000;
 
 /** The parts of an event or session that outside links read. */
 export interface LinkedItem {

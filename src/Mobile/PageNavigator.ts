@@ -2,6 +2,7 @@ import type { ClockPort, PageHistory, StatusBarPort } from '../platform/ports';
 
 export type { PageHistory };
 import { statusBarColour } from './pageTable';
+import { ACTIVE_PAGE_DELAY_MS, STATUS_BAR_DELAY_MS } from './Kernel/delays';
 
 /** A history kept in memory, for tests and for a shell without addresses. */
 export class MemoryPageHistory implements PageHistory {
@@ -35,8 +36,6 @@ export interface PageNavigatorConfig {
   transitionMs?: number;
 }
 
-export const ACTIVE_PAGE_DELAY_MS = 1;
-export const STATUS_BAR_DELAY_MS = 200;
 
 /**
  * Runs a change of page: before-hide, before-show (active page 1 ms later, status bar 200 ms

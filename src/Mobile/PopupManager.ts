@@ -4,25 +4,24 @@ import { bound, type Bound } from '../Bindings/Bound';
 
 export type PopupKind = 'menu' | 'dialog' | 'actionMenu';
 
-/** The popups, by id. */
-export const POPUPS = {
-  popupMenuEventList: { kind: 'menu' },
-  popupMenuRecordAttendanceEventList: { kind: 'menu' },
-  popupMenuSessionsList: { kind: 'menu' },
-  popupMenuParticipantFilter: { kind: 'menu' },
-  popupMenuEventActions: { kind: 'actionMenu' },
-  popupRegionChoice: { kind: 'dialog' },
-  popupMenuParticipantSessions: { kind: 'menu' },
-  actionMenuParticipants: { kind: 'actionMenu' },
-  popupNoMobile: { kind: 'dialog' },
-  popupSomeWithoutMobile: { kind: 'dialog' },
-  popupRemainingEmail: { kind: 'dialog' },
-  popupComment: { kind: 'dialog' },
-  popupGrade: { kind: 'dialog' },
-  actionMenuRecordAttendance: { kind: 'actionMenu' },
-} as const satisfies Record<string, { kind: PopupKind }>;
+/**
+ * The popups by id, with their kind. Each feature adds the type of its popups here (declaration
+ * merging in its index.ts) and the rows through `contributePopups`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PopupRows {}
 
-export type PopupId = keyof typeof POPUPS;
+export type PopupId = Extract<keyof PopupRows, string>;
+
+export const POPUPS = {} as Record<PopupId, { kind: PopupKind }>;
+
+/** Adds a feature's popups; an id given twice is a wiring fault. */
+export function contributePopups(rows: Readonly<Record<string, { kind: PopupKind }>>): void {
+  for (const [id, row] of Object.entries(rows)) {
+    if (Object.hasOwn(POPUPS, id)) throw new Error(`Popup ${id} is contributed twice`);
+    (POPUPS as Record<string, { kind: PopupKind }>)[id] = row;
+  }
+}
 
 /** One popup's state, for its view. */
 export class PopupRecord {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CLEARED, ScrollManager } from './ScrollManager';
+// The page, alert and popup tables hold the features' rows.
+import '../features';
 
 const LIST_PAGES = ['recordattendanceevents', 'recordattendance', 'events', 'participants'];
 let manager: ScrollManager;

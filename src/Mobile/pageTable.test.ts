@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ALERTS, type AlertId } from './AlertManager';
-import { findPage, PAGE_IDS, PAGE_TABLE, pagesWithAlert, SCROLL_MEMORY_PAGES, statusBarColour, WAIT_OVERLAYS } from './pageTable';
+import { ALERTS, contributeAlerts, DESTROY_ORDER, type AlertId } from './AlertManager';
+import { contributePopups, POPUPS } from './PopupManager';
+import { contributePages, findPage, PAGE_IDS, PAGE_TABLE, PLAIN_PAGE, pagesWithAlert, SCROLL_MEMORY_PAGES, statusBarColour, WAIT_OVERLAYS } from './pageTable';
+// The page, alert and popup tables hold the features' rows.
+import '../features';
 
 describe('the page table', () => {
   it('gives the pages, wait overlays, alert pages, reset alerts, scroll memory and load waits the app always had', () => {
@@ -40,5 +43,20 @@ describe('the page table', () => {
     expect(findPage('PARTICIPANTDETAILS')?.id).toBe('participantDetails');
     expect(findPage('nowhere')).toBeUndefined();
     expect(findPage('toString')).toBeUndefined();
+  });
+
+  it('takes every alert down when a page is left but the home alert, and knows each popup once', () => {
+    expect([...DESTROY_ORDER].sort()).toEqual(
+      ['eventDetailsAlert', 'eventsAlert', 'participantDetailsAlert', 'participantsAlert', 'recordAttendanceAlert', 'signInAlert']);
+    expect(Object.keys(POPUPS)).toHaveLength(14);
+  });
+
+  it.each([
+    ['a page', () => contributePages({ home: { ...PLAIN_PAGE, statusBar: '#000000' } }), 'Page home is contributed twice'],
+    ['an alert', () => contributeAlerts({ homeAlert: { button: 'OK', richTitle: false, links: [], downOnLeave: false } }), 'Alert homeAlert is contributed twice'],
+    ['a popup', () => contributePopups({ popupGrade: { kind: 'dialog' } }), 'Popup popupGrade is contributed twice'],
+  ])('refuses %s contributed a second time, leaving the first', (_case, contribute, message) => {
+    expect(contribute).toThrow(message);
+    expect([PAGE_TABLE.home.statusBar, ALERTS.homeAlert.button, POPUPS.popupGrade.kind]).toEqual(['#009fc8', 'OK', 'dialog']);
   });
 });

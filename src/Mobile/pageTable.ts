@@ -1,5 +1,5 @@
-// The one table of the app's pages: everything the core knows about a page, by page id. The
-// other page tables (wait overlays, alert pages, scroll memory) are derived from it.
+// The one table of the app's pages: everything the core knows about a page, by page id, assembled
+// from the features' rows. The other page tables (wait overlays, alert pages, scroll memory) are derived from it.
 import type { AlertId } from './AlertManager';
 import type { PopupId } from './PopupManager';
 
@@ -24,61 +24,48 @@ export interface PageRow {
   clearsScrollOf: string | null;
 }
 
-const BLUE = '#009fc8';
-const GREY = '#d7d7d7';
-const GREEN = '#80ac35';
+/** The status-bar colours of the pages. */
+export const STATUS_BAR = { blue: '#009fc8', grey: '#d7d7d7', green: '#80ac35' } as const;
 
-const PLAIN = {
+/** A row's defaults: a page with the side menu and nothing else. */
+export const PLAIN_PAGE = {
   sideMenu: true, wait: null, waitWhileLoading: false, alerts: [], popups: [], resetAlertsOnShow: false, scrollMemory: false, clearsScrollOf: null,
 } as const;
 
-export const PAGE_TABLE = {
-  home: { ...PLAIN, sideMenu: false, statusBar: BLUE, wait: 'homeWait', alerts: ['homeAlert'] },
-  about: { ...PLAIN, sideMenu: false, statusBar: BLUE },
-  settings: { ...PLAIN, statusBar: GREY },
-  signIn: { ...PLAIN, sideMenu: false, statusBar: BLUE, wait: 'signInWait', alerts: ['signInAlert'] },
-  events: {
-    ...PLAIN, statusBar: GREY, wait: 'eventsWait', waitWhileLoading: true, alerts: ['eventsAlert'], popups: ['popupMenuEventList'],
-    resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'participants',
-  },
-  recordattendanceevents: {
-    ...PLAIN, statusBar: GREY, wait: 'recordAttendanceEventsWait', waitWhileLoading: true, alerts: ['eventsAlert'],
-    popups: ['popupMenuRecordAttendanceEventList'], resetAlertsOnShow: true, scrollMemory: true, clearsScrollOf: 'recordattendance',
-  },
-  eventDetails: {
-    ...PLAIN, statusBar: BLUE, wait: 'eventDetailsWait', alerts: ['eventDetailsAlert'],
-    popups: ['popupMenuSessionsList', 'popupMenuEventActions', 'popupRegionChoice'],
-    resetAlertsOnShow: true,
-  },
-  participants: {
-    ...PLAIN, statusBar: BLUE, wait: 'participantsWait', waitWhileLoading: true, alerts: ['participantsAlert'],
-    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'actionMenuParticipants', 'popupNoMobile',
-      'popupSomeWithoutMobile', 'popupRemainingEmail', 'popupRegionChoice'],
-    resetAlertsOnShow: true, scrollMemory: true,
-  },
-  recordattendance: {
-    ...PLAIN, statusBar: BLUE, wait: 'recordAttendanceWait', waitWhileLoading: true,
-    alerts: ['participantsAlert', 'recordAttendanceAlert'],
-    popups: ['popupMenuParticipantFilter', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance', 'popupComment', 'popupGrade'],
-    resetAlertsOnShow: true,
-    scrollMemory: true,
-  },
-  participanthistory: {
-    ...PLAIN, statusBar: BLUE, wait: 'participantHistoryWait', waitWhileLoading: true, alerts: ['participantsAlert'],
-    popups: ['popupMenuParticipantFilter'], resetAlertsOnShow: true,
-  },
-  participantRegistrations: {
-    ...PLAIN, statusBar: GREY, wait: 'registrationsWait', alerts: ['participantsAlert'], resetAlertsOnShow: true,
-  },
-  participantDetails: {
-    ...PLAIN, statusBar: GREEN, wait: 'participantDetailsWait', alerts: ['participantDetailsAlert'],
-    popups: ['popupComment', 'popupGrade', 'popupMenuParticipantSessions', 'actionMenuRecordAttendance'],
-  },
-} as const satisfies Record<string, PageRow>;
+/**
+ * The pages' rows by page id. Each feature adds the type of its rows here (declaration merging in
+ * its index.ts), so that page ids stay checked, and the rows themselves through `contributePages`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRows {}
 
-export type PageId = keyof typeof PAGE_TABLE;
+export type PageId = Extract<keyof PageRows, string>;
 
-export const PAGE_IDS = Object.keys(PAGE_TABLE) as PageId[];
+/** The table assembled from the features' rows, in the order they were contributed. */
+export const PAGE_TABLE = {} as PageRows;
+
+export const PAGE_IDS: PageId[] = [];
+
+type WaitOf<P extends PageId> = PageRows[P] extends { wait: infer W } ? W : never;
+export type WaitOverlayId = Extract<Exclude<{ [P in PageId]: WaitOf<P> }[PageId], null>, string>;
+
+/** The wait overlays, by id, with the page each belongs to. */
+export const WAIT_OVERLAYS = {} as Record<WaitOverlayId, PageId>;
+
+/** The pages whose scroll offset is remembered. */
+export const SCROLL_MEMORY_PAGES: PageId[] = [];
+
+/** Adds a feature's pages to the table; a page id given twice is a wiring fault. */
+export function contributePages(rows: Readonly<Record<string, PageRow>>): void {
+  const table = PAGE_TABLE as unknown as Record<string, PageRow>;
+  for (const [id, row] of Object.entries(rows)) {
+    if (Object.hasOwn(table, id)) throw new Error(`Page ${id} is contributed twice`);
+    table[id] = row;
+    PAGE_IDS.push(id as PageId);
+    if (row.wait) (WAIT_OVERLAYS as Record<string, PageId>)[row.wait] = id as PageId;
+    if (row.scrollMemory) SCROLL_MEMORY_PAGES.push(id as PageId);
+  }
+}
 
 export function isPageId(id: string): id is PageId {
   return Object.hasOwn(PAGE_TABLE, id);
@@ -86,33 +73,22 @@ export function isPageId(id: string): id is PageId {
 
 /** The row of a page id as written. */
 export function pageRow(id: string): PageRow | undefined {
-  return isPageId(id) ? PAGE_TABLE[id] : undefined;
+  return isPageId(id) ? (PAGE_TABLE[id] as PageRow) : undefined;
 }
 
 /** The page of an id matched without regard to case. */
 export function findPage(id: string): (PageRow & { id: PageId }) | undefined {
   const lower = String(id).toLowerCase();
   const found = PAGE_IDS.find((p) => p.toLowerCase() === lower);
-  return found ? { id: found, ...PAGE_TABLE[found] } : undefined;
+  return found ? { id: found, ...(PAGE_TABLE[found] as PageRow) } : undefined;
 }
 
 /** The status-bar colour of a page, matched without regard to case; unknown pages are blue. */
 export function statusBarColour(id: string): string {
-  return findPage(id)?.statusBar ?? BLUE;
+  return findPage(id)?.statusBar ?? STATUS_BAR.blue;
 }
-
-type WaitOf<P extends PageId> = (typeof PAGE_TABLE)[P]['wait'];
-export type WaitOverlayId = Exclude<{ [P in PageId]: WaitOf<P> }[PageId], null>;
-
-/** The wait overlays, by id, with the page each belongs to. */
-export const WAIT_OVERLAYS = Object.fromEntries(
-  PAGE_IDS.flatMap((p) => (PAGE_TABLE[p].wait ? [[PAGE_TABLE[p].wait, p]] : [])),
-) as Record<WaitOverlayId, PageId>;
 
 /** The pages on whose screens an alert exists, in table order. */
 export function pagesWithAlert(id: AlertId): PageId[] {
-  return PAGE_IDS.filter((p) => (PAGE_TABLE[p].alerts as readonly AlertId[]).includes(id));
+  return PAGE_IDS.filter((p) => (PAGE_TABLE[p] as PageRow).alerts.includes(id));
 }
-
-/** The pages whose scroll offset is remembered. */
-export const SCROLL_MEMORY_PAGES: readonly PageId[] = PAGE_IDS.filter((p) => PAGE_TABLE[p].scrollMemory);

@@ -4,6 +4,8 @@ import { createFakePlatform, flushPromises, type FakePlatform } from '../platfor
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { Application } from './Application';
 import { buildSettings } from './Kernel/BuildSettings';
+// The page, alert and popup tables hold the features' rows.
+import '../features';
 
 const settings = { ...buildSettings, serviceDomain: 'pellar.test', permissionsHelpUrl: 'https://help.pellar.test/permissions' };
 const ROOT = 'https://acme.pellar.test/';

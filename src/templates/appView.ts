@@ -1,39 +1,39 @@
+/// <reference types="vite/client" />
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { App as Application } from '../screens';
+import { PAGE_VIEWS as FEATURE_VIEWS, type App as Application } from '../features';
 import { findPage, isPageId, type PageId } from '../Mobile/pageTable';
-import { lazyView } from './lazy';
-import { homePage } from './pages/home';
+import { lazyView, type ViewModule } from './lazy';
+import { homePage } from '../features/pages/views/home';
 import { alertsView } from './parts/alerts';
 import { debugPanel } from './parts/debugPanel';
-import { unsyncedSignOut } from './parts/unsyncedSignOut';
-import { discardChange } from './parts/discardChange';
+import { unsyncedSignOut } from '../features/session/views/parts/unsyncedSignOut';
+import { discardChange } from '../features/sync/views/parts/discardChange';
 
 type PageView = (app: Application) => TemplateResult | typeof nothing;
+
+/** The features' page views, each a chunk of its own loaded when first needed; home is always built, so it comes with the shell. */
+const VIEW_MODULES = import.meta.glob<ViewModule<PageView>>(['../features/*/views/*.ts', '!../features/pages/views/home.ts']);
 
 /** Shown for the moment a page's view is still loading. */
 const pageLoading = () => html`<div class="page-loading" role="progressbar" aria-busy="true" aria-label="Loading"></div>`;
 
 /**
- * The views of the pages other than home, by page id; a page without one shows the unavailable view.
- * Each is loaded with its components when first shown (see lazy.ts).
+ * The views of the pages other than home, by page id, from the features' contributions; a page
+ * without one shows the unavailable view. Each is loaded with its components when first shown (see lazy.ts).
  */
-export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = {
-  about: lazyView(() => import('./pages/about'), pageLoading),
-  events: lazyView(() => import('./pages/events'), pageLoading, { warm: 'signedIn' }),
-  recordattendance: lazyView(() => import('./pages/recordAttendance'), pageLoading, { warm: 'signedIn' }),
-  recordattendanceevents: lazyView(() => import('./pages/recordAttendanceEvents'), pageLoading, { warm: 'signedIn' }),
-  eventDetails: lazyView(() => import('./pages/eventDetails'), pageLoading, { warm: 'signedIn' }),
-  participants: lazyView(() => import('./pages/participants'), pageLoading, { warm: 'signedIn' }),
-  participanthistory: lazyView(() => import('./pages/participantHistory'), pageLoading),
-  participantRegistrations: lazyView(() => import('./pages/participantRegistrations'), pageLoading),
-  participantDetails: lazyView(() => import('./pages/registrationDetails'), pageLoading),
-  settings: lazyView(() => import('./pages/settings'), pageLoading),
-  // The signed-out home leads here: loaded while the browser is idle after the first screen.
-  signIn: lazyView(() => import('./pages/signIn'), pageLoading, { warm: true }),
-};
+export const PAGE_VIEWS: Partial<Record<PageId, PageView>> = Object.fromEntries(
+  Object.entries(FEATURE_VIEWS).map(([id, page]) => [id, lazyView(viewModule(page.feature, page.file), pageLoading, { warm: page.warm })]),
+);
 
-const unavailablePage = lazyView(() => import('./pages/unavailable'), pageLoading);
+/** The loader of a feature's view module; a view the features name but that does not exist is a wiring fault. */
+function viewModule(feature: string, file: string): () => Promise<ViewModule<PageView>> {
+  const load = VIEW_MODULES[`../features/${feature}/views/${file}.ts`];
+  if (!load) throw new Error(`The view ${file} of ${feature} does not exist`);
+  return load;
+}
+
+const unavailablePage = lazyView(viewModule('pages', 'unavailable'), pageLoading);
 const sideMenu = lazyView(() => import('./parts/sideMenu'), undefined, { warm: 'signedIn' });
 
 /** The whole screen: side menu (once a page has one), the always-built home page, the current page, alerts, debug panel. */

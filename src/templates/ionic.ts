@@ -2,7 +2,7 @@
 // other view defines its own components when it is loaded (see lazy.ts).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { components as homeComponents } from './pages/home';
+import { components as homeComponents } from '../features/pages/views/home';
 import { defineComponents } from './lazy';
 
 let registered = false;

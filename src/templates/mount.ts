@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { onAnyChange } from '../Bindings/Bound';
-import type { App as Application } from '../screens';
+import type { App as Application } from '../features';
 import { alertFocus } from './alertFocus';
 import { appView } from './appView';
 

@@ -4,7 +4,7 @@ import { buildSettings, type BuildSettings } from '../../src/Mobile/Kernel/Build
 import { buildSession, type SessionFactory, type SessionObjects, type SessionRequest } from '../../src/Mobile/sessionFactory';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fake';
 import type { HttpRequest } from '../../src/platform/ports';
-import type { App } from '../../src/screens';
+import type { App } from '../../src/features';
 import { startApplication } from '../../src/startup';
 
 export const SETTINGS: Readonly<BuildSettings> = { ...buildSettings, serviceDomain: 'svc.test' };

@@ -6,6 +6,8 @@ import { AjaxResource } from '../AjaxResource';
 import { AlertManager } from '../AlertManager';
 import { AuthService } from '../AuthService';
 import { ExternalUrlManager } from '../ExternalUrlManager';
+// The page, alert and popup tables hold the features' rows.
+import '../../features';
 
 afterEach(() => { delete (globalThis as any).application; });
 

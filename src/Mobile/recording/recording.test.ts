@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DOMParser } from '@xmldom/xmldom';
 import { commentAlreadyHeld } from './commentOnce';
 import { appendableComment, withoutForbidden } from './commentText';
-import { isTransientFailure } from './failureKind';
+import { isTransientFailure } from '../../features/updates/failureKind';
 import { withLock } from './locks';
 import { retryDelay } from './retrySchedule';
-import { buildPatchDocument } from '../registrationPatch';
+import { buildPatchDocument } from '../../features/updates/registrationPatch';
 
 describe('whether the service already holds a queued comment', () => {
   it.each<[string, string, string, string, boolean]>([

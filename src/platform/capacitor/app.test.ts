@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SECRET_KEYS } from '../../Mobile/AuthService';
 import { SECURE_STORAGE_WRITE_FAILED, SIGNED_OUT_LOCALLY, SIGN_IN_TOO_LATE } from '../../Mobile/Kernel/errorTexts';
 import { codeChallengeS256 } from '../../Mobile/auth/pkce';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 import { startApplication } from '../../startup';
 import { contactXml, ROOT, SETTINGS } from '../../../test/support/app';
 import { createFakePlatform } from '../fake';

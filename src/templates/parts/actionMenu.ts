@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PopupId } from '../../Mobile/PopupManager';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 import { chooseEntry, type MenuEntry } from './popupMenu';
 
 /** A footer button that opens a list of actions above it; choosing one closes the list, then runs it; a tap outside closes it. */

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AlertManager, AlertRecord } from '../../Mobile/AlertManager';
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../../features';
 import { LEARN_MORE } from '../../Mobile/Kernel/RichText';
 
 function alertDialog(manager: AlertManager, record: AlertRecord): TemplateResult {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../../features';
 
 /** Floats bottom left above everything while the debug setting is on. */
 export function debugPanel(app: Application): TemplateResult | typeof nothing {

@@ -1,4 +1,4 @@
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../../features';
 
 /** The main menu shared by the signed-in home page and the side menu; no action: not yet offered. */
 export function mainMenuEntries(app: Application): [text: string, action: (() => void) | null][] {

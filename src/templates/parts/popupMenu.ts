@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PopupId } from '../../Mobile/PopupManager';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 
 /** One entry of a popup menu or an action menu. */
 export interface MenuEntry {
@@ -32,9 +32,4 @@ export function popupMenu(app: App, id: PopupId, title: string, entries: readonl
         </div>
       </div>
     </div>`;
-}
-
-/** Opens a popup from its trigger; a disabled popup does not open. */
-export function openPopup(app: App, id: PopupId): void {
-  app.popups.open(id);
 }

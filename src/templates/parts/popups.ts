@@ -1,7 +1,7 @@
 // A modal dialog drawn from its popup record: a title, content and buttons; only its buttons close it.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PopupId } from '../../Mobile/PopupManager';
-import type { App } from '../../screens';
+import type { App } from '../../features';
 
 export function dialogPopup(app: App, id: PopupId, title: string, body: TemplateResult, buttons: readonly [string, () => void][]):
   TemplateResult | typeof nothing {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App as Application } from '../../screens';
+import type { App as Application } from '../../features';
 import type { WaitOverlayId } from '../../Mobile/pageTable';
 
 const DOTS = Array.from({ length: 12 }, (_, i) => i);
