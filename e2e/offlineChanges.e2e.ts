@@ -8,7 +8,7 @@ import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openMyUpcomingEvent, signInToHome, tapHomeMenu } from './steps';
+import { openRecordAttendance, signInToHome, tapHomeMenu } from './steps';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -39,21 +39,11 @@ describe('recording attendance without a network, in Chromium against the stand-
     return parseXml(await answer.text()).documentElement;
   }
 
-  /** From the signed-in home: the record attendance page of the event, through its registrants. */
-  async function openRecordAttendance(page: Page, eventId: number): Promise<void> {
-    await openMyUpcomingEvent(page, eventId, settled);
-    await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
-    await settled(page);
-    await page.getByRole('button', { name: 'Actions' }).tap();
-    await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
-    await settled(page);
-  }
-
   it('keeps three marks made offline across reloads, offline and online, syncs them when online and offers a conflict the service had meanwhile', async () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     const picked = (await rowIds(page)).slice(0, 3);
     await workerReady(page);
 
@@ -76,7 +66,7 @@ describe('recording attendance without a network, in Chromium against the stand-
     expect(await dialog.locator('.alert-title').innerText()).toBe('Pellar cannot be reached');
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await page.locator('.home-block.signed-in').waitFor();
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     await page.locator('.waiting-count', { hasText: '3 changes waiting to sync' }).waitFor();
     for (const id of picked) {
       expect(await row(page, id).locator('.pending-mark').innerText()).toBe('Waiting to sync');
@@ -89,7 +79,7 @@ describe('recording attendance without a network, in Chromium against the stand-
     await page.reload();
     await waitForPage(page);
     await page.locator('.home-block.signed-in').waitFor();
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     await page.locator('.waiting-count', { hasText: '3 changes waiting to sync' }).waitFor();
     for (const id of picked) expect(await row(page, id).locator('.pending-mark').innerText()).toBe('Waiting to sync');
     for (const id of picked) expect(text(await rest(page, `registrations/${id}`), 'Attendance')).toBe('Unknown');
@@ -134,7 +124,7 @@ describe('recording attendance without a network, in Chromium against the stand-
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     try {
       const [refused, kept] = (await rowIds(page)) as [number, number];
       const name = await row(page, refused).locator('.row-title').innerText();
@@ -181,7 +171,7 @@ describe('recording attendance without a network, in Chromium against the stand-
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.iphone });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     const [id] = await rowIds(page);
     const attendance = () => service.data.registrations.find((r) => r.id === id)!.attendance;
     const before = attendance();

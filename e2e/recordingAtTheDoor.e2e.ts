@@ -7,7 +7,7 @@ import { parseXml, text } from '../test/support/service';
 import { USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openMyUpcomingEvent } from './steps';
+import { openRecordAttendance } from './steps';
 
 const settled = (page: Page) => page.waitForFunction(() => {
   const app = (globalThis as any).application;
@@ -28,20 +28,11 @@ describe('recording at the door, in Chromium against the stand-in', () => {
     return parseXml(await answer.text()).documentElement;
   }
 
-  async function openRecordAttendance(page: Page, eventId: number): Promise<void> {
-    await openMyUpcomingEvent(page, eventId, settled);
-    await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
-    await settled(page);
-    await page.getByRole('button', { name: 'Actions' }).tap();
-    await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
-    await settled(page);
-  }
-
   it('leaves the page usable within a second while a PATCH hangs, and the change reaches the service by itself once the fault is cleared', async () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     const [first, second] = (await rowIds(page)) as [number, number];
     service.addFault({ match: `registrations/${first}`, method: 'PATCH', action: 'hang', count: 1 });
     await row(page, first).tap();
@@ -67,7 +58,7 @@ describe('recording at the door, in Chromium against the stand-in', () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     const [id] = (await rowIds(page)) as [number];
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await context.setOffline(true);
@@ -89,7 +80,7 @@ describe('recording at the door, in Chromium against the stand-in', () => {
     const service = run.server;
     const eventId = service.data.fixtures.registrantsEventId;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
-    await openRecordAttendance(page, eventId);
+    await openRecordAttendance(page, eventId, settled);
     const [id] = (await rowIds(page)) as [number];
     const before = text(await served(page, `registrations/${id}`), 'Comments', 'Content');
     const patches: string[] = [];

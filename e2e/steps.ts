@@ -63,3 +63,13 @@ export async function openMyUpcomingEvent(page: Page, eventId: number, settled: 
   await page.locator(`#lstEvents .event-row[data-key="e${eventId}"]`).click();
   await settled(page);
 }
+
+/** From the signed-in home: the record attendance page of the event, through its registrants. */
+export async function openRecordAttendance(page: Page, eventId: number, settled: (page: Page) => Promise<unknown>): Promise<void> {
+  await openMyUpcomingEvent(page, eventId, settled);
+  await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
+  await settled(page);
+  await page.getByRole('button', { name: 'Actions' }).tap();
+  await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
+  await settled(page);
+}
