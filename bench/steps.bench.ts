@@ -6,6 +6,8 @@
 // slowed down. Goals: each step at most 2x its floor, no task over 50 ms.
 // PELLAR_BENCH_PROFILE=1 also traces each step of one more round, from an unminified build, and
 // prints where the main thread's time went (self time by trace event, scripts by chunk).
+// PELLAR_BENCH_BEFORE=<dir> also measures another build (an earlier one) in rounds taken in turn
+// with this one's, each served by a stand-in of its own, and prints its table first.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -157,48 +159,66 @@ const median = (values: number[]) => {
 };
 const spread = (values: number[], digits = 0) => `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
+function report(measured: Round[]): void {
+  console.log(`Signed-in steps in Chromium at ${CPU}x CPU, 390 x 844, each beside its floor in the same round; median (min–max) of ${ROUNDS} rounds`);
+  console.log(`  ${'step'.padEnd(40)}${'app ms'.padEnd(18)}${'floor ms'.padEnd(18)}${'ratio (goal <= 2)'.padEnd(24)}${'longest task ms'.padEnd(18)}tasks > 50 ms`);
+  STEPS.forEach((name, s) => {
+    const app = measured.map((r) => r.app[s]!.ms);
+    const floor = measured.map((r) => r.floor[s]!);
+    const ratio = measured.map((r) => r.app[s]!.ms / r.floor[s]!);
+    const longest = measured.map((r) => r.app[s]!.longestTaskMs);
+    const over = measured.map((r) => r.app[s]!.tasksOver50);
+    const met = median(ratio) <= 2 && Math.max(...longest) <= 50;
+    console.log(`  ${name.padEnd(40)}${spread(app).padEnd(18)}${spread(floor).padEnd(18)}${spread(ratio, 2).padEnd(24)}${spread(longest).padEnd(18)}${spread(over)} ${met ? 'met' : 'NOT met'}`);
+  });
+  // Each request's time from the tap to its start and to its end, medians over the rounds.
+  STEPS.forEach((name, s) => {
+    const first = measured[0]!.app[s]!.requests;
+    const placed = first.map((r, i) => {
+      const starts = measured.map((m) => (m.app[s]!.requests[i]?.start ?? NaN) - m.app[s]!.tapEpoch);
+      const ends = measured.map((m) => (m.app[s]!.requests[i]?.end ?? NaN) - m.app[s]!.tapEpoch);
+      return `${r.method} ${new URL(r.url).pathname.replace(/^.*\/resources\//, '')} ${median(starts).toFixed(0)}–${median(ends).toFixed(0)} ms`;
+    });
+    console.log(`  requests of ${name} (from the tap): ${placed.join(', ') || 'none'}`);
+  });
+}
+
 export async function run(): Promise<void> {
   const profiling = process.env.PELLAR_BENCH_PROFILE === '1';
   const outDir = await mkdtemp(join(tmpdir(), 'pellar-steps-'));
   await buildApp(outDir, !profiling);
   const service = await startStandInService({ port: 0, serveAppFrom: outDir, browserHandover: true, log: () => {} });
+  const beforeDir = process.env.PELLAR_BENCH_BEFORE;
+  const before = beforeDir
+    ? await startStandInService({ port: 0, serveAppFrom: resolve(beforeDir), browserHandover: true, log: () => {} })
+    : null;
   const browser = await launchBrowser();
+  const oneRound = async (on: StandInService, traced: boolean): Promise<Round> => {
+    // A context of its own, on the real clock: the pointer's event times and the page's clock must agree.
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(on.rootUrl);
+    await signInToHome(page, on.platformName);
+    try {
+      return await round(browser, context, page, on, traced);
+    } finally {
+      await context.close();
+    }
+  };
   try {
     const rounds: Round[] = [];
+    const earlier: Round[] = [];
     for (let i = 0; i < ROUNDS + (profiling ? 1 : 0); i++) {
-      // A context of its own, on the real clock: the pointer's event times and the page's clock must agree.
-      const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      await page.goto(service.rootUrl);
-      await signInToHome(page, service.platformName);
-      try {
-        rounds.push(await round(browser, context, page, service, profiling && i === ROUNDS));
-      } finally {
-        await context.close();
-      }
+      if (before && i < ROUNDS) earlier.push(await oneRound(before, false));
+      rounds.push(await oneRound(service, profiling && i === ROUNDS));
+    }
+    if (before) {
+      console.log(`The build in ${beforeDir}, in the same session:`);
+      report(earlier);
+      console.log('This build:');
     }
     const measured = rounds.slice(0, ROUNDS);
-    console.log(`Signed-in steps in Chromium at ${CPU}x CPU, 390 x 844, each beside its floor in the same round; median (min–max) of ${ROUNDS} rounds`);
-    console.log(`  ${'step'.padEnd(40)}${'app ms'.padEnd(18)}${'floor ms'.padEnd(18)}${'ratio (goal <= 2)'.padEnd(24)}${'longest task ms'.padEnd(18)}tasks > 50 ms`);
-    STEPS.forEach((name, s) => {
-      const app = measured.map((r) => r.app[s]!.ms);
-      const floor = measured.map((r) => r.floor[s]!);
-      const ratio = measured.map((r) => r.app[s]!.ms / r.floor[s]!);
-      const longest = measured.map((r) => r.app[s]!.longestTaskMs);
-      const over = measured.map((r) => r.app[s]!.tasksOver50);
-      const met = median(ratio) <= 2 && Math.max(...longest) <= 50;
-      console.log(`  ${name.padEnd(40)}${spread(app).padEnd(18)}${spread(floor).padEnd(18)}${spread(ratio, 2).padEnd(24)}${spread(longest).padEnd(18)}${spread(over)} ${met ? 'met' : 'NOT met'}`);
-    });
-    // Each request's time from the tap to its start and to its end, medians over the rounds.
-    STEPS.forEach((name, s) => {
-      const first = measured[0]!.app[s]!.requests;
-      const placed = first.map((r, i) => {
-        const starts = measured.map((m) => (m.app[s]!.requests[i]?.start ?? NaN) - m.app[s]!.tapEpoch);
-        const ends = measured.map((m) => (m.app[s]!.requests[i]?.end ?? NaN) - m.app[s]!.tapEpoch);
-        return `${r.method} ${new URL(r.url).pathname.replace(/^.*\/resources\//, '')} ${median(starts).toFixed(0)}–${median(ends).toFixed(0)} ms`;
-      });
-      console.log(`  requests of ${name} (from the tap): ${placed.join(', ') || 'none'}`);
-    });
+    report(measured);
     if (profiling) {
       const last = rounds[ROUNDS]!;
       console.log('  Where the time went (trace of one more round, unminified build, main thread self time in ms):');
@@ -207,6 +227,7 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
+    await before?.close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

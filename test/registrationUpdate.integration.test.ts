@@ -31,6 +31,14 @@ async function until(platform: ReturnType<typeof startTestApp>['platform'], done
   if (!done()) throw new Error('the app did not get there');
 }
 
+/** A read of the app's, the fake clock moving meanwhile: a list's records are built between its turns. */
+async function settled<T>(platform: ReturnType<typeof startTestApp>['platform'], read: Promise<T>): Promise<T> {
+  let ended = false;
+  const ending = read.finally(() => { ended = true; });
+  await until(platform, () => ended);
+  return ending;
+}
+
 /** An event of the demo presenter with at least `count` registrations of unknown attendance. */
 function eventWithUnknowns(s: TestService, count: number, multiSession = false): number {
   const presenter = s.data.fixtures.presenterContactId;
@@ -59,8 +67,8 @@ async function recordAttendanceOn(eventId: number) {
   await platform.clock.advance(500);
   const event = (await app.dataProvider!.requestEvent(eventId)).elements[0] as Event;
   app.selectedEvent.set(event);
-  const list = await app.dataProvider!.requestEventRegistrationsList(eventId, 0, 100,
-    (r) => r.attendance === 'unknown' && r.statusText !== 'CANCELLED', false);
+  const list = await settled(platform, app.dataProvider!.requestEventRegistrationsList(eventId, 0, 100,
+    (r) => r.attendance === 'unknown' && r.statusText !== 'CANCELLED', false));
   event.participants = list;
   app.displayedParticipants.set(list);
   app.participantFilterSelection.set(ParticipantFilter.Unknown);
@@ -120,7 +128,7 @@ describe('updates written to the stand-in service', () => {
     const t = await recordAttendanceOn(eventId);
     const session = t.event.sessions.find((x) => x.eventID === s.sessionId)!;
     t.event.displayedInformationForRegistrationListPage.set(session);
-    const rows = (await t.app.dataProvider!.requestSessionRegistrationsList(s.sessionId, 0, 100, null, false)).elements;
+    const rows = (await settled(t.platform, t.app.dataProvider!.requestSessionRegistrationsList(s.sessionId, 0, 100, null, false))).elements;
     session.participants = { elements: rows, isMoreAvailable: false };
     t.app.displayedParticipants.set({ elements: rows, isMoreAvailable: false });
     const row = rows.find((r) => r.registrationID === s.id)!;

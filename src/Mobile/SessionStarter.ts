@@ -7,7 +7,7 @@ import type { AjaxResource } from './AjaxResource';
 import type { AlertManager } from './AlertManager';
 import type { ApiUrlProvider } from './ApiUrlProvider';
 import type { Contact } from './Entities/Contact';
-import { STORAGE_ALERT_DELAY_MS } from './Kernel/delays';
+import { SLICE_TURN_MS, STORAGE_ALERT_DELAY_MS } from './Kernel/delays';
 import { LISTS_NOT_KEPT } from './Kernel/errorTexts';
 import type { SavedSessionLoader, SessionFactory, SessionObjects, SessionSetting } from './sessionFactory';
 import { readWholeNumber } from './storedSettings';
@@ -71,6 +71,7 @@ export class SessionStarter {
       apiUrlProvider: host.pellarApiUrlProvider!,
       ajaxResource: host.ajaxResource,
       serviceDomain: host.buildSettings.serviceDomain,
+      nextTurn: () => new Promise((resolve) => { ports.clock.setTimeout(resolve, SLICE_TURN_MS); }),
       cacheStore: ports.cacheStore ?? null,
       owner: `${store.getItem('pellarSite') ?? ''}\n${store.getItem('email') ?? ''}`,
       parse: (text) => ports.xml.parse(text),

@@ -18,6 +18,8 @@ export interface SessionSetting {
   apiUrlProvider: ApiUrlProvider;
   ajaxResource: RequestSender;
   serviceDomain: string;
+  /** Resolves on a later turn of the device: the lists' records are built in slices between turns. */
+  nextTurn?: () => Promise<void>;
   /** The device's store of cached lists; without one the lists live in memory only. */
   cacheStore?: CacheStorePort | null;
   /** Whose lists the device store holds (platform and e-mail). */
@@ -63,11 +65,11 @@ async function openStorage(setting: SessionSetting): Promise<Memory> {
 }
 
 function sessionObjects(setting: SessionSetting, contact: Contact, storage: Memory, dataCache: DataCache): SessionObjects {
-  const { numEventsForList, numRegistrationsForList, apiUrlProvider, ajaxResource, serviceDomain } = setting;
+  const { numEventsForList, numRegistrationsForList, apiUrlProvider, ajaxResource, serviceDomain, nextTurn } = setting;
   try {
     const resources = createResources({
       dataCache, ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList,
-      presenterID: contact.contactID ?? '', serviceDomain,
+      presenterID: contact.contactID ?? '', serviceDomain, nextTurn,
     });
     const dataProvider = new DataProvider({
       registrationsListPageLimit: numRegistrationsForList, eventsListPageLimit: numEventsForList,

@@ -8,20 +8,57 @@ function pageContent(root: HTMLElement, pageId: string): any {
   return root.querySelector(`[data-page="${CSS.escape(pageId)}"] ion-content`);
 }
 
-/** Renders the app into `root` and redraws it after every change of state, once per task. */
+/**
+ * Runs a callback in a task of its own, ahead of timers: the work that changed the state ends its
+ * task first, so the draw does not lengthen it.
+ */
+function nextTask(): (callback: () => void) => void {
+  if (typeof MessageChannel !== 'function') return (callback) => setTimeout(callback, 0);
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (callback) => {
+    waiting.push(callback);
+    channel.port2.postMessage(null);
+  };
+}
+
+/** Whether the page is handling an input event (a tap, a key, a control's change) now. */
+function handlingInput(): boolean {
+  return (globalThis as { event?: unknown }).event !== undefined;
+}
+
+/**
+ * Renders the app into `root` and redraws it after every change of state: a change made while
+ * handling an input event once that event's work is done, in its task, so that the answer to a tap
+ * shows at once; any other change (an answer, a timer) in a task of its own, so that the work that
+ * made it and the draw are not one long task.
+ */
 export function mountApp(app: Application, root: HTMLElement): void {
   let queued = false;
+  let soon = false;
+  const afterDraw: (() => void)[] = [];
   const focus = alertFocus(root);
+  const later = nextTask();
   const draw = () => {
+    if (!queued) return;
     queued = false;
+    soon = false;
     render(appView(app), root);
     focus.update();
+    for (const callback of afterDraw.splice(0)) callback();
   };
   onAnyChange(() => {
-    if (queued) return;
+    const input = handlingInput();
+    if (queued && (soon || !input)) return;
+    if (!queued) later(draw);
     queued = true;
-    queueMicrotask(draw);
+    if (input) {
+      soon = true;
+      queueMicrotask(draw);
+    }
   });
+  queued = true;
   draw();
 
   app.scrollManager.scroller = {
@@ -32,8 +69,11 @@ export function mountApp(app: Application, root: HTMLElement): void {
     },
     scrollTo: (pageId, offset) => { pageContent(root, pageId)?.scrollToPoint?.(0, offset, 0); },
   };
+  // After the draw that the request came with, when one is waiting.
   app.scrollToTopRequests.subscribe(() => {
-    queueMicrotask(() => pageContent(root, app.activePage.peek())?.scrollToTop?.(0));
+    const scroll = () => pageContent(root, app.activePage.peek())?.scrollToTop?.(0);
+    if (queued) afterDraw.push(scroll);
+    else queueMicrotask(scroll);
   });
 
   // Leaving a page takes its open choice popovers and sheets with it, unanswered, at the first

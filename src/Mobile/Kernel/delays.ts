@@ -30,6 +30,8 @@ export const REMAINING_EMAIL_DELAY_MS = 50;
 export const SHOW_DEFER_MS = 5;
 /** A filter change's load waits until the closed menu and the overlay are drawn. */
 export const FILTER_DEFER_MS = 10;
+/** An answer's records are built in slices, each on a turn of its own, so that drawing and taps need not wait for the whole page. */
+export const SLICE_TURN_MS = 0;
 /** A list load runs on the next turn, after the overlay has been asked for. */
 export const NEXT_TURN_MS = 0;
 /** The record attendance list waits until its page and overlay are drawn. */

@@ -4,7 +4,9 @@ import { ApiUrlProvider } from '../ApiUrlProvider';
 import { createHarness, type DataLayerHarness, urlWith } from '../../../test/support/dataLayer';
 import { FailureStatus } from '../Kernel/FailureStatus';
 import { Events } from './Events';
-import { Resource } from './Resource';
+import { RECORDS_PER_SLICE, Resource } from './Resource';
+import { flushPromises } from '../../platform/fake/FakeClock';
+import type { Event } from '../Entities';
 import { encodeRequestUrl, splitIntoBatches, toList } from './queryUrl';
 import { idList, statusAndIdsFilter, statusFilter } from './registrationQuery';
 
@@ -259,5 +261,70 @@ describe('cached paged list (events by filter code)', () => {
     const b = new Events(h.collaborators);
     await a.requestData(4);
     expect([a.isNextPageAvailable(4), b.isNextPageAvailable(4)]).toEqual([true, false]);
+  });
+});
+
+describe('a cached list page built in slices between turns of the clock', () => {
+  let turns = 0;
+  const onClock = () => new Promise<void>((resolve) => {
+    turns++;
+    h.platform.clock.setTimeout(resolve, 0);
+  });
+  beforeEach(() => { turns = 0; });
+
+  /** Settles `read`, moving the clock; the turns it asked for. */
+  async function turnsUntil<T>(read: Promise<T>): Promise<{ value: T; turns: number }> {
+    let result: { value: T } | undefined;
+    void read.then((value) => { result = { value }; });
+    for (let i = 0; i < 50 && !result; i++) await h.platform.clock.advance(0);
+    return { value: result!.value, turns };
+  }
+
+  it.each([
+    ['no record', 0, 0, 0],
+    ['one slice and a record', RECORDS_PER_SLICE + 1, 2, 2],
+    ['20 records', 20, Math.ceil(20 / RECORDS_PER_SLICE), 3],
+  ])('gives %s every record in the answer\'s order, one slice a turn', async (_name, count, turns, expected) => {
+    expect(turns).toBe(expected);
+    h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(101, 100 + count) });
+    const resource = new Events({ ...h.collaborators, limit: 20, nextTurn: onClock });
+    const read = await turnsUntil(resource.requestData(4, undefined, true, false));
+    expect(read.turns).toBe(turns);
+    expect(read.value.elements.map((e) => e.eventID)).toEqual(ids(101, 100 + count));
+    expect(((await h.dataCache.getData('Events', 4)) as { Data: Event[] }).Data.map((e) => e.eventID)).toEqual(ids(101, 100 + count));
+  });
+
+  it('builds a page at once without turns', async () => {
+    h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(1, 20) });
+    const read = await new Events({ ...h.collaborators, limit: 20 }).requestData(4, undefined, true, false);
+    expect(read.elements.map((e) => e.eventID)).toEqual(ids(1, 20));
+  });
+
+  it('stores a list\'s pages in the order they arrived: a short newer page is not overwritten by a long older one still building', async () => {
+    // Turns given by hand, one at a time.
+    const waiting: (() => void)[] = [];
+    const byHand = () => new Promise<void>((resolve) => { waiting.push(resolve); });
+    const oneTurn = async () => {
+      waiting.shift()?.();
+      await flushPromises();
+    };
+    let answerNewer!: () => void;
+    h.platform.http.once(urlWith('/events/?Expand='), { responseText: eventsPage(1, 20) });
+    const resource = new Events({ ...h.collaborators, limit: 20, nextTurn: byHand });
+    const older = resource.requestData(4, undefined, true, false);
+    await flushPromises();
+    h.platform.http.once(urlWith('/events/?Expand='), () => new Promise((resolve) => {
+      answerNewer = () => resolve({ responseText: eventsPage(31, 32) });
+    }));
+    const newer = resource.requestData(4, undefined, true, false);
+    await flushPromises();
+    await oneTurn(); // the older page's first slice
+    answerNewer();
+    await flushPromises();
+    expect(waiting).toHaveLength(1); // the older page's second slice; the newer one waits for it
+    while (waiting.length > 0) await oneTurn();
+    expect((await older).elements.map((e) => e.eventID)).toEqual(ids(1, 20));
+    expect((await newer).elements.map((e) => e.eventID)).toEqual([31, 32]);
+    expect(((await h.dataCache.getData('Events', 4)) as { Data: Event[] }).Data.map((e) => e.eventID)).toEqual([31, 32]);
   });
 });

@@ -13,6 +13,44 @@ const ELEMENT_NODE = 1;
 /** The largest number of IDs one batch URL carries. */
 export const BATCH_SIZE = 30;
 
+/** Records built on one turn when a cached list's page is read. */
+export const RECORDS_PER_SLICE = 8;
+
+/**
+ * The records of a page's elements, `RECORDS_PER_SLICE` at a time, each slice after a turn of its
+ * own (the first after the turn that parsed the answer); all at once without `nextTurn`. `make`
+ * builds the records of a run of elements.
+ */
+export async function buildInSlices<T>(elements: Element[], make: (elements: Element[]) => T[],
+  nextTurn: (() => Promise<void>) | undefined): Promise<T[]> {
+  if (!nextTurn) return make(elements);
+  const built: T[] = [];
+  for (let i = 0; i < elements.length; i += RECORDS_PER_SLICE) {
+    await nextTurn();
+    for (const record of make(elements.slice(i, i + RECORDS_PER_SLICE))) built.push(record);
+  }
+  return built;
+}
+
+/** The last page stored or waiting to be, by data cache, then by cache type and key. */
+const storingIn = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/** Runs `work` once the work given before for the same list of the same cache has ended. */
+function inArrivalOrder<R>(cache: object, list: string, work: () => Promise<R>): Promise<R> {
+  let storing = storingIn.get(cache);
+  if (!storing) {
+    storing = new Map();
+    storingIn.set(cache, storing);
+  }
+  const done = (storing.get(list) ?? Promise.resolve()).then(work, work);
+  const ended = done.catch(() => undefined);
+  storing.set(list, ended);
+  void ended.then(() => {
+    if (storing.get(list) === ended) storing.delete(list);
+  });
+  return done;
+}
+
 /** The state of one collected-batches request: its batches stop asking for pages once one has failed. */
 interface BatchRun {
   failed: boolean;
@@ -40,6 +78,8 @@ export class Resource<T = unknown> {
   ajaxResource!: RequestSender;
   apiUrlProvider!: ResourceRootProvider;
   serviceDomain: string = buildSettings.serviceDomain;
+  /** Gives the device a turn between slices of a cached list's records; without it they are built at once. */
+  nextTurn: (() => Promise<void>) | undefined = undefined;
 
   constructor(config: ResourceConfig) {
     const given = config ?? {};
@@ -173,16 +213,20 @@ export class Resource<T = unknown> {
       this.nextPageAvailable[id] = kept.NextPageUrl;
       return this.generateDataObject(kept, type, key) as ListResult<T>;
     }
-    const page: CacheEntry<T> = { Data: make(elements), NextPageUrl: this.nextPageAvailable[id] };
-    try {
-      if (nextPage) await this.dataCache.appendData(type, id, page);
-      else await this.dataCache.setData(type, id, page);
-    } catch {
-      throw FailureStatus.processing();
-    }
-    const entry = await this.dataCache.getEntry<T>(type, id);
-    if (!entry || !Array.isArray(entry.Data)) throw FailureStatus.processing();
-    return this.generateDataObject(entry, type, key) as ListResult<T>;
+    const next = this.nextPageAvailable[id];
+    // Pages of one list are stored in the order they arrived, however long each takes to build.
+    return inArrivalOrder(this.dataCache, `${type}\n${id}`, async () => {
+      const page: CacheEntry<T> = { Data: await buildInSlices(elements, make, this.nextTurn), NextPageUrl: next };
+      try {
+        if (nextPage) await this.dataCache.appendData(type, id, page);
+        else await this.dataCache.setData(type, id, page);
+      } catch {
+        throw FailureStatus.processing();
+      }
+      const entry = await this.dataCache.getEntry<T>(type, id);
+      if (!entry || !Array.isArray(entry.Data)) throw FailureStatus.processing();
+      return this.generateDataObject(entry, type, key) as ListResult<T>;
+    });
   }
 
   /** The entry held for a key however old it is: shown, with its own time, when the service gives no answer. */

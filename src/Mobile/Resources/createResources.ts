@@ -35,12 +35,14 @@ export interface CreateResourcesConfig {
   presenterID: ItemKey;
   /** Domain of the service's central API host named by next links; the build setting when not given. */
   serviceDomain?: string;
+  /** Resolves on a later turn of the device; the cached lists' records are then built in slices. */
+  nextTurn?: () => Promise<void>;
 }
 
 /** Builds the resource set at sign-in; throws as a resource does when a collaborator is missing. */
 export function createResources(config: CreateResourcesConfig): ResourceSet {
-  const { dataCache, ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList, presenterID, serviceDomain } = config;
-  const shared = { dataCache, ajaxResource, apiUrlProvider, serviceDomain };
+  const { dataCache, ajaxResource, apiUrlProvider, numEventsForList, numRegistrationsForList, presenterID, serviceDomain, nextTurn } = config;
+  const shared = { dataCache, ajaxResource, apiUrlProvider, serviceDomain, nextTurn };
   const registrations = { ...shared, limit: numRegistrationsForList };
   const events = { ...shared, limit: numEventsForList };
   return {

@@ -35,6 +35,8 @@ export interface ResourceConfig {
   presenterID?: number | string | null;
   /** Service domain of the central API host that next links may name; the build setting by default. */
   serviceDomain?: string;
+  /** Resolves on a later turn of the device: a cached list's records are built in slices between turns. */
+  nextTurn?: () => Promise<void>;
   [field: string]: unknown;
 }
 

@@ -44,6 +44,14 @@ describe('service rich text', () => {
     expect(out).toContain('<li>one</li>');
   });
 
+  it('gives a text met again, and again after many others, the same clean markup', () => {
+    const first = sanitizeRichText(HOSTILE);
+    expect(first).toBe('<p>Lunch is served in the <b>atrium</b>.</p>');
+    expect(sanitizeRichText(HOSTILE)).toBe(first);
+    for (let i = 0; i < 300; i++) expect(sanitizeRichText(`<p onclick="x()">${i}</p>`)).toBe(`<p>${i}</p>`);
+    expect(sanitizeRichText(HOSTILE)).toBe(first);
+  });
+
   it('shows the hostile field as harmless markup and runs nothing', () => {
     const root = document.createElement('div');
     document.body.append(root);

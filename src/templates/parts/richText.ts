@@ -14,6 +14,9 @@ const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', '
 const FORBID_ATTR = ['style', 'class', 'id', 'name', 'target', 'formaction', 'srcset'];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+/** Texts already sanitised, by their markup: a page drawn again does not sanitise them again. */
+const sanitised = new Map<string, string>();
+const SANITISED_KEPT = 200;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -28,6 +31,8 @@ function instance(): ReturnType<typeof DOMPurify> {
       if (!SHOWN_IMAGE.test(node.getAttribute('src')?.trim() ?? '')) node.parentNode?.removeChild(node);
     }
   });
+  // Set once: a configuration given with each call is read again on every call.
+  made.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
   purifier = made;
   return made;
 }
@@ -35,9 +40,13 @@ function instance(): ReturnType<typeof DOMPurify> {
 /** The markup with no script, event handler, style, form or frame left in it. */
 export function sanitizeRichText(markup: string | null | undefined): string {
   if (!markup) return '';
-  return instance().sanitize(String(markup), {
-    USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false,
-  });
+  const text = String(markup);
+  const known = sanitised.get(text);
+  if (known !== undefined) return known;
+  const clean = instance().sanitize(text);
+  if (sanitised.size >= SANITISED_KEPT) sanitised.delete(sanitised.keys().next().value!);
+  sanitised.set(text, clean);
+  return clean;
 }
 
 type LinkHandler = (tap: Event) => false;
