@@ -3,7 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { API, contactXml, serveAuthorization, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../../test/support/app';
 import { ApiUrlProvider } from '../../Mobile/ApiUrlProvider';
-import { FakeCacheStore } from '../../platform/fake';
+import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
+import { changeSyncState } from '../sync/changeSync';
 import type { App } from '..';
 
 const INSECURE = 'http://acme.example.org';
@@ -171,5 +172,61 @@ describe('"Logout"', () => {
     h.app.signOutCallback();
     await h.platform.clock.advance(100);
     expect([...cacheStore.values.keys()]).toEqual([]);
+  });
+});
+
+describe('"Discard and log out" when the changes cannot be removed', () => {
+  it('logs the failure and signs out all the same', async () => {
+    const queue = new MemoryChangeQueue();
+    await queue.put({
+      version: 1, owner: 'acme|42', order: 1, time: 0, state: 'waiting', type: 'Registration', registrationID: 5001,
+      parentRegistrationID: null, eventID: 7001, sessionID: null, contactName: 'Ann Lee', change: { attendance: 'yes' }, before: { attendance: 'unknown' },
+    });
+    const h = startTestApp({ store: { ...STORED_SESSION }, changeQueue: queue });
+    h.platform.network!.type = 'none';
+    h.platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
+    await h.platform.clock.advance(100);
+    await h.sessionsBuilt();
+    await h.platform.clock.advance(500);
+    h.app.requestSignOut();
+    expect(changeSyncState(h.app).signOutAsk.get()).toBe(1);
+    queue.failing = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await h.app.answerSignOut('discard');
+      expect(log).toHaveBeenCalledWith('The changes could not be discarded', expect.anything());
+    } finally {
+      log.mockRestore();
+    }
+    await h.platform.clock.advance(500);
+    expect([changeSyncState(h.app).signOutAsk.get(), h.app.loggedInUser.get(), h.platform.localStore.getItem('access_token')]).toEqual([null, null, null]);
+  });
+});
+
+describe('a resume from the device store while the service cannot be reached', () => {
+  /** A start over a stored session with no answer from the service and a device store that opens when told. */
+  async function resumingOffline(): Promise<{ h: AppHarness; open: () => void }> {
+    const cacheStore = new FakeCacheStore();
+    const before = await signedInApp({ cacheStore });
+    let opened!: () => void;
+    const open = cacheStore.open.bind(cacheStore);
+    cacheStore.open = () => new Promise((resolve) => { opened = () => resolve(open()); });
+    const h = startTestApp({ cacheStore, store: before.platform.localStore.toObject() });
+    h.platform.http.on(() => true, { status: 0 });
+    for (let i = 0; i < 10; i++) await h.platform.clock.advance(100);
+    return { h, open: () => opened() };
+  }
+
+  it.each([
+    ['nothing', () => {}, 'Pat Lee'],
+    ['a sign-out', (h: AppHarness) => h.app.signOutCallback(), null],
+    ['a sign-in with another name', (h: AppHarness) => { h.app.goToSignIn(); h.app.configuration.pellarSite.set(''); h.app.signIn(1); }, null],
+  ])('after %s meanwhile, signs in as %j', async (_case, meanwhile, user) => {
+    const { h, open } = await resumingOffline();
+    meanwhile(h);
+    open();
+    for (let i = 0; i < 10; i++) await h.platform.clock.advance(100);
+    expect(h.app.loggedInUser.get()?.getFullName() ?? null).toBe(user);
+    expect(openAlert(h.app, 'home')?.title === 'Pellar cannot be reached').toBe(user !== null);
   });
 });
