@@ -290,7 +290,15 @@ describe('the details page without an event or a registration', () => {
     const h = await withEvent();
     await h.app.reloadSelectedParticipant();
     await h.platform.clock.advance(100);
-    expect([h.reads, h.app.waitOverlays.participantDetailsWait.get()]).toEqual([[], false]);
+    expect([h.reads, h.app.waitOverlays.participantDetailsWait.get(), detailsAlert(h)[0]]).toEqual([[], false, false]);
+  });
+
+  it('reading the session registrations with none selected selects the registration read and describes the event', async () => {
+    const h = await withEvent();
+    h.event.displayedInformationForRegistrationPage.set(h.event.sessions[0]! as unknown as Event);
+    await h.app.initSessionsListForRegistrationDetails(parse(h, registrationXml(ME)));
+    const selected = h.app.selectedParticipant.get()!;
+    expect([h.reads, selected.childRegistrations.length, selected.isChildRegistrationLoading, described(h)]).toEqual([['5'], 2, false, h.event]);
   });
 
   it('a registration read again with none selected becomes the selected one', async () => {
