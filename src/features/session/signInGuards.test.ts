@@ -68,6 +68,19 @@ describe('a platform name that would be sent in clear text', () => {
 });
 
 describe('the contact check', () => {
+  it('after a sign-in taken up on restart, reports a failure on the sign-in page and keeps no tokens', async () => {
+    const { pellarSite: _site, ...tokens } = STORED_SESSION;
+    const h = startTestApp({ store: tokens });
+    h.platform.http.on(`${API}contacts/me`, { status: 500 });
+    await h.platform.clock.advance(500);
+    h.app.resumeSignIn('acme', 1);
+    await h.platform.clock.advance(500);
+    h.app.signInCallback();
+    await h.platform.clock.advance(1000);
+    expect([openAlert(h.app, 'signIn')?.title, openAlert(h.app, 'home')]).toEqual(['Server failure', null]);
+    expect([h.app.waitOverlays.signInWait.get(), h.platform.localStore.getItem('access_token')]).toEqual([false, null]);
+  });
+
   it('refuses an account it cannot find after the sign-in page shows again, 300 ms after the overlay', async () => {
     const h = await awaitingContactCheck({ status: 200, responseText: '<Contacts></Contacts>' });
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
