@@ -249,3 +249,85 @@ describe('the actions menu on the shown item', () => {
     expect(report[2]).toMatch(/^Unable to update the registration for .*: 409: Conflict$/);
   });
 });
+
+describe('the session a tapped row is shown with', () => {
+  it.each([
+    ['a session registration from its session list', 'child', 'session', 'listed'],
+    ['a session registration from the event list', 'child', 'event', 'own'],
+    ['a session registration with nothing listed', 'child', 'none', 'own'],
+    ['an event registration from a session list', 'event', 'session', 'own'],
+  ] as const)('%s keeps the %s registration\'s session: %s', async (_case, kind, listed, expected) => {
+    const h = await withEvent([{ status: 500, statusText: 'Server Error' }]);
+    const session = h.event.sessions[1]! as unknown as Event;
+    h.event.displayedInformationForRegistrationListPage.set(({ session, event: h.event, none: null } as const)[listed] as Event);
+    const tapped = parse(h, kind === 'child' ? sessionRegistrationXml(ME, childId(SESSIONS[1]!)) : registrationXml(ME));
+    const own = tapped.session;
+    h.app.showParticipantDetails(tapped);
+    await h.platform.clock.advance(100);
+    expect(h.app.selectedParticipant.get()!.session).toBe(expected === 'listed' ? session : own);
+  });
+});
+
+describe('the details page without an event or a registration', () => {
+  it('opens a registration with no event selected and reads nothing', async () => {
+    const h = await withEvent();
+    h.app.selectedEvent.set(null);
+    h.app.showParticipantDetails(parse(h, registrationXml(ME)));
+    await h.platform.clock.advance(100);
+    expect([h.app.activePage.get(), shownId(h), h.reads]).toEqual(['participantDetails', 5, []]);
+    h.app.updateSessionFilterSelection(null, 'participantDetails');
+    expect(shownId(h)).toBe(5);
+  });
+
+  it('"Event details" with no registration selected describes the event', async () => {
+    const h = await withEvent();
+    h.event.displayedInformationForRegistrationPage.set(h.event.sessions[0]! as unknown as Event);
+    h.app.updateSessionFilterSelection(null, 'participantDetails');
+    expect([described(h), h.app.selectedParticipant.get()]).toEqual([h.event, null]);
+  });
+
+  it('a reload with no registration selected asks for nothing', async () => {
+    const h = await withEvent();
+    await h.app.reloadSelectedParticipant();
+    await h.platform.clock.advance(100);
+    expect([h.reads, h.app.waitOverlays.participantDetailsWait.get(), detailsAlert(h)[0]]).toEqual([[], false, false]);
+  });
+
+  it('reading the session registrations with none selected selects the registration read and describes the event', async () => {
+    const h = await withEvent();
+    h.event.displayedInformationForRegistrationPage.set(h.event.sessions[0]! as unknown as Event);
+    await h.app.initSessionsListForRegistrationDetails(parse(h, registrationXml(ME)));
+    const selected = h.app.selectedParticipant.get()!;
+    expect([h.reads, selected.childRegistrations.length, selected.isChildRegistrationLoading, described(h)]).toEqual([['5'], 2, false, h.event]);
+  });
+
+  it('a registration read again with none selected becomes the selected one', async () => {
+    const h = await withEvent();
+    const read = parse(h, withChildrenXml(ME));
+    h.app.initSelectedParticipantPageAfterReload([read]);
+    expect([h.app.selectedParticipant.get(), shownId(h)]).toEqual([read, 5]);
+  });
+});
+
+describe('"Event details" in the details session menu', () => {
+  it.each([['no item', null], ['an empty item', {}]])('with %s shows the event registration again', async (_case, item) => {
+    const h = await withEvent();
+    h.app.showParticipantDetails(parse(h, registrationXml(ME)));
+    await h.platform.clock.advance(100);
+    h.app.updateSessionFilterSelection(h.app.selectedParticipant.get()!.childRegistrations[0]!, 'participantDetails');
+    h.app.updateSessionFilterSelection(item as never, 'participantDetails');
+    expect([described(h), shownId(h)]).toEqual([h.event, 5]);
+  });
+});
+
+describe('a registration chosen in a session menu of another page', () => {
+  it.each(['participants', 'eventDetails'])('is ignored on %s, as is no item there', async (page) => {
+    const h = await withEvent();
+    const registration = parse(h, registrationXml(ME));
+    const asked = h.platform.http.requests.length;
+    for (const chosen of [registration, null]) h.app.updateSessionFilterSelection(chosen, page);
+    await h.platform.clock.advance(100);
+    expect([h.event.displayedInformationForRegistrationListPage.get(), h.event.displayedInformationForEventPage.get()]).toEqual([h.event, h.event]);
+    expect([h.app.waitOverlays.participantsWait.get(), h.platform.http.requests.length]).toEqual([false, asked]);
+  });
+});
