@@ -829,11 +829,11 @@ describe('the loaded registrations a reload drops', () => {
     const h = await withEvent();
     await open(h);
     const loaded = h.event.participants;
-    expect(ids(loaded?.elements)).toEqual(range(1, 20));
+    expect(ids(loaded?.elements as Registration[] | undefined)).toEqual(range(1, 20));
     reload(h);
     if (drops) expect(h.event.participants).toEqual({});
     else expect(h.event.participants).toBe(loaded);
     await h.platform.clock.advance(100);
-    expect(ids(h.event.participants?.elements)).toEqual(range(1, 20));
+    expect(ids(h.event.participants?.elements as Registration[] | undefined)).toEqual(range(1, 20));
   });
 });
