@@ -7,7 +7,8 @@ import {
 import { ParticipantFilter } from '../../Mobile/Constants';
 import { Event, EventOption, type Registration } from '../../Mobile/Entities';
 import {
-  chooseListedItem, countAttendance, knownRowsById, participantListState, redrawParticipants, reloadParticipants, searchParticipants, visibleRows,
+  chooseListedItem, countAttendance, knownRowsById, listedItem, participantListState, rebuildSessionMenus, redrawParticipants, reloadParticipants,
+  searchParticipants, selectedEventOf, setListedItem, visibleRows,
 } from './participantList';
 
 const EVENT_ID = 7001;
@@ -160,8 +161,10 @@ describe('the three load modes', () => {
     h.app.toggleParticipantSelection(rows[4]!);
     expect(ids(h.app.getSelectedParticipants())).toEqual([2]);
     h.app.selectAllParticipants(true);
+    expect([...participantListState(h.app).selection.peek()]).toEqual(range(1, 20));
     h.app.selectAllParticipants(false);
     expect(h.app.getSelectedParticipants()).toEqual([]);
+    expect(participantListState(h.app).selection.peek().size).toBe(0);
   });
 
   it('shares one record per registration between the shown list, the listed item and the cache', async () => {
@@ -835,5 +838,21 @@ describe('the loaded registrations a reload drops', () => {
     else expect(h.event.participants).toBe(loaded);
     await h.platform.clock.advance(100);
     expect(ids(h.event.participants?.elements as Registration[] | undefined)).toEqual(range(1, 20));
+  });
+});
+
+describe('the selected event and the listed item', () => {
+  it('are none while an option is selected, and none is listed without a selected event', async () => {
+    const h = await withEvent();
+    const option = new EventOption(h.platform.xml.parse('<EventOption><OptionID>12</OptionID><Name>Dinner</Name></EventOption>')!.documentElement, h.event);
+    expect([selectedEventOf(h.app), listedItem(h.app)]).toEqual([h.event, h.event]);
+    h.app.selectedEvent.set(option);
+    expect([selectedEventOf(h.app), listedItem(h.app)]).toEqual([null, null]);
+    rebuildSessionMenus(h.app);
+    expect(participantListState(h.app).sessionMenu.peek()).toEqual([]);
+    expect(() => setListedItem(h.app, h.event.sessions[0])).not.toThrow();
+    h.app.selectedEvent.set(h.event);
+    rebuildSessionMenus(h.app);
+    expect(participantListState(h.app).sessionMenu.peek()).toEqual([h.event, ...h.event.sessions]);
   });
 });
