@@ -6,7 +6,10 @@ import {
 } from '../../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../../Mobile/Constants';
 import { Event, EventOption, type Registration } from '../../Mobile/Entities';
-import { countAttendance, knownRowsById, participantListState, visibleRows } from './participantList';
+import {
+  chooseListedItem, countAttendance, knownRowsById, listedItem, participantListState, rebuildSessionMenus, redrawParticipants, reloadParticipants,
+  searchParticipants, selectedEventOf, setListedItem, visibleRows,
+} from './participantList';
 
 const EVENT_ID = 7001;
 const SESSIONS = [7101, 7102];
@@ -158,8 +161,10 @@ describe('the three load modes', () => {
     h.app.toggleParticipantSelection(rows[4]!);
     expect(ids(h.app.getSelectedParticipants())).toEqual([2]);
     h.app.selectAllParticipants(true);
+    expect([...participantListState(h.app).selection.peek()]).toEqual(range(1, 20));
     h.app.selectAllParticipants(false);
     expect(h.app.getSelectedParticipants()).toEqual([]);
+    expect(participantListState(h.app).selection.peek().size).toBe(0);
   });
 
   it('shares one record per registration between the shown list, the listed item and the cache', async () => {
@@ -783,5 +788,71 @@ describe('the small attendance bar of event details', () => {
     const alerts = h.app.alertManager.alertsOf('eventDetails').filter((a) => a.isOpen.peek());
     expect([h.app.activePage.get(), progressOf(h, h.event), alerts.length, h.app.waitOverlays.eventDetailsWait.get()])
       .toEqual(['eventDetails', null, 0, false]);
+  });
+});
+
+describe('the state of a list before its first load', () => {
+  it('has no session menu, no ticks, no rows read for a search, no read under way and no counts', async () => {
+    const { app } = await signedInApp();
+    const state = participantListState(app);
+    expect([state.sessionMenu.peek(), [...state.selection.peek()], state.searchExtra.peek(), state.searchReading.peek(), state.progress.peek()])
+      .toEqual([[], [], [], false, null]);
+    expect(participantListState(app)).toBe(state);
+  });
+});
+
+describe('what a change of the list announces', () => {
+  it('counts one row change per search typed or cleared', async () => {
+    const h = await withEvent(registrants(10));
+    await open(h);
+    const changes = participantListState(h.app).rowsChanged;
+    const before = changes.peek();
+    searchParticipants(h.app, 'Nobody');
+    expect(changes.peek()).toBe(before + 1);
+    searchParticipants(h.app, '');
+    expect(changes.peek()).toBe(before + 2);
+  });
+
+  it('asks the list to scroll to its top on a session menu entry, also for the item already listed', async () => {
+    const h = await withEvent();
+    await open(h);
+    const before = h.app.scrollToTopRequests.peek();
+    chooseListedItem(h.app, h.event);
+    expect(h.app.scrollToTopRequests.peek()).toBe(before + 1);
+    expect(h.windows).toHaveLength(1);
+  });
+});
+
+describe('the loaded registrations a reload drops', () => {
+  it.each([
+    ['a redraw', true, (h: ListHarness) => redrawParticipants(h.app)],
+    ['a redraw for the history', false, (h: ListHarness) => redrawParticipants(h.app, { showHistory: true })],
+    ['a forced reload', true, (h: ListHarness) => reloadParticipants(h.app, true)],
+  ])('%s drops the event\'s list before it reads again: %s', async (_case, drops, reload) => {
+    const h = await withEvent();
+    await open(h);
+    const loaded = h.event.participants;
+    expect(ids(loaded?.elements as Registration[] | undefined)).toEqual(range(1, 20));
+    reload(h);
+    if (drops) expect(h.event.participants).toEqual({});
+    else expect(h.event.participants).toBe(loaded);
+    await h.platform.clock.advance(100);
+    expect(ids(h.event.participants?.elements as Registration[] | undefined)).toEqual(range(1, 20));
+  });
+});
+
+describe('the selected event and the listed item', () => {
+  it('are none while an option is selected, and none is listed without a selected event', async () => {
+    const h = await withEvent();
+    const option = new EventOption(h.platform.xml.parse('<EventOption><OptionID>12</OptionID><Name>Dinner</Name></EventOption>')!.documentElement, h.event);
+    expect([selectedEventOf(h.app), listedItem(h.app)]).toEqual([h.event, h.event]);
+    h.app.selectedEvent.set(option);
+    expect([selectedEventOf(h.app), listedItem(h.app)]).toEqual([null, null]);
+    rebuildSessionMenus(h.app);
+    expect(participantListState(h.app).sessionMenu.peek()).toEqual([]);
+    expect(() => setListedItem(h.app, h.event.sessions[0])).not.toThrow();
+    h.app.selectedEvent.set(h.event);
+    rebuildSessionMenus(h.app);
+    expect(participantListState(h.app).sessionMenu.peek()).toEqual([h.event, ...h.event.sessions]);
   });
 });

@@ -20,6 +20,7 @@ describe('a participant row', () => {
     expect(row({})).toMatchObject({ name: 'ana Lima', organisation: '', position: '' });
     // A preferred name that is the first name again is not repeated.
     expect([row({ preferred: 'Ana' }).name, row({ preferred: ' ana ' }).name]).toEqual(['ana Lima', 'ana Lima']);
+    expect(row({ first: 'Ana', preferred: 'ana' }).name).toBe('Ana Lima');
   });
 
   it('shows empty name lines for a registration without its contact', () => {

@@ -36,6 +36,8 @@ describe('undo of a change', () => {
     [{ attendance: 'no' as const, outcome: 'fail' as const }, 2, '2 marked failed and did not attend'],
     [{ outcome: 'fail' as const }, 2, '2 marked failed'],
     [{ attendance: 'unknown' as const, outcome: 'unknown' as const }, 4, '4 cleared'],
+    [{ attendance: 'unknown' as const }, 3, '3 cleared'],
+    [{ attendance: 'unknown' as const, outcome: 'pass' as const }, 2, '2 marked passed'],
     [{ grade: 'B+' }, 2, '2 given grade B+'],
     [{ comment: 'Left early.' }, 2, 'Comment added to 2'],
   ])('names %j for %i rows', (change, n, text) => {
