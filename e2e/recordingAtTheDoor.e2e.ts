@@ -127,7 +127,11 @@ describe('recording at the door, in Chromium against the stand-in', () => {
     });
     await page.evaluate(() => localStorage.setItem('expires_at', '0'));
     await Promise.all([page, other].map((tab) => tab.locator('.home-block.signed-in').getByText('View events').tap()));
-    await Promise.all([page, other].map((tab) => settled(tab)));
+    // A tab in the background runs its timers throttled: each is brought to the front to settle.
+    for (const tab of [page, other]) {
+      await tab.bringToFront();
+      await settled(tab);
+    }
     expect(renewals).toHaveLength(1);
     for (const tab of [page, other]) {
       expect(await tab.locator('#lstEvents .event-row').count()).toBeGreaterThan(0);
