@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocks, MemoryChangeQueue } from '../../platform/fake';
-import { ChangeQueue, type NewChange } from './ChangeQueue';
+import { ChangeQueue, memoryQueueStore, type NewChange } from './ChangeQueue';
 
 const change = (registrationID: number): NewChange => ({
   time: 0, state: 'waiting', type: 'Registration', registrationID, parentRegistrationID: null, eventID: 1, sessionID: null,
@@ -32,5 +32,62 @@ describe('one queue written by two instances (two tabs)', () => {
     await a.remove([kept!]);
     await b.reload();
     expect(b.size).toBe(0);
+  });
+});
+
+describe('the numbering after another instance took rows out', () => {
+  it('goes on after the highest order this instance gave, so that no new row overwrites a kept one', async () => {
+    const store = new MemoryChangeQueue();
+    const [a, b] = await Promise.all([ChangeQueue.open(store, 'acme|42'), ChangeQueue.open(store, 'acme|42')]);
+    const kept = await a.add([change(1), change(2), change(3)]);
+    // The other tab sent the last one; its row is gone from the store.
+    await b.reload();
+    await b.remove([kept[2]!]);
+    await a.reload();
+    const [next] = await a.add([change(4)]);
+    expect(next!.order).toBe(4);
+    expect(store.all().map((c) => [c.order, c.registrationID]).sort((x, y) => x[0]! - y[0]!)).toEqual([[1, 1], [2, 2], [4, 4]]);
+  });
+
+  it('numbers and writes under the lock the other tabs take for it', async () => {
+    const locks = new FakeLocks();
+    const queue = await ChangeQueue.open(new MemoryChangeQueue(), 'acme|42', locks);
+    await queue.add([change(1)]);
+    expect(locks.taken).toEqual(['pellar-change-queue-write']);
+  });
+});
+
+describe('the queue store in memory (a device that keeps none)', () => {
+  const row = (owner: string, order: number, registrationID = order) => ({ ...change(registrationID), version: 1 as const, owner, order });
+
+  it('gives each owner only their rows, in their order', async () => {
+    const store = memoryQueueStore();
+    for (const r of [row('acme|42', 3), row('acme|43', 1), row('acme|42', 1), row('acme|42', 2)]) await store.put(r);
+    expect((await store.readAll('acme|42')).map((c) => [c.owner, c.order])).toEqual([['acme|42', 1], ['acme|42', 2], ['acme|42', 3]]);
+    expect((await store.readAll('acme|43')).map((c) => [c.owner, c.order])).toEqual([['acme|43', 1]]);
+    expect(await store.readAll('acme|44')).toEqual([]);
+  });
+
+  it('keeps one row per owner and order: a put replaces it, a delete takes out only it', async () => {
+    const store = memoryQueueStore();
+    // Owner and order are kept apart: "acme|4" with 21 is not "acme|42" with 1.
+    await store.put(row('acme|42', 1, 5001));
+    await store.put(row('acme|4', 21, 5002));
+    await store.put(row('acme|42', 2, 5003));
+    await store.put({ ...row('acme|42', 1, 5001), state: 'refused', reason: '403: Forbidden' });
+    expect((await store.readAll('acme|42')).map((c) => [c.order, c.registrationID, c.state])).toEqual([[1, 5001, 'refused'], [2, 5003, 'waiting']]);
+    await store.delete('acme|42', 2);
+    await store.delete('acme|42', 21);
+    expect((await store.readAll('acme|42')).map((c) => c.order)).toEqual([1]);
+    expect((await store.readAll('acme|4')).map((c) => c.order)).toEqual([21]);
+  });
+
+  it('keeps a copy: a change to the row written does not reach the stored one', async () => {
+    const store = memoryQueueStore();
+    const written = row('acme|42', 1);
+    await store.put(written);
+    written.change.attendance = 'no';
+    written.state = 'refused';
+    expect((await store.readAll('acme|42')).map((c) => [c.state, c.change])).toEqual([['waiting', { attendance: 'yes' }]]);
   });
 });

@@ -48,3 +48,26 @@ describe('the registrations a queued change may be sent to', () => {
     expect(() => forgetUnusedTargets(store, 'acme|42', [])).not.toThrow();
   });
 });
+
+describe('the noted list as the device keeps it', () => {
+  it('is a list of texts under "change_targets", one a target, read back by a later run', () => {
+    const store = new FakeLocalStore();
+    const bo: Target = { owner: 'acme|42', type: 'Registration', registrationID: 5002, parentRegistrationID: null, eventID: 1005, sessionID: null };
+    rememberTargets(store, [ANN, bo]);
+    expect(JSON.parse(store.getItem('change_targets')!)).toEqual([
+      'acme|42|EventSessionRegistration|6001|5001|1005|2001', 'acme|42|Registration|5002||1005|',
+    ]);
+    // As an earlier run wrote it.
+    const later = new FakeLocalStore({ change_targets: '["acme|42|Registration|5002||1005|"]' });
+    expect([isKnownTarget(later, bo), isKnownTarget(later, ANN)]).toEqual([true, false]);
+  });
+
+  it('writes a list that was not one of texts afresh, with only the new targets', () => {
+    for (const value of ['not json', '{"a":1}', '[1,"x|y",null]']) {
+      const store = new FakeLocalStore({ [KNOWN_TARGETS_KEY]: value });
+      rememberTargets(store, [ANN]);
+      const kept = JSON.parse(store.getItem(KNOWN_TARGETS_KEY)!) as unknown[];
+      expect(kept.filter((t) => t !== 'x|y')).toEqual(['acme|42|EventSessionRegistration|6001|5001|1005|2001']);
+    }
+  });
+});

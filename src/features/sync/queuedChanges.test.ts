@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoredAssessment, StoredChange } from '../../platform/ports';
 import { MemoryChangeQueue } from '../../platform/fake';
 import { ChangeQueue } from './ChangeQueue';
-import { changesOfRow, conflictsWith, detailsValues, groupByTarget, mergedChanges, pendingValues } from './queuedChanges';
+import { changesOfRow, conflictsWith, detailsValues, groupByTarget, mergedChanges, ownerKey, pendingValues, storedChangeOf } from './queuedChanges';
 
 let order = 0;
 const queued = (change: StoredAssessment, before: StoredAssessment, over: Partial<StoredChange> = {}): StoredChange => ({
@@ -94,5 +94,57 @@ describe('the queue of one owner', () => {
     await queue.remove([queue.changes.peek()[0]!]);
     expect(store.all().map((c) => [c.owner, c.order])).toEqual([['acme|43', 9], ['acme|42', 8]]);
     expect(queue.changes.peek().map((c) => c.order)).toEqual([8]);
+  });
+});
+
+describe('a change as the queue keeps it', () => {
+  it('holds only the fields the change writes, a comment under "comments", and a comment written back whole as such', () => {
+    expect(storedChangeOf({ attendance: 'yes' })).toStrictEqual({ attendance: 'yes' });
+    expect(storedChangeOf({ outcome: 'pass' })).toStrictEqual({ outcome: 'pass' });
+    expect(storedChangeOf({ grade: '' })).toStrictEqual({ grade: '' });
+    expect(storedChangeOf({ comment: 'Late' })).toStrictEqual({ comments: 'Late' });
+    expect(storedChangeOf({ comment: 'Late.', restore: true })).toStrictEqual({ comments: 'Late.', restoreComments: true });
+  });
+
+  it('belongs to one person on one platform, also one without a contact ID', () => {
+    expect([ownerKey('acme', 42), ownerKey('acme', undefined)]).toEqual(['acme|42', 'acme|']);
+  });
+});
+
+describe('merging comments written back whole ("Undo" of a comment)', () => {
+  it.each<[string, StoredAssessment[], { comment: string; restore?: true } | null]>([
+    ['the text written back replaces the comments appended before it', [{ comments: 'A' }, { comments: 'Late.', restoreComments: true }], { comment: 'Late.', restore: true }],
+    ['later comments append to it, one space apart, empty ones left out', [{ comments: 'Late.', restoreComments: true }, { comments: '' }, { comments: 'B' }],
+      { comment: 'Late. B', restore: true }],
+    ['an empty text written back takes a later comment without a space before it', [{ comments: '', restoreComments: true }, { comments: 'B' }],
+      { comment: 'B', restore: true }],
+    ['field changes alone write no comment', [{ attendance: 'yes' }, { grade: 'B' }], null],
+  ])('%s', (_name, changes, comment) => {
+    expect(mergedChanges(changes.map((c) => queued(c, {}))).comment).toEqual(comment);
+  });
+
+  it('shows the text written back on the row, and the comments appended after it', () => {
+    const record = { attendance: 'unknown', outcome: 'unknown', grade: '', comments: 'Late. Left early.' } as const;
+    const shown = pendingValues(record, [queued({ comments: 'Late.', restoreComments: true }, {}), queued({ comments: 'Seen.' }, {})]);
+    expect(shown.comments).toBe('Late. Seen.');
+    expect(pendingValues({ ...record, comments: '' }, [queued({ comments: 'Seen.' }, {})]).comments).toBe('Seen.');
+  });
+});
+
+describe('the changes of one row', () => {
+  it('leave out the comments of another registration', () => {
+    const mine = queued({ comments: 'Mine.' }, {}, { registrationID: 5001 });
+    const theirs = queued({ comments: 'Theirs.' }, {}, { registrationID: 5002 });
+    // A comment kept at a session registration whose ID is the event registration's is not the row's comment.
+    const atSession = queued({ comments: 'Elsewhere.' }, {}, { type: 'EventSessionRegistration', registrationID: 5001, parentRegistrationID: 4001 });
+    const row = { registrationID: 6001, parentRegistrationID: 5001 };
+    expect(changesOfRow([mine, theirs, atSession], row, true)).toEqual([mine]);
+  });
+
+  it('show the registration\'s own values on the details page while nothing waits', () => {
+    const r = { attendance: 'no', outcome: 'unknown', grade: 'C', comments: 'Late.' } as const;
+    const s = { attendance: 'yes', outcome: 'pass', grade: '', comments: '' } as const;
+    const shown = detailsValues(r, s, []);
+    expect([shown.r, shown.s]).toEqual([r, s]);
   });
 });
