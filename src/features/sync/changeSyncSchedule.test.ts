@@ -59,6 +59,18 @@ describe('the back-off', () => {
     expect(t.times).toEqual([[0, '5001'], [2, '5001'], [2, '5002'], [17, '5001'], [17, '5002']]);
   });
 
+  it('goes on where it was after the device reported no network for a while', async () => {
+    const t = await timed();
+    await t.tap(5001);
+    await t.at(25);
+    t.platform.network!.change('none');
+    await t.at(30);
+    // Online again without the device telling: the timer's try finds the network.
+    t.platform.network!.type = 'wifi';
+    await t.at(115);
+    expect(t.times.map(([s]) => s)).toEqual([0, 5, 20, 50, 110]);
+  });
+
   it('runs no sync while only changes waiting for the presenter\'s choice are left', async () => {
     const t = await timed();
     t.control.answering = true;
@@ -96,6 +108,18 @@ describe('a sync asked for while one runs', () => {
     second.release();
     await t.platform.clock.advance(100);
     expect([t.queued(), changeSyncState(t.app).syncing.get()]).toEqual([[], false]);
+  });
+});
+
+describe('a sync with nothing to send', () => {
+  it('takes no lock and reads nothing: at the network\'s return, when the app is in front again, at a tap of the count', async () => {
+    const t = await onQueuePage(SEEDS);
+    const locks = syncLocks(t);
+    t.platform.network!.change('4g');
+    t.platform.device.resume();
+    t.app.syncNow();
+    await t.platform.clock.advance(1000);
+    expect([syncLocks(t), t.service.reads, t.shownAlert()]).toEqual([locks, [], null]);
   });
 });
 

@@ -64,6 +64,19 @@ describe('the queue of a signed-out application', () => {
   });
 });
 
+describe('a sync asked for once the person has signed out', () => {
+  it.each<[string, string]>([['online', 'wifi'], ['offline', 'none']])('does nothing and says nothing, %s', async (_name, network) => {
+    const t = await onQueuePage(SEEDS);
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.app.signOutCallback();
+    t.platform.network!.type = network;
+    await syncChanges(t.app, { tapped: true });
+    await t.platform.clock.advance(1000);
+    expect([homeAlert(t), t.patches(), changeSyncState(t.app).syncing.get()]).toEqual([null, [], false]);
+  });
+});
+
 describe('where the changes are kept', () => {
   it.each<[string, MemoryChangeQueue | null, [boolean, boolean]]>([
     ['the device\'s store', new MemoryChangeQueue(), [false, false]],
@@ -121,7 +134,7 @@ describe('a sign-out in the middle of a sync', () => {
     expect([homeAlert(t), t.shownAlert(), t.service.stored.get(5001)!.attendance]).toEqual([null, null, 'Attended']);
   });
 
-  it('reads and sends nothing once the other tab lets go of the sync', async () => {
+  it('reads and sends nothing of the person\'s queue once the other tab lets go, though another person signed in meanwhile', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
     t.platform.network!.change('none');
@@ -130,11 +143,21 @@ describe('a sign-out in the middle of a sync', () => {
     t.platform.network!.change('wifi');
     await t.platform.clock.advance(100);
     t.app.signOutCallback();
+    for (const [key, value] of Object.entries({ access_token: 'other-access', refresh_token: 'other-refresh', email: 'sam@acme.test' })) {
+      t.platform.localStore.setItem(key, value);
+    }
+    t.platform.localStore.setItem('expires_at', String(Date.UTC(2030, 0, 1)));
+    t.platform.http.on(`${API}contacts/me`, { status: 200, responseText: '<?xml version="1.0"?><Contacts><Contact><ContactID>43</ContactID>'
+      + '<FirstName>Sam</FirstName><LastName>Roe</LastName><Email>sam@acme.test</Email><Status>Active</Status></Contact></Contacts>' });
+    t.app.checkSignInStatus();
+    await t.platform.clock.advance(1000);
+    await t.sessionsBuilt();
+    expect(t.app.loggedInUser.get()?.contactID).toBe(43);
     const before = t.platform.http.requests.length;
     otherTab.release();
     await t.platform.clock.advance(1000);
     expect(t.platform.http.requests.slice(before).filter((r) => r.url.includes('registrations'))).toEqual([]);
-    expect(store.all().map((c) => [c.registrationID, c.state])).toEqual([[5001, 'waiting']]);
+    expect(store.all().map((c) => [c.owner, c.registrationID, c.state])).toEqual([['acme|42', 5001, 'waiting']]);
   });
 });
 

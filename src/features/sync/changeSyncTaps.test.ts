@@ -9,7 +9,9 @@ import { EVENT_ID, SESSION_ID } from '../../../test/support/recordAttendancePage
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import { MemoryChangeQueue } from '../../platform/fake';
 import type { StoredChange } from '../../platform/ports';
-import { resolveTarget } from '../updates/RegistrationUpdateBatch';
+import { resolveTarget, type ResolvedTarget } from '../updates/RegistrationUpdateBatch';
+import { Registration } from '../../Mobile/Entities';
+import { parseXml } from '../../../test/fixtures/load';
 import { undoOffer } from '../recording/registrationUpdate';
 import { setParticipantsSelection } from '../lists/participantList';
 import { changeEntries, changeSyncState, isSettling, recordChanges } from './changeSync';
@@ -238,6 +240,27 @@ describe('two taps on one registration sent together', () => {
     await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001);
     expect([t.service.stored.get(5001)!.attendance, t.queued()]).toEqual(['DidNotAttend', []]);
     expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee']);
+  });
+});
+
+describe('the rows a tap keeps', () => {
+  it('name the registration\'s contact, else the changed record\'s, else nobody; and no event or session where none is listed', async () => {
+    const t = await onQueuePage(SEEDS);
+    const record = (id: number, named = true) => {
+      const r = new Registration(parseXml(t.service.registrationXml(id)));
+      if (!named) r.contact = undefined;
+      return r;
+    };
+    const target = (registration: Registration, subject: Registration): ResolvedTarget => ({
+      registration, subject, type: 'Registration', path: `registrations/${subject.registrationID}`, shownAsChild: false,
+    });
+    t.app.selectedEvent.set(null);
+    const entries = changeEntries(t.app, { attendance: 'yes' }, [
+      target(record(5001), record(5001, false)), target(record(5001, false), record(5002)), target(record(5002, false), record(5002, false)),
+    ]);
+    expect(entries.map((e) => [e.registrationID, e.contactName, e.eventID, e.sessionID])).toEqual([
+      [5001, 'Ann Lee', 0, null], [5002, 'Bo Ng', 0, null], [5002, '', 0, null],
+    ]);
   });
 });
 

@@ -146,5 +146,7 @@ describe('the changes of one row', () => {
     const s = { attendance: 'yes', outcome: 'pass', grade: '', comments: '' } as const;
     const shown = detailsValues(r, s, []);
     expect([shown.r, shown.s]).toEqual([r, s]);
+    // The records themselves: nothing to lay over them.
+    expect([shown.r === r, shown.s === s]).toEqual([true, true]);
   });
 });
