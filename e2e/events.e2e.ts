@@ -6,6 +6,7 @@ import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
+import { settled } from './steps';
 
 /** The vertical scroll offset of the events list page. */
 const scrollOffset = (page: Page): Promise<number> => page.evaluate(async () => {
@@ -31,10 +32,6 @@ async function smallControls(page: Page): Promise<string[]> {
   return (await smallTouchTargets(page)).filter((entry) => !inline.some((prefix) => entry.startsWith(`${prefix} `)));
 }
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 20_000 });
 
 describe('event screens against the stand-in service in Chromium', () => {
   const run = useBrowserAndServer(startServiceWithApp);

@@ -5,12 +5,9 @@ import { startStandInService } from '../service/server';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { testNow } from './clock';
 import { signedInPage } from './signedIn';
-import { openMyUpcomingEvent } from './steps';
+import { openMyUpcomingEvent, settled as waitSettled } from './steps';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 30_000 });
+const settled = (page: Page) => waitSettled(page, 30_000);
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
 
 describe('a participants list of 1,000 registrants against the stand-in service in Chromium', () => {

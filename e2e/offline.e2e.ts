@@ -5,13 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStandInService } from '../service/server';
 import { openApp, useBrowserAndServer } from './browser';
-import { signInToHome, tapHomeMenu } from './steps';
+import { settled, signInToHome, tapHomeMenu } from './steps';
 import { testNow } from './clock';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 20_000 });
 
 /** The names of the listed events, as the rows show them. */
 const rowNames = (page: Page) => page.locator('#lstEvents .event-row').allInnerTexts();

@@ -5,13 +5,9 @@ import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openMyUpcomingEvent } from './steps';
+import { openMyUpcomingEvent, settled } from './steps';
 import { smallTouchTargets } from './touchTargets';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 20_000 });
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
 async function openRegistrants(page: Page, eventId: number): Promise<void> {
   await openMyUpcomingEvent(page, eventId, settled);

@@ -7,14 +7,10 @@ import { smallTouchTargets } from './touchTargets';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openMyUpcomingEvent } from './steps';
+import { changesSettled, openMyUpcomingEvent } from './steps';
 import { testNow } from './clock';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  // Loads ended, and the changes of every tap have been tried.
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing() && !app.changesSettling();
-}, undefined, { timeout: 20_000 });
+const settled = changesSettled;
 
 const shot = process.env.PELLAR_SHOTS;
 const rowNames = (page: Page) => page.locator('#lstParticipants2 .attendance-row .row-title').allInnerTexts();

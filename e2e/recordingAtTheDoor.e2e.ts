@@ -7,12 +7,9 @@ import { parseXml, text } from '../test/support/service';
 import { USER_AGENTS, useBrowserAndServer, waitForPage } from './browser';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openRecordAttendance } from './steps';
+import { changesSettled, openRecordAttendance } from './steps';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing() && !app.changesSettling();
-}, undefined, { timeout: 20_000 });
+const settled = changesSettled;
 
 const rowIds = async (page: Page) => (await page.locator('#lstParticipants2 .row-check').evaluateAll(
   (inputs) => inputs.map((i) => i.id))).map((id) => Number(id.slice(3)));

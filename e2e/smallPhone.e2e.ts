@@ -5,14 +5,10 @@ import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { handed, recordHanded } from './handed';
 import { signedInPage } from './signedIn';
 import { startServiceWithApp } from './standIn';
-import { openMyUpcomingEvent } from './steps';
+import { openMyUpcomingEvent, settled } from './steps';
 import { smallTouchTargets } from './touchTargets';
 import { searchRows } from '../src/features/lists/participantSearch';
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 20_000 });
 
 const shot = process.env.PELLAR_SHOTS;
 

@@ -73,3 +73,15 @@ export async function openRecordAttendance(page: Page, eventId: number, settled:
   await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
   await settled(page);
 }
+
+/** Waits until the page has loaded and no wait overlay shows. */
+export const settled = (page: Page, timeout = 20_000): Promise<unknown> => page.waitForFunction(() => {
+  const app = (globalThis as any).application;
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
+}, undefined, { timeout });
+
+/** As `settled`, and the changes of every tap have been tried. */
+export const changesSettled = (page: Page): Promise<unknown> => page.waitForFunction(() => {
+  const app = (globalThis as any).application;
+  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing() && !app.changesSettling();
+}, undefined, { timeout: 20_000 });
