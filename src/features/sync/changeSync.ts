@@ -440,6 +440,11 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
   }
   if (!current()) {
     state.syncing.set(false);
+    // A sync asked for meanwhile belongs to the queue open now.
+    if (state.again) {
+      state.again = false;
+      later(app, 0, () => void syncChanges(app));
+    }
     return;
   }
   try {

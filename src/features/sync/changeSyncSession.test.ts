@@ -180,9 +180,17 @@ describe('a sync whose session ends under it', () => {
     expect([t.patches(), t.queued().map((c) => c.state)]).toEqual([['registrations/5001'], ['waiting']]);
   });
 
-  it('sends no repeat of the queue read at the sign-in once the queue has been read again', async () => {
+  it('sends no repeat of the queue read at the sign-in once the queue has been read again; the queue read again sends it once', async () => {
     const t = await underWay(async (t) => { await openChangeQueue(t.app); });
-    expect(t.patches()).toEqual(['registrations/5001']);
+    expect([t.patches(), t.queued()]).toEqual([['registrations/5001', 'registrations/5001'], []]);
+  });
+
+  it('sends the changes tapped on the queue read again once the ended sync lets go', async () => {
+    const t = await underWay(async (t) => {
+      await openChangeQueue(t.app);
+      await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    });
+    expect([t.patches(), t.queued()]).toEqual([['registrations/5001', 'registrations/5001', 'registrations/5002'], []]);
   });
 });
 
