@@ -2,6 +2,19 @@ import type {
   ClockPort, DeviceInformation, DevicePort, HttpCall, HttpPort, HttpRequest, HttpResponse, LocalStorePort, NetworkPort,
   StatusBarPort, TimeZonePort, TimerHandle, VibrationPort, XmlPort,
 } from '../ports';
+import { parseInPieces } from './xmlPieces';
+
+/** A turn of its own, after the tasks already waiting; unlike a timer, not slowed in a background tab. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** "ANDROID" for Android user agents, "IOS" for iPhones and iPads, otherwise "BROWSER". */
 export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): string {
@@ -112,6 +125,9 @@ export class BrowserXml implements XmlPort {
     const doc = new DOMParser().parseFromString(text, 'application/xml');
     if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
     return doc;
+  }
+  parseInTurns(text: string): Promise<Document | null> {
+    return parseInPieces(text, (piece) => this.parse(piece), nextTurn);
   }
   serialize(node: Node): string {
     return new XMLSerializer().serializeToString(node);
