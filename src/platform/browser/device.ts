@@ -2,7 +2,12 @@ import type {
   ClockPort, DeviceInformation, DevicePort, HttpCall, HttpPort, HttpRequest, HttpResponse, LocalStorePort, NetworkPort,
   StatusBarPort, TimeZonePort, TimerHandle, VibrationPort, XmlPort,
 } from '../ports';
-import { parseInPieces } from './xmlPieces';
+
+/**
+ * Characters of an answer's root children parsed in one turn at least, about 20 ms on a slow phone.
+ * Each turn lets a frame be drawn, so the pieces are no smaller than they need be.
+ */
+const PIECE_CHARS = 128 * 1024;
 
 /** A turn of its own, after the tasks already waiting; unlike a timer, not slowed in a background tab. */
 function nextTurn(): Promise<void> {
@@ -126,8 +131,13 @@ export class BrowserXml implements XmlPort {
     if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
     return doc;
   }
-  parseInTurns(text: string): Promise<Document | null> {
-    return parseInPieces(text, (piece) => this.parse(piece), nextTurn);
+  async parseInTurns(text: string): Promise<Document | null> {
+    if (text.length <= PIECE_CHARS) return this.parse(text);
+    // The cutting loads with the first answer that needs it (most answers are parsed at once); where
+    // it cannot be loaded, the answer is parsed whole.
+    const pieces = await import('./xmlPieces').catch(() => null);
+    if (!pieces) return this.parse(text);
+    return pieces.parseInPieces(text, (piece) => this.parse(piece), nextTurn, PIECE_CHARS);
   }
   serialize(node: Node): string {
     return new XMLSerializer().serializeToString(node);

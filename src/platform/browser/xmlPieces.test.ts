@@ -92,6 +92,14 @@ describe('cutting an answer at the ends of the root children', () => {
     expect(pieces.tail).toBe('</Events><!-- after -->');
   });
 
+  it('leaves no short run at the end: what is left joins the run before it', () => {
+    const child = '<a>xxxxxxx</a>';
+    const cut = (count: number, pieceChars: number) => cutAtRootChildren(`<r>${child.repeat(count)}</r>`, pieceChars)!.runs;
+    expect(cut(5, 28)).toEqual([child.repeat(2), child.repeat(2), child]);
+    expect(cut(4, 28)).toEqual([child.repeat(2), child.repeat(2)]);
+    expect(cut(4, 38)).toEqual([child.repeat(4)]);
+  });
+
   it.each([
     ['a document type', '<!DOCTYPE Events><Events><a/></Events>'],
     ['an empty root', '<Events/>'],

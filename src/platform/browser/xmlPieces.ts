@@ -3,9 +3,6 @@
 // document is the one a single parse gives. A text the scan does not follow (a document type, a
 // malformed tag) and a run that does not parse are parsed whole, so the answer stays that of `parse`.
 
-/** Characters of the root's children parsed in one turn, about 10 ms on a slow phone. */
-export const PIECE_CHARS = 64 * 1024;
-
 /** The text cut at the ends of the root's children. */
 export interface XmlPieces {
   /** Everything before the root's first child: the prolog and the root's start tag. */
@@ -22,8 +19,9 @@ export interface XmlPieces {
 const START_TAG = /<([^\s/>!?][^\s/>]*)(?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*\s*(\/?)>/y;
 
 /**
- * Cuts the text into runs of at least `pieceChars` characters, each ending just after an element
- * that is a child of the root; null when the text is not a plain document the scan can follow.
+ * Cuts the text into runs of at least `pieceChars` characters (the last one of at least half that),
+ * each ending just after an element that is a child of the root; null when the text is not a plain
+ * document the scan can follow.
  */
 export function cutAtRootChildren(text: string, pieceChars: number): XmlPieces | null {
   let depth = 0;
@@ -35,6 +33,8 @@ export function cutAtRootChildren(text: string, pieceChars: number): XmlPieces |
   const runs: string[] = [];
   let nextDouble = -1;
   let nextSingle = -1;
+  // A run ends once it is a piece long, unless what is left would make a run of less than half a piece.
+  const cutsHere = (end: number) => end + 1 - runStart >= pieceChars && text.length - (end + 1) >= pieceChars / 2;
   let at = text.indexOf('<');
   while (at >= 0) {
     const next = text.charCodeAt(at + 1);
@@ -49,7 +49,7 @@ export function cutAtRootChildren(text: string, pieceChars: number): XmlPieces |
         if (text.slice(at + 2, end).trim() !== rootName) return null;
         break;
       }
-      if (depth === 1 && end + 1 - runStart >= pieceChars) {
+      if (depth === 1 && cutsHere(end)) {
         runs.push(text.slice(runStart, end + 1));
         runStart = end + 1;
       }
@@ -82,7 +82,7 @@ export function cutAtRootChildren(text: string, pieceChars: number): XmlPieces |
         runStart = contentStart;
         depth = 1;
       } else if (empty) {
-        if (depth === 1 && end + 1 - runStart >= pieceChars) {
+        if (depth === 1 && cutsHere(end)) {
           runs.push(text.slice(runStart, end + 1));
           runStart = end + 1;
         }
@@ -110,7 +110,7 @@ function placeOf(text: string, char: string, from: number): number {
  * when the text is longer than a piece and more than one run; otherwise at once.
  */
 export async function parseInPieces(text: string, parse: (text: string) => Document | null, nextTurn: () => Promise<void>,
-  pieceChars = PIECE_CHARS): Promise<Document | null> {
+  pieceChars: number): Promise<Document | null> {
   const pieces = text.length > pieceChars ? cutAtRootChildren(text, pieceChars) : null;
   if (!pieces || pieces.runs.length < 2) return parse(text);
   const { head, rootTag, rootName, runs, tail } = pieces;
