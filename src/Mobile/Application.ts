@@ -28,7 +28,7 @@ import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
 
 export { isAwaitingInstall } from './awaitingInstall';
-export { formatLoadingTime, type DebugPanelState, type FilterSelection, type ListRefreshers, type ShownList } from './RootState';
+export { formatLoadingTime, type DebugPanelState, type FilterSelection, type ShownList } from './RootState';
 
 export interface ApplicationConfig {
   platform: Platform;

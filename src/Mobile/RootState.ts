@@ -26,14 +26,6 @@ export type FilterSelection = number | string | readonly [];
 /** A list as a screen shows it: nothing yet, or the rows loaded so far with the answer's facts. */
 export type ShownList<T> = Partial<ListResult<T>>;
 
-/** Work that a list screen registers so that filter changes can fill its list again. */
-export interface ListRefreshers {
-  events?: (forceApi: boolean) => void;
-  participants?: () => void;
-  /** Appends the next page of the participant list on screen ("Show more"). */
-  participantsMore?: () => void;
-}
-
 /** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
 export function formatLoadingTime(milliseconds: number): string {
   return `${Number((milliseconds / 1000).toFixed(3))} sec`;
@@ -111,7 +103,6 @@ export abstract class RootState {
 
   configuration!: { pellarSite: Bound<string>; enableVibration: boolean };
   readonly debugPanel: DebugPanelState = { visible: bound(false), currentProcess: bound(''), loadingTime: bound(''), cacheSize: bound('') };
-  readonly listRefreshers: ListRefreshers = {};
 
   initBoundValues(): void {
     const store = { setItem: (key: string, value: string) => this.saveSetting(key, value) };
@@ -167,14 +158,9 @@ export abstract class RootState {
       if (this.dataProvider && n !== undefined) this.dataProvider.eventsListPageLimit = n;
     });
     this.debug.subscribe((v) => this.debugPanel.visible.set(v === true));
-    this.eventFilterSelection.subscribe((code) => {
-      this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code)));
-      this.listRefreshers.events?.(this.forceApi);
-    });
-    this.participantFilterSelection.subscribe((code) => {
-      this.participantFilterTitleValue.set(participantFilterTitle(readWholeNumber(code)));
-      this.listRefreshers.participants?.();
-    });
+    // The list screens subscribe after these, so a refilled list is loaded under the new title.
+    this.eventFilterSelection.subscribe((code) => this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code))));
+    this.participantFilterSelection.subscribe((code) => this.participantFilterTitleValue.set(participantFilterTitle(readWholeNumber(code))));
     this.endTime.subscribe((end) => {
       const start = this.startTime.peek();
       if (!end || !start) return;

@@ -92,10 +92,19 @@ export function participantListState(app: Application): ParticipantListState {
   return state;
 }
 
-/** Wires the application's filter reaction and the shared "Show more" handler to this machinery. */
+const FILTER_LOADS = new WeakMap<Application, { forceApi: boolean }>();
+
+/** From the first list page opened on, a change of the participant filter fills the list again. */
 export function connectParticipantList(app: Application): void {
-  app.listRefreshers.participants ??= () => populateParticipantsList(app);
-  app.listRefreshers.participantsMore ??= () => showMoreParticipants(app);
+  if (FILTER_LOADS.has(app)) return;
+  const load = { forceApi: false };
+  FILTER_LOADS.set(app, load);
+  app.participantFilterSelection.subscribe(() => populateParticipantsList(app, load.forceApi ? { forceApi: true } : {}));
+}
+
+/** Whether a filter change fills the list again (a list page has been opened). */
+export function isParticipantListConnected(app: Application): boolean {
+  return FILTER_LOADS.has(app);
 }
 
 function announceRowsChanged(app: Application): void {
@@ -388,14 +397,23 @@ export function showMoreParticipants(app: Application): void {
   populateParticipantsList(app, { forceApi: false, refreshCurrent: false, restoreSelection: true });
 }
 
-/** Sets the participant filter, announcing it (a new title and a fresh load) even when it stays the same. */
-export function announceParticipantFilter(app: Application, code: number): void {
+/**
+ * Sets the participant filter, announcing it (a new title and a fresh load) even when it stays the
+ * same; that load asks the service when `forceApi`.
+ */
+export function announceParticipantFilter(app: Application, code: number, forceApi = false): void {
   connectParticipantList(app);
+  const load = FILTER_LOADS.get(app)!;
   const unchanged = readWholeNumber(app.participantFilterSelection.peek()) === code;
-  app.participantFilterSelection.set(code);
-  if (unchanged) {
-    app.participantFilterTitleValue.set(participantFilterTitle(code));
-    app.listRefreshers.participants?.();
+  load.forceApi = forceApi;
+  try {
+    app.participantFilterSelection.set(code);
+    if (unchanged) {
+      app.participantFilterTitleValue.set(participantFilterTitle(code));
+      populateParticipantsList(app, forceApi ? { forceApi: true } : {});
+    }
+  } finally {
+    load.forceApi = false;
   }
 }
 

@@ -7,7 +7,7 @@ import type { Event, ShownItem } from '../../Mobile/Entities';
 import type { Session } from '../../Mobile/Entities/Session';
 import { reloadSelectedEvent, type Tap } from '../eventDetails/eventDetails';
 import {
-  announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
+  announceParticipantFilter, selectedEventOf, setListedItem, showListOverlays,
 } from '../lists/participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
 import { connectSearchAfterChange } from './searchAfterChange';
@@ -21,15 +21,7 @@ function later(app: Application, ms: number, work: () => void): void {
 
 /** Sets the filter to "Attendance unknown", announced even when it is already; the load asks the service when `forceApi`. */
 function startUnknownList(app: Application, forceApi: boolean): void {
-  connectParticipantList(app);
-  const refreshers = app.listRefreshers;
-  const usual = refreshers.participants;
-  if (forceApi) refreshers.participants = () => populateParticipantsList(app, { forceApi: true });
-  try {
-    announceParticipantFilter(app, ParticipantFilter.Unknown);
-  } finally {
-    refreshers.participants = usual;
-  }
+  announceParticipantFilter(app, ParticipantFilter.Unknown, forceApi);
 }
 
 function openPage(app: Application, forceApi: boolean): void {
