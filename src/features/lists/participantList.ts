@@ -17,6 +17,7 @@ import { inReadingLane } from './readingLane';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { debug } from '../../Utils/device';
 import { ALERT_AFTER_WAIT_MS, FILTER_DEFER_MS, NEXT_TURN_MS } from '../../Mobile/Kernel/delays';
+import { loadedRegistrations, registrationListItem } from './listedItems';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
 export const LIST_PAGES = {
@@ -128,7 +129,8 @@ export function selectedEventOf(app: Application): Event | null {
 
 /** The listed item: the selected event itself or one of its sessions. */
 export function listedItem(app: Application): Event | null {
-  return selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek() ?? null;
+  const event = selectedEventOf(app);
+  return (event && registrationListItem.of(event).peek()) ?? null;
 }
 
 export function setMenusEnabled(app: Application, enabled: boolean): void {
@@ -378,7 +380,7 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
   participantListState(app).selection.set(new Set());
   const result: ListResult<Registration> = nextPage ? { ...answer, elements: [...shown, ...answer.elements] } : answer;
   // On the history page the item is the selected event, which holds the list for the history screen.
-  item!.participants = result;
+  loadedRegistrations.set(item!, result);
   if (!history) {
     app.displayedParticipants.set(result);
     hideListOverlays(app);
@@ -429,7 +431,7 @@ export function updateParticipantFilterSelection(app: Application, code: unknown
   showListOverlays(app);
   later(app, FILTER_DEFER_MS, () => {
     const item = listedItem(app);
-    if (item) item.participants = {};
+    if (item) loadedRegistrations.set(item, {});
     app.displayedParticipants.set({});
     connectParticipantList(app);
     app.participantFilterSelection.set(next);
@@ -447,7 +449,7 @@ function listableItem(app: Application, chosen: ShownItem | null | undefined): E
 export function setListedItem(app: Application, chosen: ShownItem | null | undefined): void {
   const event = selectedEventOf(app);
   const item = listableItem(app, chosen);
-  if (event && item) event.displayedInformationForRegistrationListPage.set(item);
+  if (event && item) registrationListItem.of(event).set(item);
 }
 
 /** A session menu entry on a list page: a new item clears the list and loads it afresh under the same filter. */
@@ -459,7 +461,7 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
   later(app, NEXT_TURN_MS, () => {
     setListedItem(app, chosen);
     const item = listedItem(app);
-    if (item) item.participants = {};
+    if (item) loadedRegistrations.set(item, {});
     app.displayedParticipants.set({});
     populateParticipantsList(app);
   });
@@ -469,7 +471,7 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
 export function reloadParticipants(app: Application, force?: boolean): void {
   if (app.isAnyWaitShowing() && force !== true) return;
   const event = selectedEventOf(app);
-  if (event) event.participants = {};
+  if (event) loadedRegistrations.set(event, {});
   app.displayedParticipants.set({});
   populateParticipantsList(app, { forceApi: true });
 }
@@ -486,7 +488,7 @@ export interface RedrawOptions {
 export function redrawParticipants(app: Application, options: RedrawOptions = {}): void {
   debug('current-process', 'Update registration list');
   const event = selectedEventOf(app);
-  if (options.showHistory !== true && event) event.participants = {};
+  if (options.showHistory !== true && event) loadedRegistrations.set(event, {});
   populateParticipantsList(app, {
     forceApi: options.forceApi, refreshCurrent: options.refreshCurrentView, restoreSelection: false,
     onLoaded: options.onLoaded,

@@ -12,6 +12,8 @@ import {
 import { handleRegistrationUpdateAction } from './registrationUpdate';
 import { connectSearchAfterChange } from './searchAfterChange';
 import { MENU_CLOSED_MS, RECORD_ATTENDANCE_DEFER_MS } from '../../Mobile/Kernel/delays';
+import { loadedRegistrations, registrationListItem } from '../lists/listedItems';
+import { eventPageItem } from '../eventDetails/shownItems';
 
 export const ACTION_MENU = 'actionMenuRecordAttendance';
 
@@ -31,15 +33,16 @@ function openPage(app: Application, forceApi: boolean): void {
   const event = selectedEventOf(app);
   if (leaving === 'eventDetails' && event) {
     // A session shown on event details is listed; an option or the event itself lists the whole event.
-    const shown = event.displayedInformationForEventPage.peek();
+    const shown = eventPageItem.of(event).peek();
     setListedItem(app, shown?.isSession ? shown : event);
   }
   showListOverlays(app);
   later(app, RECORD_ATTENDANCE_DEFER_MS, () => {
     app.selectedParticipant.set(null);
     app.displayedParticipants.set({});
-    const listed = selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek();
-    if (listed) listed.participants = {};
+    const selected = selectedEventOf(app);
+    const listed = selected && registrationListItem.of(selected).peek();
+    if (listed) loadedRegistrations.set(listed, {});
     startUnknownList(app, forceApi);
   });
 }
@@ -56,14 +59,14 @@ export function showEventRecordAttendance(app: Application, item: Event | ShownI
   if (!item.isSession) {
     const event = item as Event;
     app.selectedEvent.set(event);
-    event.displayedInformationForRegistrationListPage.set(event);
+    registrationListItem.of(event).set(event);
     recordAttendance(app);
     return;
   }
   const session = item as Session;
   const parent = session.parentEvent ?? session;
   app.selectedEvent.set(parent);
-  parent.displayedInformationForRegistrationListPage.set(session);
+  registrationListItem.of(parent).set(session);
   if (parent.sessions.length > 0) {
     recordAttendance(app);
     return;

@@ -19,6 +19,7 @@ import { bound, type Bound } from '../../Bindings/Bound';
 import { getSelectedParticipants, knownRowsById, listedItem, setParticipantsSelection } from '../lists/participantList';
 import { changeEntries, recordChanges } from '../sync/changeSync';
 import { REPEAT_TAP_MS, UNDO_OFFER_MS } from '../../Mobile/Kernel/delays';
+import { shownRegistration } from '../updates/shownRegistration';
 
 export { failureReport, NOT_KEPT_TEXT, PERMISSIONS_TEXT, PERMISSIONS_TITLE, UPDATE_FAILED_TEXT, UPDATE_FAILED_TITLE } from '../updates/failureReport';
 
@@ -74,7 +75,8 @@ export function shownUndoOffer(app: Application): UndoOffer | null {
   const offer = undoOffer(app).get();
   if (!offer || offer.page !== app.activePage.get()) return null;
   if (offer.page !== DETAILS_PAGE) return offer;
-  const shown = app.selectedParticipant.get()?.displayedInformation.get();
+  const selected = app.selectedParticipant.get();
+  const shown = selected && shownRegistration.of(selected).get();
   return shown && shown.registrationID === offer.shown?.registrationID ? offer : null;
 }
 
@@ -134,7 +136,7 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
   const details = onDetailsPage(app);
   dismissUndo(app);
   const context = {
-    detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
+    detailsShown: details ? shownRegistration.of(app.selectedParticipant.peek()!).peek() : null,
     listedIsSession: listedItem(app)?.isSession === true,
   };
   const entries: NewChange[] = [];
