@@ -30,4 +30,11 @@ describe('state kept per record', () => {
     expect(() => { (a as { label: unknown }).label = { text: 'x' }; }).toThrow(TypeError);
     expect(a.label.text).toBe('item 1');
   });
+
+  it('lets a module that runs again (a reload in development) forward the field anew', () => {
+    class Record extends Item {}
+    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `first ${item.id}` })));
+    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `second ${item.id}` })));
+    expect((new Record(3) as Record & Forwarded).label.text).toBe('second 3');
+  });
 });

@@ -28,6 +28,7 @@ export function perRecord<R extends object, V>(initial: (record: R) => V): Recor
  */
 export function forwardField<R extends object, V>(prototype: R, name: string, state: RecordState<R, V>, writable = false): void {
   Object.defineProperty(prototype, name, {
+    // A module run again (a reload in development) forwards the field anew.
     configurable: true,
     get(this: R) {
       return state.of(this);
