@@ -39,6 +39,7 @@ describe('installing the features', () => {
     const app = fresh();
     app.loggedInUser.set({} as never);
     app.signOutCallback(true);
+    app.signOutLocally();
     expect([app.loggedInUser.peek(), app.resumeSignIn('acme', 1)]).toEqual([{}, false]);
     installFeatures(app);
     expect([app.resumeSignIn('acme', 1), app.configuration.pellarSite.peek()]).toEqual([true, 'acme']);
