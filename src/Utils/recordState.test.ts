@@ -17,12 +17,12 @@ describe('state kept per record', () => {
     expect([state.of(a).text, state.of(b).text, made]).toEqual(['changed', 'item 2', [1, 2]]);
   });
 
-  it('reads and writes it through a forwarded field of every record of the class, and refuses writes to a read-only one', () => {
+  it('reads and writes it through a forwarded field of every record of the class, and refuses writes to a field without a writer', () => {
     class Record extends Item {}
     const labels = perRecord((item: Item) => ({ text: `item ${item.id}` }));
     const notes = perRecord((_item: Item) => '');
-    forwardField(Record.prototype, 'label', labels);
-    forwardField(Record.prototype, 'note', notes, true);
+    forwardField(Record.prototype, 'label', labels.of);
+    forwardField(Record.prototype, 'note', notes.of, notes.set);
     const [a, b] = [new Record(1) as Record & Forwarded, new Record(2) as Record & Forwarded];
     expect(a.label).toBe(labels.of(a));
     a.note = 'seen';
@@ -33,8 +33,8 @@ describe('state kept per record', () => {
 
   it('lets a module that runs again (a reload in development) forward the field anew', () => {
     class Record extends Item {}
-    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `first ${item.id}` })));
-    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `second ${item.id}` })));
+    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `first ${item.id}` })).of);
+    forwardField(Record.prototype, 'label', perRecord((item: Item) => ({ text: `second ${item.id}` })).of);
     expect((new Record(3) as Record & Forwarded).label.text).toBe('second 3');
   });
 });

@@ -12,8 +12,8 @@ export const eventPageItem = perRecord((event: EventScreenState) => bound<ShownI
 /** Whether a contact's mobile row shows its menu in place of the number; not at first. */
 export const contactMenuOpen = perRecord((_contact: ContactScreenState) => bound(false));
 
-forwardField(EventScreenState.prototype, 'displayedInformationForEventPage', eventPageItem);
-forwardField(ContactScreenState.prototype, 'mobileContextMenuIsVisible', contactMenuOpen);
+forwardField(EventScreenState.prototype, 'displayedInformationForEventPage', eventPageItem.of);
+forwardField(ContactScreenState.prototype, 'mobileContextMenuIsVisible', contactMenuOpen.of);
 
 declare module '../../Mobile/Entities/screenState' {
   interface EventScreenState {

@@ -14,8 +14,8 @@ export const registrationListItem = perRecord((event: EventScreenState) => bound
  */
 export const loadedRegistrations = perRecord((_item: EventScreenState): ParticipantsList => ({}));
 
-forwardField(EventScreenState.prototype, 'displayedInformationForRegistrationListPage', registrationListItem);
-forwardField(EventScreenState.prototype, 'participants', loadedRegistrations, true);
+forwardField(EventScreenState.prototype, 'displayedInformationForRegistrationListPage', registrationListItem.of);
+forwardField(EventScreenState.prototype, 'participants', loadedRegistrations.of, loadedRegistrations.set);
 
 declare module '../../Mobile/Entities/screenState' {
   interface EventScreenState {

@@ -7,7 +7,7 @@ import { forwardField, perRecord } from '../../Utils/recordState';
 /** The item the page describes: the event itself at first, or the session of the child registration shown. */
 export const describedItem = perRecord((event: EventScreenState) => bound<Event>(event as Event));
 
-forwardField(EventScreenState.prototype, 'displayedInformationForRegistrationPage', describedItem);
+forwardField(EventScreenState.prototype, 'displayedInformationForRegistrationPage', describedItem.of);
 
 declare module '../../Mobile/Entities/screenState' {
   interface EventScreenState {

@@ -9,7 +9,7 @@ import { forwardField, perRecord } from '../../Utils/recordState';
 /** The item shown of a registration: the registration itself at first. */
 export const shownRegistration = perRecord((registration: RegistrationScreenState) => bound<Registration>(registration as Registration));
 
-forwardField(RegistrationScreenState.prototype, 'displayedInformation', shownRegistration);
+forwardField(RegistrationScreenState.prototype, 'displayedInformation', shownRegistration.of);
 
 declare module '../../Mobile/Entities/screenState' {
   interface RegistrationScreenState {
