@@ -11,7 +11,6 @@ import type { Event, Registration, ShownItem } from './Entities';
 import type { DataProvider } from './DataProvider';
 import type { ListResult } from './Resources/types';
 import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
-import { TextEntry } from './TextEntry';
 
 export interface DebugPanelState {
   visible: Bound<boolean>;
@@ -45,11 +44,6 @@ export abstract class RootState {
   isLoading = false;
   loadMoreButtonClicked = false;
   forceApi = false;
-  onSaveComment: ((text: string) => void) | null = null;
-  onSaveGrade: ((text: string) => void) | null = null;
-  /** The fields of the comment and grade popups. */
-  readonly commentEntry = new TextEntry();
-  readonly gradeEntry = new TextEntry();
   /** The pending link action: what to do with the registration link once it is known. */
   pickRegionCallback: ((link: string) => void) | null = null;
 
@@ -78,8 +72,6 @@ export abstract class RootState {
   participantSessionFilterTitleValue!: Derived<string>;
   displayedParticipants!: Bound<ShownList<Registration>>;
   displayedRegistrations!: Bound<ShownList<Registration>>;
-  listedRegistrantsWithMobileNumbers!: Bound<Registration[]>;
-  listedRegistrantsWithoutMobileNumbers!: Bound<Registration[]>;
   selectedParticipant!: Bound<Registration | null>;
   regionSelectVerb!: Bound<string>;
   /** The short name picked in the region choice. */
@@ -125,8 +117,6 @@ export abstract class RootState {
     this.participantFilterTitleValue = bound('');
     this.displayedParticipants = bound<ShownList<Registration>>({});
     this.displayedRegistrations = bound<ShownList<Registration>>({});
-    this.listedRegistrantsWithMobileNumbers = bound<Registration[]>([]);
-    this.listedRegistrantsWithoutMobileNumbers = bound<Registration[]>([]);
     this.selectedParticipant = bound<Registration | null>(null);
     this.regionSelectVerb = bound('');
     this.selectedRegion = bound('');

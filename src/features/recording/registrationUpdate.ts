@@ -20,6 +20,7 @@ import { getSelectedParticipants, knownRowsById, listedItem, setParticipantsSele
 import { changeEntries, recordChanges } from '../sync/changeSync';
 import { REPEAT_TAP_MS, UNDO_OFFER_MS } from '../../Mobile/Kernel/delays';
 import { shownRegistration } from '../updates/shownRegistration';
+import { textPopups } from './textPopups';
 
 export { failureReport, NOT_KEPT_TEXT, PERMISSIONS_TEXT, PERMISSIONS_TITLE, UPDATE_FAILED_TEXT, UPDATE_FAILED_TITLE } from '../updates/failureReport';
 
@@ -193,12 +194,12 @@ interface TextPopup {
 }
 
 const COMMENT: TextPopup = {
-  popup: 'popupComment', entry: (app) => app.commentEntry, alertTitle: 'Add a comment',
-  setHandler: (app, h) => { app.onSaveComment = h; }, handler: (app) => app.onSaveComment,
+  popup: 'popupComment', entry: (app) => textPopups(app).commentEntry, alertTitle: 'Add a comment',
+  setHandler: (app, h) => { textPopups(app).onSaveComment = h; }, handler: (app) => textPopups(app).onSaveComment,
 };
 const GRADE: TextPopup = {
-  popup: 'popupGrade', entry: (app) => app.gradeEntry, alertTitle: 'Add grade',
-  setHandler: (app, h) => { app.onSaveGrade = h; }, handler: (app) => app.onSaveGrade,
+  popup: 'popupGrade', entry: (app) => textPopups(app).gradeEntry, alertTitle: 'Add grade',
+  setHandler: (app, h) => { textPopups(app).onSaveGrade = h; }, handler: (app) => textPopups(app).onSaveGrade,
 };
 
 function requestText(app: Application, popup: TextPopup, handler: (text: string) => void): void {

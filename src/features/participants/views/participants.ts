@@ -72,7 +72,7 @@ function messageDialog(app: Application, id: PopupId, text: string, buttons: rea
 }
 
 function messagePopups(app: Application): TemplateResult {
-  const without = app.listedRegistrantsWithoutMobileNumbers.get().length;
+  const without = messagingState(app).withoutMobile.get().length;
   const cancel: MessageButton = { text: 'Cancel', action: () => app.closeMessagePopups() };
   return html`
     ${messageDialog(app, 'popupNoMobile', noMobileText(), [

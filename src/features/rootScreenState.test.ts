@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { Application } from '../Mobile/Application';
+import { createFakePlatform } from '../platform/fake';
+import { messagingState } from './participants/messaging';
+import { textPopups } from './recording/textPopups';
+
+const fresh = () => new Application({ platform: createFakePlatform() });
+
+describe('state of one screen that the root names, kept in that screen\'s feature', () => {
+  it.each([
+    ['listedRegistrantsWithMobileNumbers', (app: Application) => messagingState(app).withMobile],
+    ['listedRegistrantsWithoutMobileNumbers', (app: Application) => messagingState(app).withoutMobile],
+    ['commentEntry', (app: Application) => textPopups(app).commentEntry],
+    ['gradeEntry', (app: Application) => textPopups(app).gradeEntry],
+  ] as const)('%s is the feature\'s value of that application, and each application has its own', (name, slice) => {
+    const [app, other] = [fresh(), fresh()];
+    expect(app[name]).toBe(slice(app));
+    expect(app[name]).toBe(app[name]);
+    expect(other[name]).not.toBe(app[name]);
+  });
+
+  it.each([
+    ['onSaveComment', (app: Application) => textPopups(app).onSaveComment],
+    ['onSaveGrade', (app: Application) => textPopups(app).onSaveGrade],
+  ] as const)('%s is written and read through the feature\'s slice; empty at first', (name, slice) => {
+    const [app, other] = [fresh(), fresh()];
+    expect(app[name]).toBeNull();
+    const save = () => {};
+    app[name] = save;
+    expect([slice(app), other[name]]).toEqual([save, null]);
+  });
+});
