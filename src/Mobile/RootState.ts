@@ -44,8 +44,6 @@ export abstract class RootState {
   isLoading = false;
   loadMoreButtonClicked = false;
   forceApi = false;
-  /** The pending link action: what to do with the registration link once it is known. */
-  pickRegionCallback: ((link: string) => void) | null = null;
 
   // Settings.
   numEventsForList!: Bound<number | string>;
@@ -71,11 +69,7 @@ export abstract class RootState {
   participantFilterTitleValue!: Bound<string>;
   participantSessionFilterTitleValue!: Derived<string>;
   displayedParticipants!: Bound<ShownList<Registration>>;
-  displayedRegistrations!: Bound<ShownList<Registration>>;
   selectedParticipant!: Bound<Registration | null>;
-  regionSelectVerb!: Bound<string>;
-  /** The short name picked in the region choice. */
-  selectedRegion!: Bound<string>;
   startTime!: Bound<Date | null>;
   endTime!: Bound<Date | null>;
 
@@ -116,10 +110,7 @@ export abstract class RootState {
     this.participantFilterSelection = bound<FilterSelection>(ParticipantFilter.All);
     this.participantFilterTitleValue = bound('');
     this.displayedParticipants = bound<ShownList<Registration>>({});
-    this.displayedRegistrations = bound<ShownList<Registration>>({});
     this.selectedParticipant = bound<Registration | null>(null);
-    this.regionSelectVerb = bound('');
-    this.selectedRegion = bound('');
     this.startTime = bound<Date | null>(null);
     this.endTime = bound<Date | null>(null);
     this.loggedInUser = bound<Contact | null>(null);

@@ -3,6 +3,8 @@ import { Application } from '../Mobile/Application';
 import { createFakePlatform } from '../platform/fake';
 import { messagingState } from './participants/messaging';
 import { textPopups } from './recording/textPopups';
+import { regionChoice } from './eventActions/regionChoice';
+import { displayedRegistrations } from './history/shownRegistrations';
 
 const fresh = () => new Application({ platform: createFakePlatform() });
 
@@ -12,6 +14,9 @@ describe('state of one screen that the root names, kept in that screen\'s featur
     ['listedRegistrantsWithoutMobileNumbers', (app: Application) => messagingState(app).withoutMobile],
     ['commentEntry', (app: Application) => textPopups(app).commentEntry],
     ['gradeEntry', (app: Application) => textPopups(app).gradeEntry],
+    ['regionSelectVerb', (app: Application) => regionChoice(app).verb],
+    ['selectedRegion', (app: Application) => regionChoice(app).region],
+    ['displayedRegistrations', displayedRegistrations],
   ] as const)('%s is the feature\'s value of that application, and each application has its own', (name, slice) => {
     const [app, other] = [fresh(), fresh()];
     expect(app[name]).toBe(slice(app));
@@ -22,6 +27,7 @@ describe('state of one screen that the root names, kept in that screen\'s featur
   it.each([
     ['onSaveComment', (app: Application) => textPopups(app).onSaveComment],
     ['onSaveGrade', (app: Application) => textPopups(app).onSaveGrade],
+    ['pickRegionCallback', (app: Application) => regionChoice(app).pick],
   ] as const)('%s is written and read through the feature\'s slice; empty at first', (name, slice) => {
     const [app, other] = [fresh(), fresh()];
     expect(app[name]).toBeNull();

@@ -11,6 +11,7 @@ import {
 } from '../lists/participantList';
 import { ALERT_AFTER_WAIT_MS, SHOW_DEFER_MS } from '../../Mobile/Kernel/delays';
 import { loadedRegistrations } from '../lists/listedItems';
+import { displayedRegistrations } from './shownRegistrations';
 
 export const HISTORY_FAILURE_TITLE = 'Updating Registrations';
 export const CONTACT_FAILURE_TITLE = 'Retrieving Registrations';
@@ -95,7 +96,7 @@ export async function showRegistrations(app: Application, force?: unknown): Prom
   app.showWait('registrationsWait');
   app.markLoadStart();
   app.goTo('participantRegistrations');
-  app.displayedRegistrations.set({ elements: [] });
+  displayedRegistrations(app).set({ elements: [] });
   const contact = app.selectedParticipant.peek()?.contact;
   if (!contact || contact.contactID === undefined) {
     app.hideWait('registrationsWait');
@@ -118,7 +119,7 @@ export async function showRegistrations(app: Application, force?: unknown): Prom
   }
   for (const registration of record.elements) markOriginal(app, registration);
   contact.registrations = record;
-  app.displayedRegistrations.set({ ...record });
+  displayedRegistrations(app).set({ ...record });
   app.hideWait('registrationsWait');
   app.markLoadEnd();
 }
