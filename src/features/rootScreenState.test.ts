@@ -24,6 +24,12 @@ describe('state of one screen that the root names, kept in that screen\'s featur
     expect(other[name]).not.toBe(app[name]);
   });
 
+  it('starts the lists and texts empty', () => {
+    const app = fresh();
+    expect([app.listedRegistrantsWithMobileNumbers.get(), app.listedRegistrantsWithoutMobileNumbers.get(), app.regionSelectVerb.get(),
+      app.selectedRegion.get(), app.displayedRegistrations.get()]).toEqual([[], [], '', '', {}]);
+  });
+
   it.each([
     ['onSaveComment', (app: Application) => textPopups(app).onSaveComment],
     ['onSaveGrade', (app: Application) => textPopups(app).onSaveGrade],
