@@ -7,6 +7,7 @@ import type { Event, ShownItem } from '../../../Mobile/Entities/Event';
 import type { EventOption } from '../../../Mobile/Entities/EventOption';
 import { privateEventRows, registrationTexts, unitsText } from '../eventDetailsTexts';
 import { isParentlessSession, sessionMenuEntries } from '../eventDetails';
+import { contactMenuOpen, eventPageItem } from '../shownItems';
 import { participantListState } from '../../lists/participantList';
 import { condenseOnScroll } from '../../../templates/parts/condensingHeader';
 import { smallAttendanceBar } from '../../lists/views/parts/attendanceBar';
@@ -35,7 +36,7 @@ export function field(label: string, value: unknown): TemplateResult {
 
 /** A contact's mobile (tap for "Call" and "Send text"), work and e-mail rows; the e-mail row even when empty with `alwaysEmail`. */
 export function contactRows(app: Application, contact: Contact, alwaysEmail = false): TemplateResult {
-  const menuOpen = contact.mobileContextMenuIsVisible.get();
+  const menuOpen = contactMenuOpen.of(contact).get();
   const mobile = contact.mobilePhone;
   return html`
     ${mobile ? html`<div class="detail-field mobile-row" role="button" tabindex="0" aria-expanded=${menuOpen ? 'true' : 'false'}
@@ -192,7 +193,7 @@ export function eventDetailsPage(app: Application): TemplateResult {
     return html`<ion-header><ion-toolbar color="primary"><ion-title>Event details</ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
-  const shown = event.displayedInformationForEventPage.get();
+  const shown = eventPageItem.of(event).get();
   return html`
     ${header(app, event, shown)}
     <ion-content class="event-details-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>
