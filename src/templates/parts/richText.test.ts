@@ -65,7 +65,12 @@ describe('service rich text', () => {
   });
 
   describe('shown after the draw', () => {
-    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // The text's turn is a message, whose order against a timer is not fixed: wait until it shows.
+    const shownIn = (root: Element) => vi.waitFor(() => {
+      const found = root.querySelector('.rich-text');
+      if (!found) throw new Error('not shown yet');
+      return found;
+    });
     const markupOf = (element: Element | null | undefined) => element?.innerHTML.replace(/<!--[^]*?-->/g, '');
 
     it('leaves a new text out of the draw, then shows it sanitised; a draw meanwhile or later keeps the same block', async () => {
@@ -74,11 +79,10 @@ describe('service rich text', () => {
       render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
       expect(root.querySelector('.rich-text')).toBeNull();
       render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
-      await turn();
-      const shown = root.querySelector('.rich-text.emphasised')!;
-      expect([markupOf(shown), root.querySelectorAll('.rich-text').length]).toEqual(['<p>Park on <b>level 3</b></p>', 1]);
+      const shown = await shownIn(root);
+      expect([markupOf(shown), shown.className, root.querySelectorAll('.rich-text').length]).toEqual(['<p>Park on <b>level 3</b></p>', 'rich-text emphasised', 1]);
       render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
-      await turn();
+      await Promise.resolve();
       expect(root.querySelector('.rich-text')).toBe(shown);
       // The same text in a page drawn afresh shows before the page is painted (in the draw's own task).
       const again = document.createElement('div');
@@ -90,8 +94,10 @@ describe('service rich text', () => {
     it('shows nothing for an empty text or one with nothing left once sanitised', async () => {
       const root = document.createElement('div');
       render(html`${richTextAfterDraw('')}${richTextAfterDraw(null)}${richTextAfterDraw('<script>window.__pellarInjected=true</script>')}`, root);
-      await turn();
-      expect([root.querySelector('div'), (window as { __pellarInjected?: boolean }).__pellarInjected]).toEqual([null, undefined]);
+      // A text given after them, shown once its turn has come, and theirs before it.
+      render(html`${richTextAfterDraw('')}${richTextAfterDraw(null)}${richTextAfterDraw('<script>window.__pellarInjected=true</script>')}${richTextAfterDraw('<p>after</p>')}`, root);
+      await shownIn(root);
+      expect([root.querySelectorAll('div').length, root.textContent, (window as { __pellarInjected?: boolean }).__pellarInjected]).toEqual([1, 'after', undefined]);
     });
   });
 
