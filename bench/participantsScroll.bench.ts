@@ -15,7 +15,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import { openMyUpcomingEvent, settled as waitSettled, signInToHome } from '../e2e/steps';
 import { startStandInService } from '../service/server';
-import { PHONE } from './startMeasure';
+import { insideTask, mainThreadTasks, PHONE } from './startMeasure';
 import { mainThreadSelfTimes } from './stepsMeasure';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -155,7 +155,8 @@ export async function run(): Promise<void> {
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
         const top = [...mainThreadSelfTimes(trace)].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
           .sort((a, b) => b[1] - a[1]).slice(0, 16).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-        console.log(`  ${which}, main thread self ms: ${top}`);
+        const long = mainThreadTasks(trace).filter((t) => t.dur > 50).map((t) => `${t.dur.toFixed(0)} ms: ${insideTask(trace.traceEvents, t, 2000, 8)}`);
+        console.log(`  ${which}, main thread self ms: ${top}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}`);
       }
     }
     const samples = { app: [] as ScrollSample[], plain: [] as ScrollSample[] };
