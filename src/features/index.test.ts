@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../Mobile/Application';
 import { createFakePlatform } from '../platform/fake';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { PAGE_IDS } from '../Mobile/pageTable';
 import { installFeatures, FEATURES, PAGE_VIEWS } from '.';
 
 const fresh = () => new Application({ platform: createFakePlatform() });
+
+describe('the features list', () => {
+  it('names every feature folder, each once', () => {
+    const folders = readdirSync(new URL('.', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+    expect(Object.keys(FEATURES).sort()).toEqual(folders.sort());
+  });
+});
 
 describe('installing the features', () => {
   it('offers every screen command on the application with the app bound', () => {
@@ -35,8 +42,16 @@ describe('installing the features', () => {
     expect(app.navigator.currentPage).toBe('home');
   });
 
-  it('leaves the session end failing until the session feature is installed', () => {
-    expect(() => fresh().signOutCallback()).toThrow('signOutCallback is not installed');
+  it('ends no session and takes up no kept sign-in before the session feature has started, and hands both to it then', () => {
+    const app = fresh();
+    app.loggedInUser.set({} as never);
+    app.signOutCallback(true);
+    app.signOutLocally();
+    expect([app.loggedInUser.peek(), app.resumeSignIn('acme', 1)]).toEqual([{}, false]);
+    installFeatures(app);
+    expect([app.resumeSignIn('acme', 1), app.configuration.pellarSite.peek()]).toEqual([true, 'acme']);
+    app.signOutCallback();
+    expect(app.loggedInUser.peek()).toBeNull();
   });
 
   it.each([
