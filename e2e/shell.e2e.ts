@@ -35,6 +35,8 @@ describe('the app shell in Chromium', () => {
 
     await page.reload();
     await waitForPage(page);
+    // The first draw follows the page's load in a task of its own.
+    await page.locator('.debug-panel').waitFor({ timeout: 5_000 });
     expect(await page.locator('.debug-panel').count()).toBe(1);
     await page.locator('.home-block.signed-in').waitFor({ timeout: 20_000 });
     await tapHomeMenu(page, 'Settings');
