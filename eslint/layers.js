@@ -1,27 +1,29 @@
 // The app's layers as allowed imports: each folder lists the layers it may import from (its own
 // layer is always allowed). An import of the app's own code from anywhere else is an error.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const CORE = ['utils', 'bindings', 'model', 'kernel', 'data'];
 
+/** The feature folders under src/features, each with the features it may import, from its `uses.json`. */
+export function readFeatures(root = process.cwd()) {
+  const dir = path.join(root, 'src/features');
+  const folders = readdirSync(dir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name).sort();
+  return Object.fromEntries(folders.map((name) => {
+    const file = path.join(dir, name, 'uses.json');
+    if (!existsSync(file)) throw new Error(`The feature ${name} has no uses.json naming the features it imports`);
+    const { features } = JSON.parse(readFileSync(file, 'utf8'));
+    if (!Array.isArray(features) || !features.every((f) => typeof f === 'string')) throw new Error(`${name}/uses.json: "features" is not a list of names`);
+    return [name, features];
+  }));
+}
+
 /**
- * The feature folders under src/features and the features each may import. Features depend
- * downward only: `assertAcyclic` refuses a table with a cycle, so no two features reach each other.
+ * Features depend downward only: `assertAcyclic` refuses a table with a cycle, so no two features
+ * reach each other.
  */
-export const FEATURES = {
-  pages: [],
-  lists: [],
-  events: ['lists'],
-  updates: ['lists'],
-  sync: ['lists', 'updates'],
-  session: ['sync'],
-  history: ['lists'],
-  eventDetails: ['events', 'lists'],
-  recording: ['eventDetails', 'lists', 'sync', 'updates'],
-  participants: ['eventDetails', 'history', 'lists', 'recording', 'sync'],
-  eventActions: ['participants'],
-  registration: ['eventDetails', 'lists', 'recording', 'sync', 'updates'],
-};
+export const FEATURES = readFeatures(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
 /** Throws when the features' imports make a cycle; names one. */
 export function assertAcyclic(features) {

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../Mobile/Application';
 import { createFakePlatform } from '../platform/fake';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { PAGE_IDS } from '../Mobile/pageTable';
 import { installFeatures, FEATURES, PAGE_VIEWS } from '.';
 
 const fresh = () => new Application({ platform: createFakePlatform() });
+
+describe('the features list', () => {
+  it('names every feature folder, each once', () => {
+    const folders = readdirSync(new URL('.', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+    expect(Object.keys(FEATURES).sort()).toEqual(folders.sort());
+  });
+});
 
 describe('installing the features', () => {
   it('offers every screen command on the application with the app bound', () => {

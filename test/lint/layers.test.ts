@@ -1,7 +1,10 @@
 // Each direction the layer rule forbids, tried with a probe import; and imports it allows.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { assertAcyclic, FEATURES } from '../../eslint/layers.js';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { assertAcyclic, FEATURES, readFeatures } from '../../eslint/layers.js';
 
 const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
 
@@ -111,6 +114,31 @@ describe('the feature folders', () => {
     ['an unknown feature', { a: ['z'] }, 'Unknown feature z in a'],
   ])('refuses a table with %s', (_case, table, message) => {
     expect(() => assertAcyclic(table)).toThrow(message);
+  });
+
+  describe('read from the folders', () => {
+    /** A src/features folder with the given features' uses.json texts (null: none). */
+    function folders(files: Record<string, string | null>): string {
+      const root = mkdtempSync(join(tmpdir(), 'features-'));
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(join(root, 'src/features', name), { recursive: true });
+        if (text !== null) writeFileSync(join(root, 'src/features', name, 'uses.json'), text);
+      }
+      writeFileSync(join(root, 'src/features/index.ts'), '');
+      return root;
+    }
+
+    it('takes each folder with what its uses.json names, and nothing else under src/features', () => {
+      expect(readFeatures(folders({ top: '{"features": ["base"]}', base: '{"features": []}' }))).toEqual({ base: [], top: ['base'] });
+    });
+
+    it.each([
+      ['no uses.json', null, 'The feature top has no uses.json'],
+      ['a list that is not of names', '{"features": [1]}', 'top/uses.json: "features" is not a list of names'],
+      ['no list', '{}', 'top/uses.json: "features" is not a list of names'],
+    ])('refuses a folder with %s', (_case, text, message) => {
+      expect(() => readFeatures(folders({ top: text }))).toThrow(message);
+    });
   });
 
   it('accepts a table that only goes down, also where two features share one below', () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { API, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../../test/support/app';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../../test/support/registrationService';
-import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/support/recordAttendancePage';
+import { onQueuePage } from '../../../test/support/changeQueuePage';
+import { EVENT_ID, SESSION_ID } from '../../../test/support/recordAttendancePage';
 import { ParticipantAction } from '../../Mobile/Constants/ParticipantAction';
 import { Registration } from '../../Mobile/Entities';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
-import type { HttpRequest, StoredChange } from '../../platform/ports';
+import type { StoredChange } from '../../platform/ports';
 import { BUSY_TEXT, changesShownFor, changeSyncState, HELD_IN_MEMORY, NOT_KEPT_TEXT, OFFLINE_TEXT, REFUSED_HINT, SAVED_OFFLINE, STORE_FAILED_TEXT } from './changeSync';
 import { NOTICE_MS } from '../../Mobile/Kernel/delays';
 import { changeWords } from './changeWords';
@@ -20,36 +21,8 @@ const SEEDS: RegistrationSeed[] = [
 
 /** Signed in on the record attendance page of event 1005 (or its session 2001), with the rows in the cache and on screen. */
 async function onRecordAttendance(options: { session?: boolean; queue?: MemoryChangeQueue; harness?: AppHarness } = {}) {
-  const harness = options.harness ?? await signedInApp({ changeQueue: options.queue ?? new MemoryChangeQueue() });
-  const { app, platform } = harness;
-  const { service, rows } = await openRecordAttendance(harness, SEEDS, options);
-  const store = platform.changeQueue!;
-  const queued = () => changeSyncState(app).queue.peek()?.changes.peek() ?? [];
-  const alert = app.alertManager.alert('recordAttendanceAlert', 'recordattendance')!;
-  const shownAlert = () => (alert.isOpen.get() ? [alert.title.get(), String(alert.message.get())] : null);
-  const patches = () => service.patches.map((p) => p.path);
-  /** Ticks the rows with these IDs (as they are shown now) and runs the action. */
-  const mark = async (code: number, ...ids: number[]) => {
-    setParticipantsSelection(app, ids.map((registrationID) => ({ registrationID })));
-    app.handleRegistrationUpdateAction(code);
-    await platform.clock.advance(1000);
-  };
-  const comment = async (text: string, ...ids: number[]) => {
-    setParticipantsSelection(app, ids.map((registrationID) => ({ registrationID })));
-    app.handleRegistrationUpdateAction(ParticipantAction.AddAComment);
-    app.commentEntry.text.set(text);
-    app.saveComment();
-    await platform.clock.advance(1000);
-  };
-  const closeAlert = () => { if (alert.isOpen.peek()) app.alertManager.closeAlert(alert); };
-  /** Holds the service's answers to the PATCH requests `match` accepts (only the first with `once`) until `release`. */
-  const holdPatches = (match: (r: HttpRequest) => boolean = (r) => r.method === 'PATCH', once = false) => {
-    const held: (() => void)[] = [];
-    platform.http.on(match, (r) => new Promise((resolve) => held.push(() => resolve(service.answerPatch(r)))), once);
-    return { held, release: () => held.splice(0).forEach((answer) => answer()) };
-  };
-  const shownRow = (id: number) => (app.displayedParticipants.get().elements as Registration[]).find((r) => r.registrationID === id)!;
-  return { ...harness, service, rows, store, queued, shownAlert, closeAlert, holdPatches, patches, mark, comment, shownRow };
+  const page = await onQueuePage(SEEDS, options);
+  return { ...page, store: page.platform.changeQueue! };
 }
 
 const brief = (c: StoredChange) => [c.registrationID, c.change, c.before, c.state];
