@@ -163,10 +163,13 @@ describe('AlertManager', () => {
     expect([record.isOpen.get(), record.blocking.get(), record.activeLinkIds.get(), record.title.get()]).toEqual([false, true, [], '']);
   });
 
-  it('gives no alert for an id it does not know, and refuses an alert contributed twice', () => {
+  it('gives no alert for an id it does not know, and takes each alert once', () => {
     const { manager } = setup('home');
     expect(manager.alert('noSuchAlert' as AlertId, 'home')).toBeUndefined();
-    expect(() => contributeAlerts({ homeAlert: { button: 'OK', richTitle: true, links: [], downOnLeave: false } })).toThrow('Alert homeAlert is contributed twice');
+    const row = { button: 'OK', richTitle: false, links: [], downOnLeave: false };
+    expect(() => contributeAlerts({ homeAlert: row })).toThrow('Alert homeAlert is contributed twice');
+    expect(() => contributeAlerts({ alertOfNoPage: row })).not.toThrow();
+    expect(() => contributeAlerts({ alertOfNoPage: row })).toThrow('Alert alertOfNoPage is contributed twice');
   });
 
   describe('help links', () => {

@@ -89,6 +89,8 @@ describe('the storage of a session', () => {
     expect(session.storage).toBeInstanceOf(Memory);
     expect(session.storage).not.toBeInstanceOf(DeviceStorage);
     expect(problems).toEqual([new Error('The store is blocked')]);
+    const unheard = await buildSession(request({ cacheStore, owner: 'o', parse }));
+    expect(unheard.storage).not.toBeInstanceOf(DeviceStorage);
   });
 
   it.each([
