@@ -437,7 +437,9 @@ describe('a store that refuses writes', () => {
     await auth.getAccessToken('the-code');
     expect(shell.events.slice(-2)).toEqual(['hide homeWait', 'hide signInWait']);
     await platform.clock.advance(50);
-    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'signIn', title: 'Sign-in not saved' })]);
+    expect(shell.alerts).toEqual([expect.objectContaining({
+      alert: 'signIn', title: 'Sign-in not saved', message: 'Pellar could not save your sign-in on this device because its storage is full or blocked. Free some storage space, then try again.',
+    })]);
     expect(signIns).toBe(0);
     expect(platform.localStore.getItem('access_token')).toBeNull();
   });

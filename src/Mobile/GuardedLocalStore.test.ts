@@ -20,10 +20,9 @@ function failingStore(fails: { get?: boolean; set?: boolean | ((key: string) => 
   return store;
 }
 
-const homeAlert = (app: Application) => {
-  const open = app.alertManager.alertsOf('home').find((r) => r.isOpen.peek());
-  return open ? open.title.peek() : null;
-};
+const openHomeAlert = (app: Application) => app.alertManager.alertsOf('home').find((r) => r.isOpen.peek());
+const homeAlert = (app: Application) => openHomeAlert(app)?.title.peek() ?? null;
+const homeAlertMessage = (app: Application) => openHomeAlert(app)?.message.peek().toString() ?? null;
 
 describe('GuardedLocalStore', () => {
   it.each([
@@ -70,6 +69,7 @@ describe('starting with a store that fails', () => {
     expect(app.activePage.get()).toBe('home');
     expect(app.loggedInUser.get()).toBeNull();
     expect(homeAlert(app)).toBe('Storage unavailable');
+    expect(homeAlertMessage(app)).toBe('Pellar cannot use this device\'s storage, so your settings and sign-in will not be kept after the app closes.');
     app.numEventsForList.set(50);
     expect(app.ports.localStore.getItem('NumEventsForList')).toBe('50');
   });
@@ -85,6 +85,7 @@ describe('starting with a store that fails', () => {
     app.numEventsForList.set(50);
     expect(app.numEventsForList.get()).toBe(50);
     expect(homeAlert(app)).toBe('Settings not saved');
+    expect(homeAlertMessage(app)).toBe('Pellar could not save your settings on this device because its storage is full. Your changes apply until the app closes.');
     app.alertManager.alertsOf('home').forEach((r: any) => app.alertManager.closeAlert(r));
     app.numRegistrationsForList.set(50);
     expect(homeAlert(app)).toBeNull();

@@ -99,6 +99,18 @@ describe('DataCache validity', () => {
     expect(await broken.getData('T', 1)).toBeUndefined();
     await expect(broken.setData('T', 1, { Data: [] })).rejects.toThrow('broken');
   });
+
+  it('gives no single entry when the storage answers one ID with several', async () => {
+    const doubled: StorageBackend = {
+      getItem: () => Promise.resolve([{ Data: ['a'], LastUpdatedDateTime: S }, { Data: ['b'], LastUpdatedDateTime: S }]),
+      setItem: () => Promise.resolve(),
+      deleteItem: () => undefined,
+      clearStorage: () => undefined,
+    };
+    const odd = new DataCache({ storage: doubled });
+    expect(await odd.getEntry('T', 1)).toBeUndefined();
+    await expect(odd.appendData('T', 1, { Data: ['c'] })).rejects.toEqual(FailureStatus.processing());
+  });
 });
 
 describe('DataCache appendData and updateData', () => {

@@ -67,11 +67,11 @@ export class DataCache {
   async appendData<T>(type: string, id: ItemId, page: CacheEntry<T>): Promise<void> {
     const entry = await this.getEntry<T>(type, id);
     if (!entry) throw FailureStatus.processing();
-    const pageData = Array.isArray(page?.Data) ? page.Data : undefined;
+    const pageData = Array.isArray(page.Data) ? page.Data : undefined;
     let data: T[] | undefined;
     if (Array.isArray(entry.Data)) data = pageData ? entry.Data.concat(pageData) : entry.Data;
-    else data = pageData ? pageData.slice() : undefined;
-    await this.storage.setItem(type, id, { Data: data, NextPageUrl: page?.NextPageUrl });
+    else data = pageData;
+    await this.storage.setItem(type, id, { Data: data, NextPageUrl: page.NextPageUrl });
   }
 
   /** Replaces every element of the cached list that `match` accepts by `item`, and stores the list again. */

@@ -115,28 +115,88 @@ describe('the device storage of the cached lists', () => {
     expect([...store.values.keys()]).toEqual([]);
   });
 
+  const UNREADABLE = 'a stored record cannot be read';
+  const run = (over: object) => ({ version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: 0, count: 1, ...over }] });
   it.each([
-    ['a record that is not a list', { stamp: 'x', items: [] }],
-    ['a record of an unknown kind', { stamp: 1, items: [{ kind: 'Script', xml: '<Event/>' }] }],
-    ['a record whose XML is broken', { stamp: 1, items: [{ kind: 'Event', xml: '<Event><' }] }],
-    ['a record without XML', { stamp: 1, items: [{ kind: 'Event', xml: 5 }] }],
-    ['a record of a missing page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:77', tag: 'Event', at: 0, count: 1 }] }],
-    ['a record past the end of its page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: 0, count: 2 }] }],
-    ['a record of a broken page', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:9', tag: 'Event', at: 0, count: 1 }] }],
-    ['a record at no place', { version: 2, stamp: 1, items: [{ kind: 'Event', page: 'page:1', tag: 'Event', at: -1, count: 1 }] }],
-  ])('drops %s, says so once, and keeps the rest', async (_case, bad) => {
+    ['a record that is not a list', { stamp: 'x', items: [] }, 'not a stored list'],
+    ['a record of an unknown kind', { stamp: 1, items: [{ kind: 'Script', xml: '<Event/>' }] }, UNREADABLE],
+    ['a record whose XML is broken', { stamp: 1, items: [{ kind: 'Event', xml: '<Event><' }] }, UNREADABLE],
+    ['a record without XML', { stamp: 1, items: [{ kind: 'Event', xml: 5 }] }, UNREADABLE],
+    ['a record of a missing page', run({ page: 'page:77' }), UNREADABLE],
+    ['a record of a page named by no text', run({ page: 5 }), UNREADABLE],
+    ['a record past the end of its page', run({ count: 2 }), 'a stored record is not in its page'],
+    ['a record of a broken page', run({ page: 'page:9' }), UNREADABLE],
+    ['a record of a page whose text is no text', run({ page: 'page:8' }), UNREADABLE],
+    ['a record at no place', run({ at: -1 }), UNREADABLE],
+  ])('drops %s, says so once, and keeps the rest', async (_case, bad, reason) => {
     const store = new FakeCacheStore();
     const storage = await open(store);
     await storage.setItem('Events', '4', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
     await store.put('page:9', { text: '<Events><Event>' });
+    await store.put('page:8', { text: 5 });
     await store.put('list:["Events","5"]', bad);
     for (const key of ['list:not json', 'list:["Events"]', 'list:["Events",5]', 'list:[1,"5"]']) await store.put(key, { stamp: 1, items: [] });
     const problem = vi.fn();
     const reopened = await open(store, OWNER, problem);
-    expect(problem).toHaveBeenCalledTimes(1);
+    expect(problem.mock.calls.map(([p]) => (p as Error).message)).toEqual([reason]);
     expect((await reopened.getItem('Events', ['4', '5'])).length).toBe(1);
     await Promise.resolve();
     expect([...store.values.keys()].sort()).toEqual(['list:["Events","4"]', 'owner', 'page:1']);
+  });
+
+  it.each([
+    ['not JSON', 'list:not json'],
+    ['a table alone', 'list:["Events"]'],
+    ['an ID that is a number', 'list:["Events",5]'],
+    ['a table that is a number', 'list:[1,"5"]'],
+    ['a third part', 'list:["Events","5","x"]'],
+    ['a text', 'list:"E5"'],
+    ['a record with two places', 'list:{"0":"Events","1":"5","length":2}'],
+  ])('drops a list under a key that names no table and ID (%s), and says so', async (_case, key) => {
+    const store = new FakeCacheStore();
+    await (await open(store)).setItem('Events', '4', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
+    await store.put(key, { version: 2, stamp: 1, items: [] });
+    const problem = vi.fn();
+    const reopened = await open(store, OWNER, problem);
+    expect(problem.mock.calls.map(([p]) => (p as Error).message)).toEqual(['unreadable key']);
+    expect((await reopened.getItem('Events', '4')).length).toBe(1);
+    expect(reopened.cache.size).toBe(1);
+    await Promise.resolve();
+    expect(store.values.has(key)).toBe(false);
+  });
+
+  it('drops what it cannot read, and goes on after a failed write, without anyone to tell', async () => {
+    const store = new FakeCacheStore();
+    await open(store);
+    await store.put('list:["Events","5"]', { stamp: 'x', items: [] });
+    const storage = await open(store);
+    await Promise.resolve();
+    expect([...store.values.keys()]).toEqual(['owner']);
+    store.failWrites = true;
+    await storage.setItem('Events', '4', { Data: read([eventXml(1)], (e) => new Event(e), 'Event') });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await storage.getItem('Events', '4')).length).toBe(1);
+  });
+
+  it('reads the contact the store holds under "contact", and none that is not text', async () => {
+    const store = new FakeCacheStore();
+    await open(store);
+    await store.put('contact', '<Contact><ContactID>42</ContactID></Contact>');
+    expect((await open(store)).savedContact).toBe('<Contact><ContactID>42</ContactID></Contact>');
+    await store.put('contact', 42);
+    expect((await open(store)).savedContact).toBeUndefined();
+  });
+
+  it('writes nothing when opening a store of current lists', async () => {
+    const store = new FakeCacheStore();
+    const first = await open(store);
+    await first.setItem('Events', '4', { Data: read([eventXml(1), eventXml(2)], (e) => new Event(e), 'Event') });
+    first.saveContact('<Contact/>');
+    const [put, remove, clear] = [vi.spyOn(store, 'put'), vi.spyOn(store, 'delete'), vi.spyOn(store, 'clear')];
+    const again = await open(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([put.mock.calls, remove.mock.calls, clear.mock.calls]).toEqual([[], [], []]);
+    expect((await again.getItem('Events', '4')).length).toBe(1);
   });
 
   it('goes on in memory when a write fails, and says so once', async () => {
@@ -226,6 +286,48 @@ describe('answer pages in the device store', () => {
     await storage.setItem('Events', '5', { Data: old });
     expect(store.values.has('list:["Events","5"]')).toBe(false);
     expect((await storage.getItem('Events', '5'))).toHaveLength(1);
+  });
+
+  it('writes a new list\'s page and then its entry, and deletes nothing', async () => {
+    const store = new FakeCacheStore();
+    const storage = await open(store);
+    const [put, remove] = [vi.spyOn(store, 'put'), vi.spyOn(store, 'delete')];
+    await storage.setItem('Events', '0', { Data: events([1, 2]) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([put.mock.calls.map(([key]) => key), remove.mock.calls]).toEqual([['page:1', 'list:["Events","0"]'], []]);
+  });
+
+  it('keeps in memory alone a list of records whose page another store holds', async () => {
+    const [mine, other] = [new FakeCacheStore(), new FakeCacheStore()];
+    const list = events([1]);
+    await (await open(other)).setItem('Events', '0', { Data: list });
+    const storage = await open(mine);
+    await storage.setItem('Events', '0', { Data: list });
+    expect([...mine.values.keys()]).toEqual(['owner']);
+    expect((await storage.getItem('Events', '0')).length).toBe(1);
+  });
+
+  it('numbers new pages past every held one, whatever their order in the store', async () => {
+    const store = new FakeCacheStore();
+    await (await open(store)).setItem('Events', '1', { Data: events([1]) });
+    const reopened = await open(store);
+    await reopened.setItem('Events', '2', { Data: events([2]) });
+    expect([...store.values.keys()].filter((k) => k.startsWith('page:'))).toEqual(['page:1', 'page:2']);
+
+    const held = new FakeCacheStore();
+    await open(held);
+    const entry = (page: string) => ({ version: 2, stamp: 1, items: [{ kind: 'Event', page, tag: 'Event', at: 0, count: 1 }] });
+    await held.put('page:3', { text: `<Events>${eventXml(3)}</Events>` });
+    await held.put('list:["Events","3"]', entry('page:3'));
+    await held.put('page:1', { text: `<Events>${eventXml(1)}</Events>` });
+    await held.put('list:["Events","1"]', entry('page:1'));
+    await held.put('page:x', { text: '<Events/>' });
+    const storage = await open(held);
+    await storage.setItem('Events', '5', { Data: events([5]) });
+    await storage.setItem('Events', '6', { Data: events([6]) });
+    const again = await open(held);
+    const ids = async (id: string) => ((await again.getItem('Events', id))[0]?.Data as Event[] | undefined)?.map((e) => e.eventID);
+    expect([await ids('1'), await ids('3'), await ids('5'), await ids('6')]).toEqual([[1], [3], [5], [6]]);
   });
 
   it('drops pages no list reads from when opened, and numbers new pages past the held ones', async () => {

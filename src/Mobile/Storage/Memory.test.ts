@@ -88,6 +88,16 @@ describe('Memory storage', () => {
     expect(await read).toHaveLength(1);
     storage.deleteItem('T', 1);
     expect(await storage.getItem('T', 1)).toEqual([]);
+    expect(() => storage.deleteItem('Never', 1)).not.toThrow();
+  });
+
+  it('fails the store of a record that cannot be read, by its promise, and holds nothing of it', async () => {
+    const storage = new Memory();
+    const unreadable = { get Data(): unknown { throw new Error('unreadable'); } };
+    const stored = storage.setItem('T', 1, unreadable);
+    expect(stored).toBeInstanceOf(Promise);
+    await expect(stored).rejects.toThrow('unreadable');
+    expect(await storage.getItem('T', 1)).toEqual([]);
   });
 
   it('empties every table on clearStorage and sets currentSize to 0', async () => {

@@ -13,6 +13,8 @@ describe('isPlainRecord', () => {
     ['an entity', new Entity(1), false],
     ['a date', new Date(0), false],
     ['null', null, false],
+    ['undefined', undefined, false],
+    ['a number', 7, false],
     ['a text', 'x', false],
     ['a function', () => 1, false],
   ])('%s: %s', (_name, value, expected) => expect(isPlainRecord(value)).toBe(expected));
@@ -29,6 +31,7 @@ describe('copyRecords', () => {
     expect(copy.list).not.toBe(original.list);
     expect(copy.list[0]).not.toBe(original.list[0]);
     expect(copy.list[1]).not.toBe(original.list[1]);
+    expect([Object.getPrototypeOf(copy), Object.getPrototypeOf(copy.list[0])]).toEqual([Object.prototype, Object.prototype]);
     expect(copy.entity).toBe(entity);
     expect(copy.when).toBe(when);
     (copy.list[0] as { n: number }).n = 9;

@@ -40,7 +40,10 @@ describe('a platform name that would be sent in clear text', () => {
     await h.platform.clock.advance(49);
     expect(openAlert(h.app, 'signIn')).toBeNull();
     await h.platform.clock.advance(1);
-    expect(openAlert(h.app, 'signIn')?.title).toBe('Secure connection needed');
+    expect(openAlert(h.app, 'signIn')).toEqual({
+      title: 'Secure connection needed',
+      message: 'Pellar signs in only over a secure connection. Remove "http://" from the platform name and try again.',
+    });
     await h.platform.clock.advance(1000);
     expect([h.platform.http.requests, h.platform.browserView.opened]).toEqual([[], []]);
   });
@@ -145,7 +148,7 @@ describe('the contact check', () => {
     const state = new URL(h.platform.browserView.last!.url).searchParams.get('state');
     h.platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
     await h.platform.clock.advance(1000);
-    expect(openAlert(h.app, 'signIn')?.title).toBe('Sign-in not saved');
+    expect(openAlert(h.app, 'signIn')).toEqual({ title: 'Sign-in not saved', message: 'Pellar could not save your sign-in on this device because its storage is full or blocked. Free some storage space, then try again.' });
     expect([h.app.loggedInUser.get(), h.app.waitOverlays.signInWait.get(), store.getItem('access_token')]).toEqual([null, false, null]);
     expect(h.sessions).toEqual([]);
   });

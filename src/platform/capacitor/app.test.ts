@@ -2,7 +2,7 @@
 // the custom scheme, tokens in the secure store, sign-out, and the back button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SECRET_KEYS } from '../../Mobile/AuthService';
-import { SECURE_STORAGE_WRITE_FAILED, SIGNED_OUT_LOCALLY, SIGN_IN_TOO_LATE } from '../../Mobile/Kernel/errorTexts';
+import { SIGNED_OUT_LOCALLY, SIGN_IN_TOO_LATE } from '../../Mobile/Kernel/errorTexts';
 import { codeChallengeS256 } from '../../Mobile/auth/pkce';
 import type { App } from '../../features';
 import { startApplication } from '../../startup';
@@ -145,7 +145,7 @@ describe('the app on the phones', () => {
     h.plugins.SecureStorage.failWrites = true;
     await signIn(h);
     expect(h.app.loggedInUser.get()).toBeNull();
-    expect(openAlert(h.app, 'signIn')).toEqual([SECURE_STORAGE_WRITE_FAILED.title, SECURE_STORAGE_WRITE_FAILED.info.toString()]);
+    expect(openAlert(h.app, 'signIn')).toEqual(['Sign-in not saved', 'Pellar could not save your sign-in in the secure storage of this device. Please try again.']);
     expect(h.app.waitOverlays.signInWait.get()).toBe(false);
     expect(h.platform.localStore.getItem('access_token')).toBeNull();
     expect(h.plugins.Http.called('request').filter((r: any) => r.url.endsWith('contacts/me'))).toEqual([]);
