@@ -1,6 +1,7 @@
 // The signed-in steps a presenter takes, in Chromium at phone size and 4x CPU slow-down, each beside
 // its floor in the same round (the same requests sent from the page, the answers parsed and written
-// as plain rows): "View events" to rows painted, a tap on an event to its details, "View registrants"
+// as plain rows; for a step served from the cache, which sends none, the rows it shows written as
+// plain rows): "View events" to rows painted, a tap on an event to its details, "View registrants"
 // of the 64-person event, and "Attended" on a ticked row to the change confirmed and the row gone.
 // Each round signs in afresh in a new browser context (empty caches); only the measured taps run
 // slowed down. Goals: each step at most 2x its floor, no task over 50 ms.
@@ -36,7 +37,7 @@ async function waitSettled(page: Page): Promise<void> {
   }, undefined, { timeout: 30_000 });
 }
 
-interface Round { app: StepSample[]; floor: number[]; profiles: string[] }
+interface Round { app: StepSample[]; floor: number[]; floorRows: number[]; profiles: string[] }
 
 /** One round: sign in, then the four steps, each measured at 4x and followed by its floor. */
 async function round(browser: Browser, context: BrowserContext, page: Page, service: StandInService, profile: boolean): Promise<Round> {
@@ -44,8 +45,9 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
   const cdp = await context.newCDPSession(page);
   const watched = await watchSteps(page, service.resourceUrl);
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const result: Round = { app: [], floor: [], profiles: [] };
-  const step = async <A>(tap: () => Promise<void>, shown: (arg: A) => number | false, arg: A) => {
+  const result: Round = { app: [], floor: [], floorRows: [], profiles: [] };
+  // `rows` selects the rows a step shows: a step served from the cache sends no request, and its floor draws those rows.
+  const step = async <A>(tap: () => Promise<void>, shown: (arg: A) => number | false, arg: A, rows?: string) => {
     if (profile) await startProfile(cdp);
     await page.waitForTimeout(300);
     await slow(CPU);
@@ -63,10 +65,12 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
       result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}`);
     }
     await waitSettled(page);
-    const floor = await measureFloor(page, sample.requests);
+    const texts = rows ? await page.locator(rows).allTextContents() : [];
+    const floor = await measureFloor(page, sample.requests, texts.map((t) => t.replace(/\s+/g, ' ').trim()));
     await slow(1);
     result.app.push(sample);
     result.floor.push(floor);
+    result.floorRows.push(sample.requests.length === 0 ? texts.length : 0);
   };
 
   // A person looks at the signed-in home for a moment before the first tap: the app's idle work runs.
@@ -99,7 +103,7 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
     () => {
       const app = (globalThis as any).application;
       return document.querySelector('#lstParticipants .participant-row') && !app.isLoading && !app.isAnyWaitShowing() ? performance.now() : false;
-    }, null);
+    }, null, '#lstParticipants .participant-row');
   await waitSettled(page);
 
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -179,7 +183,8 @@ function report(measured: Round[]): void {
       const ends = measured.map((m) => (m.app[s]!.requests[i]?.end ?? NaN) - m.app[s]!.tapEpoch);
       return `${r.method} ${new URL(r.url).pathname.replace(/^.*\/resources\//, '')} ${median(starts).toFixed(0)}–${median(ends).toFixed(0)} ms`;
     });
-    console.log(`  requests of ${name} (from the tap): ${placed.join(', ') || 'none'}`);
+    const rows = measured[0]!.floorRows[s]!;
+    console.log(`  requests of ${name} (from the tap): ${placed.join(', ') || 'none'}${rows ? ` (the floor draws the ${rows} rows shown)` : ''}`);
   });
 }
 

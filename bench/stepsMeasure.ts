@@ -94,17 +94,30 @@ function waves(requests: StepRequest[]): StepRequest[][] {
 
 const SKIPPED_HEADERS = new Set(['host', 'content-length', 'connection', 'accept-encoding', 'origin', 'referer', 'cookie', 'user-agent']);
 
-/** The floor of a step: its requests sent again from the page, each answer parsed and written as plain rows. */
-export async function measureFloor(page: Page, requests: StepRequest[]): Promise<number> {
+/**
+ * The floor of a step: its requests sent again from the page, each answer parsed and written as plain
+ * rows. A step that sent none (its list came from the cache) still draws its rows: the floor writes
+ * the texts of the rows the step showed, `cachedRows`, one plain row each.
+ */
+export async function measureFloor(page: Page, requests: StepRequest[], cachedRows: string[] = []): Promise<number> {
   const plan = waves(requests).map((wave) => wave.map((r) => ({
     url: r.url, method: r.method, body: r.body,
     headers: Object.fromEntries(Object.entries(r.headers).filter(([name]) => !SKIPPED_HEADERS.has(name.toLowerCase()) && !name.startsWith(':'))),
   })));
-  return page.evaluate(async (steps) => {
+  return page.evaluate(async ({ steps, texts }) => {
     const start = performance.now();
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:100000;font:16px sans-serif';
     document.body.append(host);
+    if (steps.length === 0 && texts.length > 0) {
+      const rows = document.createDocumentFragment();
+      for (const text of texts) {
+        const row = document.createElement('div');
+        row.textContent = text;
+        rows.append(row);
+      }
+      host.append(rows);
+    }
     const parser = new DOMParser();
     for (const wave of steps) {
       const texts = await Promise.all(wave.map((r) => fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((a) => a.text())));
@@ -123,7 +136,7 @@ export async function measureFloor(page: Page, requests: StepRequest[]): Promise
     const shown = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
     host.remove();
     return shown - start;
-  }, plan);
+  }, { steps: plan, texts: requests.length === 0 ? cachedRows : [] });
 }
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any }

@@ -78,6 +78,28 @@ describe('sendRequest', () => {
     await expect(sender().sendRequest(RESOURCE)).resolves.toBeNull();
   });
 
+  it('parses through the device\'s parse in turns where it has one, and reads its failures as no document', async () => {
+    const parsed: string[] = [];
+    const inTurns = async (text: string) => {
+      parsed.push(text);
+      if (text === 'throws') throw new Error('parser failed');
+      return text === 'bad' ? null : platform.xml.parse(text);
+    };
+    const ajax = sender();
+    Object.assign(ajax.platform.xml, { parseInTurns: inTurns });
+    try {
+      platform.http.on(RESOURCE, { status: 200, responseText: XML });
+      expect((await ajax.sendRequest(RESOURCE))!.documentElement.nodeName).toBe('Contacts');
+      for (const body of ['bad', 'throws']) {
+        platform.http.on(RESOURCE, { status: 200, responseText: body });
+        await expect(ajax.sendRequest(RESOURCE)).resolves.toBeNull();
+      }
+      expect(parsed).toEqual([XML, 'bad', 'throws']);
+    } finally {
+      delete (ajax.platform.xml as { parseInTurns?: unknown }).parseInTurns;
+    }
+  });
+
   it.each([
     [201, 'Created', '<Ok/>'],
     [204, 'No Content', ''],

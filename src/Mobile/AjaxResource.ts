@@ -89,9 +89,10 @@ export class AjaxResource {
     });
   }
 
-  private parse(text: string): Document | null {
+  private async parse(text: string): Promise<Document | null> {
+    const xml = this.platform.xml;
     try {
-      const document = this.platform.xml.parse(text);
+      const document = xml.parseInTurns ? await xml.parseInTurns(text) : xml.parse(text);
       if (document) rememberAnswerText(document, text);
       return document;
     } catch {

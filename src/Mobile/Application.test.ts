@@ -169,15 +169,14 @@ describe('Application change reactions', () => {
       expect(app.isPlacesLeftVisible.get()).toBe(visible);
     });
 
-  it('titles filters from codes given as numbers or texts and refills the lists', () => {
+  it('titles filters from codes given as numbers or texts, before the list screens\' own reactions run', () => {
     const { app } = build();
-    const refills: string[] = [];
-    app.listRefreshers.events = (force) => refills.push(`events:${force}`);
-    app.listRefreshers.participants = () => refills.push('participants');
+    const titlesSeen: string[] = [];
+    app.eventFilterSelection.subscribe(() => titlesSeen.push(app.eventFilterTitleValue.peek()));
+    app.participantFilterSelection.subscribe(() => titlesSeen.push(app.participantFilterTitleValue.peek()));
     app.eventFilterSelection.set('4');
     expect(app.eventFilterTitleValue.get()).toBe('Upcoming');
     expect(app.isPlacesLeftVisible.get()).toBe(true);
-    app.forceApi = true;
     app.eventFilterSelection.set(6);
     expect(app.eventFilterTitleValue.get()).toBe('Current');
     expect(app.isPlacesLeftVisible.get()).toBe(false);
@@ -185,7 +184,7 @@ describe('Application change reactions', () => {
     expect(app.eventFilterTitleValue.get()).toBe('');
     app.participantFilterSelection.set('5');
     expect(app.participantFilterTitleValue.get()).toBe('Cancelled');
-    expect(refills).toEqual(['events:false', 'events:true', 'events:true', 'participants']);
+    expect(titlesSeen).toEqual(['Upcoming', 'Current', '', 'Cancelled']);
   });
 
   it('derives the event term and the session filter title', () => {

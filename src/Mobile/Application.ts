@@ -5,8 +5,8 @@ import { AjaxResource } from './AjaxResource';
 import { AlertManager } from './AlertManager';
 import { PopupManager } from './PopupManager';
 import type { ApiUrlProvider } from './ApiUrlProvider';
+import type { SessionHandlers } from './auth/shell';
 import { AuthService } from './AuthService';
-import { awaitingInstall } from './awaitingInstall';
 import { buildSettings as defaultBuildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { SETTINGS_NOT_SAVED } from './Kernel/errorTexts';
@@ -27,8 +27,7 @@ import type { Memory } from './Storage/Memory';
 import { UserTimeZone } from './UserTimeZone';
 import { VersionManager } from './VersionManager';
 
-export { isAwaitingInstall } from './awaitingInstall';
-export { formatLoadingTime, type DebugPanelState, type FilterSelection, type ListRefreshers, type ShownList } from './RootState';
+export { formatLoadingTime, type DebugPanelState, type FilterSelection, type ShownList } from './RootState';
 
 export interface ApplicationConfig {
   platform: Platform;
@@ -88,12 +87,14 @@ export class Application extends RootState {
   /** The page hooks of the screens, by page id; the screens install them. */
   readonly pageHooks: Partial<Record<PageId, PageHooks>> = {};
 
-  /** Ends the session; the session feature installs it, and the services call it through their host. */
-  signOutCallback: (sessionExpired?: boolean) => void = awaitingInstall('signOutCallback');
+  // The session's ends, which the services call through their host; the session feature handles
+  // them once it has started, and until then there is no session to end or sign-in to take up.
+  private sessionHandlers: SessionHandlers | null = null;
+  signOutCallback = (sessionExpired?: boolean): void => this.sessionHandlers?.signOutCallback(sessionExpired);
   /** Ends a sign-out whose end-session page failed: signed out in the app, with a message. */
-  signOutLocally: () => void = awaitingInstall('signOutLocally');
-  /** Takes up a sign-in begun before the app was ended; the session feature installs it. */
-  resumeSignIn: (platformName: string, urlVersion: number) => boolean = awaitingInstall('resumeSignIn');
+  signOutLocally = (): void => this.sessionHandlers?.signOutLocally();
+  /** Takes up a sign-in begun before the app was ended. */
+  resumeSignIn = (platformName: string, urlVersion: number): boolean => this.sessionHandlers?.resumeSignIn(platformName, urlVersion) ?? false;
 
   constructor(config: ApplicationConfig) {
     super();
@@ -145,6 +146,11 @@ export class Application extends RootState {
       this.pageBuildCount.set(this.pageBuildCount.peek() + 1);
       this.initPage(id);
     });
+  }
+
+  /** The session feature, started, takes over the session's ends. */
+  handleSessionsWith(handlers: SessionHandlers): void {
+    this.sessionHandlers = handlers;
   }
 
   showWait(id: WaitOverlayId): void {

@@ -11,7 +11,6 @@ import type { Event, Registration, ShownItem } from './Entities';
 import type { DataProvider } from './DataProvider';
 import type { ListResult } from './Resources/types';
 import { keepSettingsStored, loadSettings, readWholeNumber } from './storedSettings';
-import { TextEntry } from './TextEntry';
 
 export interface DebugPanelState {
   visible: Bound<boolean>;
@@ -25,14 +24,6 @@ export type FilterSelection = number | string | readonly [];
 
 /** A list as a screen shows it: nothing yet, or the rows loaded so far with the answer's facts. */
 export type ShownList<T> = Partial<ListResult<T>>;
-
-/** Work that a list screen registers so that filter changes can fill its list again. */
-export interface ListRefreshers {
-  events?: (forceApi: boolean) => void;
-  participants?: () => void;
-  /** Appends the next page of the participant list on screen ("Show more"). */
-  participantsMore?: () => void;
-}
 
 /** Formats a duration in milliseconds as seconds with only the fraction digits it needs. */
 export function formatLoadingTime(milliseconds: number): string {
@@ -53,13 +44,6 @@ export abstract class RootState {
   isLoading = false;
   loadMoreButtonClicked = false;
   forceApi = false;
-  onSaveComment: ((text: string) => void) | null = null;
-  onSaveGrade: ((text: string) => void) | null = null;
-  /** The fields of the comment and grade popups. */
-  readonly commentEntry = new TextEntry();
-  readonly gradeEntry = new TextEntry();
-  /** The pending link action: what to do with the registration link once it is known. */
-  pickRegionCallback: ((link: string) => void) | null = null;
 
   // Settings.
   numEventsForList!: Bound<number | string>;
@@ -85,13 +69,7 @@ export abstract class RootState {
   participantFilterTitleValue!: Bound<string>;
   participantSessionFilterTitleValue!: Derived<string>;
   displayedParticipants!: Bound<ShownList<Registration>>;
-  displayedRegistrations!: Bound<ShownList<Registration>>;
-  listedRegistrantsWithMobileNumbers!: Bound<Registration[]>;
-  listedRegistrantsWithoutMobileNumbers!: Bound<Registration[]>;
   selectedParticipant!: Bound<Registration | null>;
-  regionSelectVerb!: Bound<string>;
-  /** The short name picked in the region choice. */
-  selectedRegion!: Bound<string>;
   startTime!: Bound<Date | null>;
   endTime!: Bound<Date | null>;
 
@@ -111,7 +89,6 @@ export abstract class RootState {
 
   configuration!: { pellarSite: Bound<string>; enableVibration: boolean };
   readonly debugPanel: DebugPanelState = { visible: bound(false), currentProcess: bound(''), loadingTime: bound(''), cacheSize: bound('') };
-  readonly listRefreshers: ListRefreshers = {};
 
   initBoundValues(): void {
     const store = { setItem: (key: string, value: string) => this.saveSetting(key, value) };
@@ -133,12 +110,7 @@ export abstract class RootState {
     this.participantFilterSelection = bound<FilterSelection>(ParticipantFilter.All);
     this.participantFilterTitleValue = bound('');
     this.displayedParticipants = bound<ShownList<Registration>>({});
-    this.displayedRegistrations = bound<ShownList<Registration>>({});
-    this.listedRegistrantsWithMobileNumbers = bound<Registration[]>([]);
-    this.listedRegistrantsWithoutMobileNumbers = bound<Registration[]>([]);
     this.selectedParticipant = bound<Registration | null>(null);
-    this.regionSelectVerb = bound('');
-    this.selectedRegion = bound('');
     this.startTime = bound<Date | null>(null);
     this.endTime = bound<Date | null>(null);
     this.loggedInUser = bound<Contact | null>(null);
@@ -167,14 +139,9 @@ export abstract class RootState {
       if (this.dataProvider && n !== undefined) this.dataProvider.eventsListPageLimit = n;
     });
     this.debug.subscribe((v) => this.debugPanel.visible.set(v === true));
-    this.eventFilterSelection.subscribe((code) => {
-      this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code)));
-      this.listRefreshers.events?.(this.forceApi);
-    });
-    this.participantFilterSelection.subscribe((code) => {
-      this.participantFilterTitleValue.set(participantFilterTitle(readWholeNumber(code)));
-      this.listRefreshers.participants?.();
-    });
+    // The list screens subscribe after these, so a refilled list is loaded under the new title.
+    this.eventFilterSelection.subscribe((code) => this.eventFilterTitleValue.set(eventFilterTitle(readWholeNumber(code))));
+    this.participantFilterSelection.subscribe((code) => this.participantFilterTitleValue.set(participantFilterTitle(readWholeNumber(code))));
     this.endTime.subscribe((end) => {
       const start = this.startTime.peek();
       if (!end || !start) return;

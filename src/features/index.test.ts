@@ -42,8 +42,16 @@ describe('installing the features', () => {
     expect(app.navigator.currentPage).toBe('home');
   });
 
-  it('leaves the session end failing until the session feature is installed', () => {
-    expect(() => fresh().signOutCallback()).toThrow('signOutCallback is not installed');
+  it('ends no session and takes up no kept sign-in before the session feature has started, and hands both to it then', () => {
+    const app = fresh();
+    app.loggedInUser.set({} as never);
+    app.signOutCallback(true);
+    app.signOutLocally();
+    expect([app.loggedInUser.peek(), app.resumeSignIn('acme', 1)]).toEqual([{}, false]);
+    installFeatures(app);
+    expect([app.resumeSignIn('acme', 1), app.configuration.pellarSite.peek()]).toEqual([true, 'acme']);
+    app.signOutCallback();
+    expect(app.loggedInUser.peek()).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // own names and registers the hooks, so the core never imports a feature. Adding a feature: its
 // folder, and its entry here (the import and the name).
 import { contributeAlerts } from '../Mobile/AlertManager';
-import { isAwaitingInstall, type Application, type PageHooks } from '../Mobile/Application';
+import type { Application, PageHooks } from '../Mobile/Application';
 import { contributePages, type PageId } from '../Mobile/pageTable';
 import { contributePopups } from '../Mobile/PopupManager';
 import type { Feature, FeatureModule, PageView } from './feature';
@@ -66,7 +66,7 @@ export function installFeatures(app: Application, features: Record<string, Featu
 
 function installModule(app: Application, target: Record<string, unknown>, installed: Set<string>, feature: string, module: FeatureModule): void {
   for (const [name, command] of Object.entries(module.commands ?? {})) {
-    if (installed.has(name) || (name in app && !isAwaitingInstall(target[name]))) throw new Error(`Command ${name} of ${feature} is already defined`);
+    if (installed.has(name) || name in app) throw new Error(`Command ${name} of ${feature} is already defined`);
     installed.add(name);
     target[name] = (...args: unknown[]) => command(app, ...args);
   }

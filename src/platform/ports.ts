@@ -147,6 +147,8 @@ export interface HttpPort {
 export interface XmlPort {
   /** Parses an XML text; null when the text is empty or not well-formed. */
   parse(text: string): Document | null;
+  /** The document `parse` gives, a large text parsed in pieces with turns between them; absent where there is none. */
+  parseInTurns?(text: string): Promise<Document | null>;
   serialize(node: Node): string;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nothing } from 'lit-html';
 import { onAnyChange } from '../Bindings/Bound';
 import { lazyView, warmUp } from './lazy';
 
@@ -89,6 +90,21 @@ describe('views loaded when first needed', () => {
     idles.shift()!();
     await warming;
     expect(unmarked.loaded).toBeNull();
+  });
+
+  it('runs the view\'s set-up after its components, each in an idle piece of its own, before the view counts as loaded', async () => {
+    const steps: string[] = [];
+    const idle = () => { steps.push('idle'); return Promise.resolve(); };
+    const view = lazyView(async () => ({
+      view: () => 'page', components: [() => steps.push('define')], prepare: [() => steps.push('prepare a'), () => steps.push('prepare b')],
+    }), undefined, { warm: 'signedIn' });
+    await warmUp(idle, 'signedIn');
+    expect(steps).toEqual(['idle', 'idle', 'define', 'idle', 'prepare a', 'idle', 'prepare b']);
+    expect(view.loaded?.()).toBe('page');
+    const urgent = lazyView(async () => ({ view: () => 'now', prepare: [() => steps.push('prepare now')] }));
+    expect(urgent()).toBe(nothing);
+    await settle();
+    expect([urgent.loaded?.(), steps.at(-1)]).toEqual(['now', 'prepare now']);
   });
 
   it('warms the views of the signed-in home only when asked for them, not with the first screen\'s', async () => {

@@ -1,6 +1,6 @@
-// Views loaded when first needed. A lazily loaded view module exports its view as `view` and the
+// Views loaded when first needed. A lazily loaded view module exports its view as `view`, the
 // components it renders as `components` (the components' define functions, which do nothing for
-// an element already defined). The module and the components it imports become a chunk of their
+// an element already defined) and, as `prepare`, set-up its first draw would otherwise do. The module and the components it imports become a chunk of their
 // own, which index.html names for prefetching (vite.prefetch.ts): the browser fetches it after the
 // first screen is up, and runs it when the view is first shown, or in idle time before when the view
 // is marked warm.
@@ -12,6 +12,8 @@ export type DefineComponent = () => void;
 export interface ViewModule<V> {
   view: V;
   components?: readonly DefineComponent[];
+  /** Set-up the view's first draw would do otherwise (a sanitiser made ready): run after the components, in idle pieces when warmed. */
+  prepare?: readonly (() => void)[];
 }
 
 /** A view that renders its module's view once loaded, and the fallback until then. */
@@ -58,9 +60,9 @@ export function lazyView<V extends (...args: any[]) => unknown>(
     if (loading) return loading;
     const first = pause(idle);
     loading = (first ? first.then(importModule) : importModule()).then(async (module) => {
-      for (const define of module.components ?? []) {
+      for (const step of [...(module.components ?? []), ...(module.prepare ?? [])]) {
         await pause(idle);
-        define();
+        step();
       }
       view = module.view;
       if (fallbackShown) loadedCount.set(loadedCount.peek() + 1);

@@ -31,8 +31,8 @@ function handlingInput(): boolean {
 /**
  * Renders the app into `root` and redraws it after every change of state: a change made while
  * handling an input event once that event's work is done, in its task, so that the answer to a tap
- * shows at once; any other change (an answer, a timer) in a task of its own, so that the work that
- * made it and the draw are not one long task.
+ * shows at once, unless the tap changed the page; a page change and any other change (an answer, a
+ * timer) in a task of its own, so that the work that made it and the draw are not one long task.
  */
 export function mountApp(app: Application, root: HTMLElement): void {
   let queued = false;
@@ -40,13 +40,20 @@ export function mountApp(app: Application, root: HTMLElement): void {
   const afterDraw: (() => void)[] = [];
   const focus = alertFocus(root);
   const later = nextTask();
+  let drawnPage = app.activePage.peek();
   const draw = () => {
     if (!queued) return;
     queued = false;
     soon = false;
+    drawnPage = app.activePage.peek();
     render(appView(app), root);
     focus.update();
     for (const callback of afterDraw.splice(0)) callback();
+  };
+  // A tap that changed the page leaves the new page's first draw to the task already asked for: the
+  // tap's work and that draw, each about half as long, are then not one long task.
+  const drawSoon = () => {
+    if (app.activePage.peek() === drawnPage) draw();
   };
   onAnyChange(() => {
     const input = handlingInput();
@@ -55,7 +62,7 @@ export function mountApp(app: Application, root: HTMLElement): void {
     queued = true;
     if (input) {
       soon = true;
-      queueMicrotask(draw);
+      queueMicrotask(drawSoon);
     }
   });
   queued = true;

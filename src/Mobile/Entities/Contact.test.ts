@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetTestContext, useTestContext } from '../../../test/fixtures/context';
 import { fixtureElement, parseXml } from '../../../test/fixtures/load';
 import { Address, Contact } from './index';
+// The screens' state of the records is kept by the features that own those screens; these give the records their fields.
+import '../../features/eventDetails/shownItems';
 
 afterEach(() => { resetTestContext(); });
 

@@ -1,11 +1,11 @@
-import { bound, type Bound } from '../../Bindings/Bound';
 import {
   descendants, getXmlLinkNodeByName, getXmlText, readInteger, rootElement, type XmlSource,
 } from '../../Utils/xml';
 import type { Registration } from './Registration';
+import { ContactScreenState } from './screenState';
 
 /** A person as the service sends it ("Contact" element). */
-export class Contact {
+export class Contact extends ContactScreenState {
   readonly contactID: number | undefined;
   readonly firstName: string;
   readonly lastName: string;
@@ -18,12 +18,11 @@ export class Contact {
   readonly email: string;
   readonly position: string | undefined;
   readonly organisationName: string;
-  /** The contact rows swap the mobile number for a "Call" / "Send text" menu while this is true. */
-  readonly mobileContextMenuIsVisible: Bound<boolean> = bound(false);
   /** The contact's registrations read so far (filled by the history screens). */
   registrations: { elements: Registration[]; lastSyncDate?: number } = { elements: [] };
 
   constructor(source?: XmlSource) {
+    super();
     const el = rootElement(source);
     this.contactID = readInteger(getXmlText(el, 'ContactID'));
     this.firstName = getXmlText(el, 'FirstName');

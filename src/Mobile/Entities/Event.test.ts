@@ -6,6 +6,10 @@ import { setUtilsContext } from '../../Utils/context';
 import { outerHTML } from '../../Utils/xml';
 import { ZonedDate } from '../../Utils/zonedDate';
 import { Event, Session } from './index';
+// The screens' state of the records is kept by the features that own those screens; these give the records their fields.
+import '../../features/eventDetails/shownItems';
+import '../../features/lists/listedItems';
+import '../../features/registration/describedItem';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

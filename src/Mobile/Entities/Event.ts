@@ -1,4 +1,3 @@
-import { bound, type Bound } from '../../Bindings/Bound';
 import {
   buildDateString, buildDurationString, currentTime, DatePatterns, formatDate, getPeriod, type DateString,
 } from '../../Utils/dates';
@@ -9,6 +8,7 @@ import {
   getXmlNode, getXmlText, readInteger, rootElement, withChildIndex, type XmlSource,
 } from '../../Utils/xml';
 import { Contact } from './Contact';
+import { EventScreenState } from './screenState';
 import { DateTime } from './DateTime';
 import { EventLogistics } from './EventLogistics';
 import { EventOption, type RegistrantName } from './EventOption';
@@ -28,7 +28,7 @@ export interface RegionalRegistrationLink {
 /** What the event page, the participant lists and the registration page show: an event, a session or an option. */
 export type ShownItem = Event | EventOption;
 
-/** A list result as the participant screens keep it on the item. */
+/** A list result as the participant screens keep it of an item. */
 export interface ParticipantsList {
   elements?: unknown[];
   lastSyncDate?: number;
@@ -52,7 +52,7 @@ function isInProgress(now: number, startUTC: ZonedDate, finishUTC: ZonedDate): b
  * worked out against the time of building (the date texts when first read, but from that time too). `Session` reads through the same constructor and
  * overrides the six element lookups.
  */
-export class Event {
+export class Event extends EventScreenState {
   // Identity and kind.
   eventID!: number;
   code!: string;
@@ -130,22 +130,14 @@ export class Event {
   readonly registrationUnits: string | undefined = undefined;
   readonly registrationFullNames: RegistrantName[] | undefined = undefined;
 
-  // Screen state.
-  displayedInformationForEventPage!: Bound<ShownItem>;
-  displayedInformationForRegistrationListPage!: Bound<Event>;
-  displayedInformationForRegistrationPage!: Bound<Event>;
-  participants: ParticipantsList = {};
-
   constructor(source?: XmlSource) {
+    super();
     const el = rootElement(source);
     this.builtAt = currentTime();
     this.isSession = this.readsAsSession();
     this.isEvent = !this.isSession;
     this.isOption = false;
     withChildIndex(() => this.read(el));
-    this.displayedInformationForEventPage = bound<ShownItem>(this);
-    this.displayedInformationForRegistrationListPage = bound<Event>(this);
-    this.displayedInformationForRegistrationPage = bound<Event>(this);
   }
 
   /** Whether the reader uses the session rules; decided before the reader runs. */

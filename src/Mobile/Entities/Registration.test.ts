@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_NOW, resetTestContext, useTestContext } from '../../../test/fixtures/context';
 import { fixtureElement, fixtureElements, parseXml } from '../../../test/fixtures/load';
 import { EventOptionRegistration, Registration, roundedPercentage } from './index';
+// The screens' state of the records is kept by the features that own those screens; these give the records their fields.
+import '../../features/updates/shownRegistration';
 
 const DAY = 86_400_000;
 

@@ -1,4 +1,3 @@
-import { bound, type Bound } from '../../Bindings/Bound';
 import { currentTime, DatePatterns, formatDate, getPeriod } from '../../Utils/dates';
 import {
   descendants, getBooleanXml, getLinkXmlByName, getXmlLinkNodeByName, getXmlText, hasContent, readInteger,
@@ -10,6 +9,7 @@ import { Event } from './Event';
 import { EventOptionRegistration } from './EventOptionRegistration';
 import { Session } from './Session';
 import { entityContext } from './context';
+import { RegistrationScreenState } from './screenState';
 
 import { readAttendance, readOutcome, registrationCircleColour, type Attendance, type Outcome } from './registrationCodes';
 
@@ -42,7 +42,7 @@ function relation(element: Element | null, title: string, childName?: string): E
  * One person's registration for an event ("Registration") or for one session of it
  * ("EventSessionRegistration", a child registration). Reads whatever relations came with it.
  */
-export class Registration {
+export class Registration extends RegistrationScreenState {
   readonly registrationID: number;
   readonly status: string;
   readonly statusText: string;
@@ -68,13 +68,12 @@ export class Registration {
   totalNotCancelledChildRegistrationsCount = 0;
   sessionAttendanceInfo: AttendanceSummaryEntry[] = [];
 
-  /** What the registration details page shows: this registration or one of its child registrations. */
-  readonly displayedInformation: Bound<Registration>;
   isChildRegistrationLoading = false;
   /** Set by the history screens: whether the registration's event is the selected event. */
   isOriginalEvent = false;
 
   constructor(source?: XmlSource) {
+    super();
     const el = rootElement(source);
     this.isChildRegistration = el?.nodeName === 'EventSessionRegistration';
     this.registrationID = readInteger(getXmlText(el, 'RegistrationID')) ?? NaN;
@@ -113,7 +112,6 @@ export class Registration {
 
     this.readChildRegistrations(el);
     this.optionRegistrations = readOptionRegistrations(el);
-    this.displayedInformation = bound<Registration>(this);
   }
 
   private readChildRegistrations(el: Element | null): void {

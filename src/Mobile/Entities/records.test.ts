@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureElement, fixtureElements, parseXml } from '../../../test/fixtures/load';
 import { Event, EventLogistics, EventOption, parseFullNames, Region, Room, TimeZone, Venue } from './index';
+// The screens' state of the records is kept by the features that own those screens; these give the records their fields.
+import '../../features/eventDetails/shownItems';
 
 describe('Venue', () => {
   it('reads a venue with address, booking contact, parking and directions as sent', () => {

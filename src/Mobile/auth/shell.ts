@@ -30,6 +30,9 @@ export interface ShellHost {
   };
 }
 
+/** What the session feature handles for the root once it has started. */
+export type SessionHandlers = Pick<Required<ShellHost>, 'signOutCallback' | 'signOutLocally' | 'resumeSignIn'>;
+
 export type AlertMessage = string | RichText;
 
 export function globalApplication(): unknown {

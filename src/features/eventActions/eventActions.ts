@@ -5,6 +5,7 @@ import { EventAction } from '../../Mobile/Constants/EventAction';
 import type { Event } from '../../Mobile/Entities/Event';
 import { mailLink, regionalLinkFor, smsLink } from './eventLinks';
 import { readWholeNumber } from '../../Mobile/storedSettings';
+import { regionChoice } from './regionChoice';
 import { showParticipants } from '../participants/participants';
 
 export const WEBSITE_LINK_ALERT = { title: 'Website page link', text: 'Website page link is not available for this event' } as const;
@@ -77,8 +78,8 @@ export function addRegistrantAction(app: Application): void {
 }
 
 function askForRegistrationLink(app: Application, verb: 'Open' | 'Send', action: (link: string) => void): void {
-  app.pickRegionCallback = action;
-  app.regionSelectVerb.set(verb);
+  regionChoice(app).pick = action;
+  regionChoice(app).verb.set(verb);
   openRegistrationLinkPopup(app);
 }
 
@@ -86,13 +87,13 @@ function askForRegistrationLink(app: Application, verb: 'Open' | 'Send', action:
 export function openRegistrationLinkPopup(app: Application): void {
   const event = selected(app);
   if (event && event.regionalRegistrationLinks.length > 0) {
-    app.selectedRegion.set(event.regions[0]?.shortName ?? '');
+    regionChoice(app).region.set(event.regions[0]?.shortName ?? '');
     app.popups.open('popupRegionChoice');
     return;
   }
-  const pending = app.pickRegionCallback;
+  const pending = regionChoice(app).pick;
   if (event?.registrationLink && pending) {
-    app.pickRegionCallback = null;
+    regionChoice(app).pick = null;
     pending(event.registrationLink);
     return;
   }
@@ -101,10 +102,10 @@ export function openRegistrationLinkPopup(app: Application): void {
 
 /** "Choose Region": runs the pending action with the chosen region's link, then closes the choice. */
 export function chooseRegionClick(app: Application): void {
-  const shortName = app.selectedRegion.peek();
-  const pending = app.pickRegionCallback;
+  const shortName = regionChoice(app).region.peek();
+  const pending = regionChoice(app).pick;
   if (pending) {
-    app.pickRegionCallback = null;
+    regionChoice(app).pick = null;
     const link = regionalLinkFor(selected(app)?.regionalRegistrationLinks ?? [], shortName);
     if (link?.href) pending(link.href);
     else alertHere(app, REGISTRATION_LINK_ALERT);

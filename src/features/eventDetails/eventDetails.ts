@@ -9,6 +9,8 @@ import { isFailureStatus, FailureStatus } from '../../Mobile/Kernel/FailureStatu
 import { type EventsList } from '../events/events';
 import { countAttendance } from '../lists/participantList';
 import { ALERT_AFTER_WAIT_MS, COUNT_AFTER_SHOW_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
+import { registrationListItem } from '../lists/listedItems';
+import { contactMenuOpen, eventPageItem } from './shownItems';
 
 export const RELOAD_NOT_FOUND = { title: 'Reloading Event', text: 'The event you have tried to reload was not found on the server!' } as const;
 export const RELOAD_FAILED_TITLE = 'Retrieving Events';
@@ -32,7 +34,7 @@ export function showEventDetails(app: Application, item: Event, tap?: Tap): void
   if (isSessionItem(item) && item.parentEvent) {
     const parent = item.parentEvent;
     app.selectedEvent.set(parent);
-    parent.displayedInformationForEventPage.set(item);
+    eventPageItem.of(parent).set(item);
     // The reload counts once the fresh record is in place.
     if (!parent.sessions || parent.sessions.length === 0) {
       void reloadSelectedEvent(app, false);
@@ -52,7 +54,8 @@ export function showEventDetails(app: Application, item: Event, tap?: Tap): void
 function countShownAttendanceLater(app: Application): void {
   app.ports.clock.setTimeout(() => {
     if (app.activePage.peek() !== 'eventDetails') return;
-    const shown = (app.selectedEvent.peek() as Event | null)?.displayedInformationForEventPage.peek();
+    const event = app.selectedEvent.peek() as Event | null;
+    const shown = event && eventPageItem.of(event).peek();
     if (shown && !shown.isOption) void countAttendance(app, shown as Event);
   }, COUNT_AFTER_SHOW_MS);
 }
@@ -74,14 +77,16 @@ export function chooseEventDetailsItem(app: Application, item: ShownItem): void 
   app.popups.close('popupMenuSessionsList');
   const event = app.selectedEvent.peek() as Event | null;
   if (!event) return;
-  if (event.displayedInformationForEventPage.peek() !== item) event.displayedInformationForEventPage.set(item);
+  const shown = eventPageItem.of(event);
+  if (shown.peek() !== item) shown.set(item);
   app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
   countShownAttendanceLater(app);
 }
 
 /** A tap on a "Mobile" row: swaps the number and its menu; a tap on "Call" or "Send text" opens that link. */
 export function showMobileContextMenu(app: Application, contact: Contact, link?: string): void {
-  contact.mobileContextMenuIsVisible.set(!contact.mobileContextMenuIsVisible.peek());
+  const open = contactMenuOpen.of(contact);
+  open.set(!open.peek());
   if (link) app.externalUrlManager.openExternalURL(link);
 }
 
@@ -106,10 +111,10 @@ function alertLater(app: Application, title: string, text: Parameters<Applicatio
 export async function reloadSelectedEvent(app: Application, force: boolean): Promise<boolean> {
   const old = app.selectedEvent.peek() as Event | null;
   if (!old || isParentlessSession(old)) return false;
-  const shown = old.displayedInformationForEventPage.peek();
+  const shown = eventPageItem.of(old).peek();
   const notedOptionID = shown?.isOption ? (shown as EventOption).optionID : undefined;
   const notedPageID = shown?.eventID;
-  const notedListID = old.displayedInformationForRegistrationListPage.peek()?.eventID;
+  const notedListID = registrationListItem.of(old).peek()?.eventID;
   app.markLoadStart();
   if (app.isAnyWaitShowing() && !force) return false;
   app.showWait('eventDetailsWait');
@@ -147,8 +152,8 @@ export async function reloadSelectedEvent(app: Application, force: boolean): Pro
   const listSession = sessionOf(notedListID);
   const pageItem: ShownItem = option ?? pageSession ?? fresh;
   replaceInEventsList(app, pageSession ?? fresh);
-  fresh.displayedInformationForEventPage.set(pageItem);
-  if (fresh.eventID !== notedListID) fresh.displayedInformationForRegistrationListPage.set(listSession ?? fresh);
+  eventPageItem.of(fresh).set(pageItem);
+  if (fresh.eventID !== notedListID) registrationListItem.of(fresh).set(listSession ?? fresh);
   hideReloadWaits(app);
   app.markLoadEnd();
   countShownAttendanceLater(app);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventXml, sessionXml } from '../../../test/fixtures/data/answers';
 import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../../test/support/eventsService';
 import type { App as Application } from '..';
+import { connectParticipantList } from '../lists/participantList';
 import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList } from './events';
 
 const ids = (app: Application) => (app.displayedEvents.get().elements ?? []).map((e) => e.eventID);
@@ -110,6 +111,23 @@ describe('filters', () => {
     expect(h.service.listRequests).toEqual(['events skip=0', 'presenterofevents skip=0']);
   });
 
+  it('fills the list again on a filter change from the first opening of a list page on, asking the service under forceApi', async () => {
+    const h = await withEvents();
+    h.app.eventFilterSelection.set(0);
+    await h.settle();
+    expect(h.service.listRequests).toEqual([]);
+    h.app.showEvents();
+    await h.settle();
+    h.app.eventFilterSelection.set(0);
+    await h.settle();
+    h.app.eventFilterSelection.set(4);
+    await h.settle();
+    h.app.forceApi = true;
+    h.app.eventFilterSelection.set(0);
+    await h.settle();
+    expect(h.service.listRequests).toEqual(['events skip=0', 'presenterofevents skip=0', 'presenterofevents skip=0']);
+  });
+
   it('shows places left only under the two upcoming filters', async () => {
     const h = await withEvents();
     const visible = (code: number) => { h.app.eventFilterSelection.set(code); return h.app.isPlacesLeftVisible.peek(); };
@@ -184,14 +202,15 @@ describe('show more', () => {
     expect([ids(h.app), h.service.listRequests]).toEqual([range(1, 20), ['events skip=0', 'events skip=10']]);
   });
 
-  it('ignores rows of other lists and clears the flag', async () => {
+  it('ignores rows of other lists and clears the flag; a participant list\'s row appends to it once a list page was opened', async () => {
     const h = await withEvents();
-    let asked = 0;
-    h.app.listRefreshers.participantsMore = () => { asked++; };
     h.app.loadMoreButtonClick('lstSomethingElse-loadMore');
-    expect([asked, h.app.loadMoreButtonClicked]).toEqual([0, false]);
+    expect(h.app.loadMoreButtonClicked).toBe(false);
     h.app.loadMoreButtonClick('lstParticipants2-loadMore');
-    expect([asked, h.app.loadMoreButtonClicked]).toEqual([1, true]);
+    expect(h.app.loadMoreButtonClicked).toBe(false);
+    connectParticipantList(h.app);
+    h.app.loadMoreButtonClick('lstParticipants2-loadMore');
+    expect(h.app.loadMoreButtonClicked).toBe(true);
   });
 });
 

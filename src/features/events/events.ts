@@ -9,6 +9,7 @@ import type { ListResult } from '../../Mobile/Resources/types';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { getSyncValue } from '../../Utils/instants';
 import { ALERT_AFTER_WAIT_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
+import { isParticipantListConnected, showMoreParticipants } from '../lists/participantList';
 
 export const EVENTS_FORCE_AFTER_S = 3600;
 export const RECORD_ATTENDANCE_FORCE_AFTER_S = 120;
@@ -43,9 +44,17 @@ function secondsSinceSync(app: Application): number | undefined {
   return app.ports.clock.now() / 1000 - synced;
 }
 
+const CONNECTED = new WeakSet<Application>();
+
+/** From the first events page opened on, a change of the event filter fills the list again. */
+function connectEventsList(app: Application): void {
+  if (CONNECTED.has(app)) return;
+  CONNECTED.add(app);
+  app.eventFilterSelection.subscribe(() => populateEventsList(app, app.forceApi));
+}
+
 function enter(app: Application, page: EventsPageId, forceAfterSeconds: number, defaultFilter: unknown): void {
-  // Filter changes fill this list again.
-  app.listRefreshers.events ??= (force) => populateEventsList(app, force);
+  connectEventsList(app);
   app.goTo(page);
   app.activePage.set(page);
   app.scrollManager.clearScrollHistory(page);
@@ -178,9 +187,8 @@ export function loadMoreButtonClick(app: Application, rowId: string): void {
     populateEventsList(app, false);
     return;
   }
-  const appendParticipants = app.listRefreshers.participantsMore;
-  if ((LOAD_MORE_ROWS.participants as readonly string[]).includes(rowId) && appendParticipants) {
-    appendParticipants();
+  if ((LOAD_MORE_ROWS.participants as readonly string[]).includes(rowId) && isParticipantListConnected(app)) {
+    showMoreParticipants(app);
     return;
   }
   app.loadMoreButtonClicked = false;

@@ -10,6 +10,8 @@ import {
   type ShownRegistrations,
 } from '../lists/participantList';
 import { ALERT_AFTER_WAIT_MS, SHOW_DEFER_MS } from '../../Mobile/Kernel/delays';
+import { loadedRegistrations } from '../lists/listedItems';
+import { displayedRegistrations } from './shownRegistrations';
 
 export const HISTORY_FAILURE_TITLE = 'Updating Registrations';
 export const CONTACT_FAILURE_TITLE = 'Retrieving Registrations';
@@ -37,7 +39,7 @@ export function viewPartipantHistory(app: Application): void {
   app.ports.clock.setTimeout(() => {
     app.displayedParticipants.set({});
     const event = selectedEventOf(app);
-    if (event) event.participants = {};
+    if (event) loadedRegistrations.set(event, {});
     announceParticipantFilter(app, ParticipantFilter.All);
   }, SHOW_DEFER_MS);
 }
@@ -51,7 +53,8 @@ function installHistoryStep(app: Application): void {
 
 /** The history step that follows a list load on the history page. */
 export function showHistory(app: Application, forceApi = false, onDone?: () => void): Promise<void> {
-  const list = selectedEventOf(app)?.participants as { elements?: Registration[] } | undefined;
+  const event = selectedEventOf(app);
+  const list = event ? loadedRegistrations.of(event) as { elements?: Registration[] } : undefined;
   return showHistoryForParticipantsList(app, forceApi, onDone, list?.elements ?? []);
 }
 
@@ -75,9 +78,9 @@ export async function showHistoryForParticipantsList(
       markOriginal(app, found);
       const owner = registrations.find((r) => r.contact && r.contact.contactID === found.contact?.contactID);
       owner?.contact?.registrations.elements.push(found);
-      if (event && answer.lastSyncDate !== undefined) event.participants = { ...event.participants, lastSyncDate: answer.lastSyncDate };
+      if (event && answer.lastSyncDate !== undefined) loadedRegistrations.set(event, { ...loadedRegistrations.of(event), lastSyncDate: answer.lastSyncDate });
     }
-    app.displayedParticipants.set({ ...(event?.participants ?? {}) } as ShownRegistrations);
+    app.displayedParticipants.set({ ...(event ? loadedRegistrations.of(event) : {}) } as ShownRegistrations);
     debug('current-process', 'Update registration list UI');
     hideListOverlays(app);
     onDone?.();
@@ -93,7 +96,7 @@ export async function showRegistrations(app: Application, force?: unknown): Prom
   app.showWait('registrationsWait');
   app.markLoadStart();
   app.goTo('participantRegistrations');
-  app.displayedRegistrations.set({ elements: [] });
+  displayedRegistrations(app).set({ elements: [] });
   const contact = app.selectedParticipant.peek()?.contact;
   if (!contact || contact.contactID === undefined) {
     app.hideWait('registrationsWait');
@@ -116,7 +119,7 @@ export async function showRegistrations(app: Application, force?: unknown): Prom
   }
   for (const registration of record.elements) markOriginal(app, registration);
   contact.registrations = record;
-  app.displayedRegistrations.set({ ...record });
+  displayedRegistrations(app).set({ ...record });
   app.hideWait('registrationsWait');
   app.markLoadEnd();
 }

@@ -283,6 +283,18 @@ describe('filters', () => {
     expect(h.eventPages.served()).toBe(3);
   });
 
+  it('loads afresh on a filter written anywhere, from the first opening of a list page on', async () => {
+    const h = await withEvent(rows);
+    h.app.participantFilterSelection.set(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    expect(h.windows).toEqual([]);
+    h.app.participantFilterSelection.set(ParticipantFilter.All);
+    await open(h);
+    h.app.participantFilterSelection.set(ParticipantFilter.Cancelled);
+    await h.platform.clock.advance(100);
+    expect([ids(shown(h).elements), h.app.participantFilterTitleValue.get()]).toEqual([[25, 50], 'Cancelled']);
+  });
+
   it('closes the menu on a choice; choosing the filter in force does nothing more', async () => {
     const h = await withEvent(rows);
     await open(h);

@@ -17,6 +17,7 @@ import { inReadingLane } from './readingLane';
 import { readWholeNumber } from '../../Mobile/storedSettings';
 import { debug } from '../../Utils/device';
 import { ALERT_AFTER_WAIT_MS, FILTER_DEFER_MS, NEXT_TURN_MS } from '../../Mobile/Kernel/delays';
+import { loadedRegistrations, registrationListItem } from './listedItems';
 
 /** The three list pages and their wait overlays, shown and hidden together. */
 export const LIST_PAGES = {
@@ -92,10 +93,19 @@ export function participantListState(app: Application): ParticipantListState {
   return state;
 }
 
-/** Wires the application's filter reaction and the shared "Show more" handler to this machinery. */
+const FILTER_LOADS = new WeakMap<Application, { forceApi: boolean }>();
+
+/** From the first list page opened on, a change of the participant filter fills the list again. */
 export function connectParticipantList(app: Application): void {
-  app.listRefreshers.participants ??= () => populateParticipantsList(app);
-  app.listRefreshers.participantsMore ??= () => showMoreParticipants(app);
+  if (FILTER_LOADS.has(app)) return;
+  const load = { forceApi: false };
+  FILTER_LOADS.set(app, load);
+  app.participantFilterSelection.subscribe(() => populateParticipantsList(app, load.forceApi ? { forceApi: true } : {}));
+}
+
+/** Whether a filter change fills the list again (a list page has been opened). */
+export function isParticipantListConnected(app: Application): boolean {
+  return FILTER_LOADS.has(app);
 }
 
 function announceRowsChanged(app: Application): void {
@@ -119,7 +129,8 @@ export function selectedEventOf(app: Application): Event | null {
 
 /** The listed item: the selected event itself or one of its sessions. */
 export function listedItem(app: Application): Event | null {
-  return selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek() ?? null;
+  const event = selectedEventOf(app);
+  return (event && registrationListItem.of(event).peek()) ?? null;
 }
 
 export function setMenusEnabled(app: Application, enabled: boolean): void {
@@ -369,7 +380,7 @@ export async function loadParticipants(app: Application, options: LoadOptions = 
   participantListState(app).selection.set(new Set());
   const result: ListResult<Registration> = nextPage ? { ...answer, elements: [...shown, ...answer.elements] } : answer;
   // On the history page the item is the selected event, which holds the list for the history screen.
-  item!.participants = result;
+  loadedRegistrations.set(item!, result);
   if (!history) {
     app.displayedParticipants.set(result);
     hideListOverlays(app);
@@ -388,14 +399,23 @@ export function showMoreParticipants(app: Application): void {
   populateParticipantsList(app, { forceApi: false, refreshCurrent: false, restoreSelection: true });
 }
 
-/** Sets the participant filter, announcing it (a new title and a fresh load) even when it stays the same. */
-export function announceParticipantFilter(app: Application, code: number): void {
+/**
+ * Sets the participant filter, announcing it (a new title and a fresh load) even when it stays the
+ * same; that load asks the service when `forceApi`.
+ */
+export function announceParticipantFilter(app: Application, code: number, forceApi = false): void {
   connectParticipantList(app);
+  const load = FILTER_LOADS.get(app)!;
   const unchanged = readWholeNumber(app.participantFilterSelection.peek()) === code;
-  app.participantFilterSelection.set(code);
-  if (unchanged) {
-    app.participantFilterTitleValue.set(participantFilterTitle(code));
-    app.listRefreshers.participants?.();
+  load.forceApi = forceApi;
+  try {
+    app.participantFilterSelection.set(code);
+    if (unchanged) {
+      app.participantFilterTitleValue.set(participantFilterTitle(code));
+      populateParticipantsList(app, forceApi ? { forceApi: true } : {});
+    }
+  } finally {
+    load.forceApi = false;
   }
 }
 
@@ -411,7 +431,7 @@ export function updateParticipantFilterSelection(app: Application, code: unknown
   showListOverlays(app);
   later(app, FILTER_DEFER_MS, () => {
     const item = listedItem(app);
-    if (item) item.participants = {};
+    if (item) loadedRegistrations.set(item, {});
     app.displayedParticipants.set({});
     connectParticipantList(app);
     app.participantFilterSelection.set(next);
@@ -429,7 +449,7 @@ function listableItem(app: Application, chosen: ShownItem | null | undefined): E
 export function setListedItem(app: Application, chosen: ShownItem | null | undefined): void {
   const event = selectedEventOf(app);
   const item = listableItem(app, chosen);
-  if (event && item) event.displayedInformationForRegistrationListPage.set(item);
+  if (event && item) registrationListItem.of(event).set(item);
 }
 
 /** A session menu entry on a list page: a new item clears the list and loads it afresh under the same filter. */
@@ -441,7 +461,7 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
   later(app, NEXT_TURN_MS, () => {
     setListedItem(app, chosen);
     const item = listedItem(app);
-    if (item) item.participants = {};
+    if (item) loadedRegistrations.set(item, {});
     app.displayedParticipants.set({});
     populateParticipantsList(app);
   });
@@ -451,7 +471,7 @@ export function chooseListedItem(app: Application, chosen: ShownItem): void {
 export function reloadParticipants(app: Application, force?: boolean): void {
   if (app.isAnyWaitShowing() && force !== true) return;
   const event = selectedEventOf(app);
-  if (event) event.participants = {};
+  if (event) loadedRegistrations.set(event, {});
   app.displayedParticipants.set({});
   populateParticipantsList(app, { forceApi: true });
 }
@@ -468,7 +488,7 @@ export interface RedrawOptions {
 export function redrawParticipants(app: Application, options: RedrawOptions = {}): void {
   debug('current-process', 'Update registration list');
   const event = selectedEventOf(app);
-  if (options.showHistory !== true && event) event.participants = {};
+  if (options.showHistory !== true && event) loadedRegistrations.set(event, {});
   populateParticipantsList(app, {
     forceApi: options.forceApi, refreshCurrent: options.refreshCurrentView, restoreSelection: false,
     onLoaded: options.onLoaded,

@@ -1,12 +1,13 @@
 // Texting and e-mailing the rows that the participants page shows (after the filter and the search): the e-mail button's link, the
 // split by mobile number, the three message popups and the links handed to the device.
 import { bound, type Bound } from '../../Bindings/Bound';
-import type { Application } from '../../Mobile/Application';
+import { Application } from '../../Mobile/Application';
 import type { Event, Registration } from '../../Mobile/Entities';
 import { emailButtonLink, emailLink, senderAddress, smsLink, splitByMobileNumber } from './messageLinks';
 import type { PopupId } from '../../Mobile/PopupManager';
 import { visibleRows } from '../lists/participantList';
 import { REMAINING_EMAIL_DELAY_MS } from '../../Mobile/Kernel/delays';
+import { forwardField } from '../../Utils/recordState';
 
 
 export const MESSAGE_POPUPS: readonly PopupId[] = ['popupNoMobile', 'popupSomeWithoutMobile', 'popupRemainingEmail'];
@@ -14,6 +15,10 @@ export const MESSAGE_POPUPS: readonly PopupId[] = ['popupNoMobile', 'popupSomeWi
 export interface MessagingState {
   /** The e-mail button's link; empty (the button does nothing) until a list load has completed. */
   readonly emailLink: Bound<string>;
+  /** The rows of the last text message request with a mobile number, to be texted. */
+  readonly withMobile: Bound<Registration[]>;
+  /** Those without one, to be e-mailed. */
+  readonly withoutMobile: Bound<Registration[]>;
 }
 
 const STATES = new WeakMap<Application, MessagingState>();
@@ -21,10 +26,22 @@ const STATES = new WeakMap<Application, MessagingState>();
 export function messagingState(app: Application): MessagingState {
   let state = STATES.get(app);
   if (!state) {
-    state = { emailLink: bound('') };
+    state = { emailLink: bound(''), withMobile: bound<Registration[]>([]), withoutMobile: bound<Registration[]>([]) };
     STATES.set(app, state);
   }
   return state;
+}
+
+forwardField(Application.prototype, 'listedRegistrantsWithMobileNumbers', (app) => messagingState(app).withMobile);
+forwardField(Application.prototype, 'listedRegistrantsWithoutMobileNumbers', (app) => messagingState(app).withoutMobile);
+
+declare module '../../Mobile/Application' {
+  interface Application {
+    /** The rows to be texted (`messagingState`). */
+    readonly listedRegistrantsWithMobileNumbers: Bound<Registration[]>;
+    /** The rows to be e-mailed, having no mobile number. */
+    readonly listedRegistrantsWithoutMobileNumbers: Bound<Registration[]>;
+  }
 }
 
 /** The rows the page shows: those the filter kept, narrowed by the search while one is typed. */
@@ -62,8 +79,8 @@ export function sendSMSToRegistrants(app: Application): void {
   const rows = shownRows(app);
   if (rows.length === 0) return;
   const { withMobile, withoutMobile } = splitByMobileNumber(rows);
-  app.listedRegistrantsWithMobileNumbers.set(withMobile);
-  app.listedRegistrantsWithoutMobileNumbers.set(withoutMobile);
+  messagingState(app).withMobile.set(withMobile);
+  messagingState(app).withoutMobile.set(withoutMobile);
   if (withoutMobile.length === 0) smsParticipants(app, withMobile);
   else if (withMobile.length === 0) app.popups.open('popupNoMobile');
   else app.popups.open('popupSomeWithoutMobile');
@@ -79,20 +96,20 @@ export function emailAllParticipants(app: Application): void {
 /** "Send texts". */
 export function smsParticipantsWithMobile(app: Application): void {
   app.popups.close('popupSomeWithoutMobile');
-  smsParticipants(app, app.listedRegistrantsWithMobileNumbers.peek());
+  smsParticipants(app, messagingState(app).withMobile.peek());
 }
 
 /** "Send texts and emails": the messaging app first; the remaining-e-mail popup waits behind it. */
 export function sendTextAndEmailRemainingParticipants(app: Application): void {
   app.popups.close('popupSomeWithoutMobile');
   app.ports.clock.setTimeout(() => app.popups.open('popupRemainingEmail'), REMAINING_EMAIL_DELAY_MS);
-  smsParticipants(app, app.listedRegistrantsWithMobileNumbers.peek());
+  smsParticipants(app, messagingState(app).withMobile.peek());
 }
 
 /** "Send emails" in the remaining-e-mail popup. */
 export function emailRemainingParticipants(app: Application): void {
   app.popups.close('popupRemainingEmail');
-  emailParticipants(app, app.listedRegistrantsWithoutMobileNumbers.peek());
+  emailParticipants(app, messagingState(app).withoutMobile.peek());
 }
 
 /** "Cancel" in any of the three popups. */

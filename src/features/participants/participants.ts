@@ -14,6 +14,8 @@ import {
 } from '../lists/participantList';
 import { reloadSelectedEvent } from '../eventDetails/eventDetails';
 import { recordAttendance } from '../recording/recordAttendance';
+import { loadedRegistrations } from '../lists/listedItems';
+import { eventPageItem } from '../eventDetails/shownItems';
 
 export const UNKNOWN_ACTION_TITLE = 'Updating registrations';
 
@@ -33,10 +35,10 @@ export function showParticipants(app: Application): void {
     app.displayedParticipants.set({});
     messagingState(app).emailLink.set('');
     const before = listedItem(app);
-    if (before) before.participants = {};
-    if (event?.isMultiSessionEvent) setListedItem(app, event.displayedInformationForEventPage.peek());
+    if (before) loadedRegistrations.set(before, {});
+    if (event?.isMultiSessionEvent) setListedItem(app, eventPageItem.of(event).peek());
     const item = listedItem(app);
-    if (item) item.participants = {};
+    if (item) loadedRegistrations.set(item, {});
     announceParticipantFilter(app, ParticipantFilter.All);
   }, SHOW_DEFER_MS);
 }

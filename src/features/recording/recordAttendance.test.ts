@@ -71,6 +71,17 @@ describe('opening the record attendance page', () => {
     expect(t.service.listReads).toHaveLength(2);
   });
 
+  it('for a session whose event came without sessions asks the service for its list also when the filter already is "Attendance unknown"', async () => {
+    const t = await signedIn();
+    const session = new Session(parseXml(`<EventSession><SessionID>2001</SessionID><Name>Day 1</Name></EventSession>`));
+    session.parentEvent = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));
+    await t.app.dataCache!.setData('EventRegistrations', 2001, { Data: [], NextPageUrl: null });
+    t.app.participantFilterSelection.set(ParticipantFilter.Unknown);
+    t.app.showEventRecordAttendance(session);
+    await t.platform.clock.advance(200);
+    expect([t.service.listReads, ids(t.rows())]).toEqual([['events/', 'eventsessions/2001/registrations/'], [6001, 6003]]);
+  });
+
   it('for an event without sessions lists its registrations without reading the event', async () => {
     const t = await signedIn();
     const single = new Event(parseXml(`<Event><EventID>${EVENT_ID}</EventID></Event>`));

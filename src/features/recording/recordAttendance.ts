@@ -7,11 +7,13 @@ import type { Event, ShownItem } from '../../Mobile/Entities';
 import type { Session } from '../../Mobile/Entities/Session';
 import { reloadSelectedEvent, type Tap } from '../eventDetails/eventDetails';
 import {
-  announceParticipantFilter, connectParticipantList, populateParticipantsList, selectedEventOf, setListedItem, showListOverlays,
+  announceParticipantFilter, selectedEventOf, setListedItem, showListOverlays,
 } from '../lists/participantList';
 import { handleRegistrationUpdateAction } from './registrationUpdate';
 import { connectSearchAfterChange } from './searchAfterChange';
 import { MENU_CLOSED_MS, RECORD_ATTENDANCE_DEFER_MS } from '../../Mobile/Kernel/delays';
+import { loadedRegistrations, registrationListItem } from '../lists/listedItems';
+import { eventPageItem } from '../eventDetails/shownItems';
 
 export const ACTION_MENU = 'actionMenuRecordAttendance';
 
@@ -21,15 +23,7 @@ function later(app: Application, ms: number, work: () => void): void {
 
 /** Sets the filter to "Attendance unknown", announced even when it is already; the load asks the service when `forceApi`. */
 function startUnknownList(app: Application, forceApi: boolean): void {
-  connectParticipantList(app);
-  const refreshers = app.listRefreshers;
-  const usual = refreshers.participants;
-  if (forceApi) refreshers.participants = () => populateParticipantsList(app, { forceApi: true });
-  try {
-    announceParticipantFilter(app, ParticipantFilter.Unknown);
-  } finally {
-    refreshers.participants = usual;
-  }
+  announceParticipantFilter(app, ParticipantFilter.Unknown, forceApi);
 }
 
 function openPage(app: Application, forceApi: boolean): void {
@@ -39,15 +33,16 @@ function openPage(app: Application, forceApi: boolean): void {
   const event = selectedEventOf(app);
   if (leaving === 'eventDetails' && event) {
     // A session shown on event details is listed; an option or the event itself lists the whole event.
-    const shown = event.displayedInformationForEventPage.peek();
+    const shown = eventPageItem.of(event).peek();
     setListedItem(app, shown?.isSession ? shown : event);
   }
   showListOverlays(app);
   later(app, RECORD_ATTENDANCE_DEFER_MS, () => {
     app.selectedParticipant.set(null);
     app.displayedParticipants.set({});
-    const listed = selectedEventOf(app)?.displayedInformationForRegistrationListPage.peek();
-    if (listed) listed.participants = {};
+    const selected = selectedEventOf(app);
+    const listed = selected && registrationListItem.of(selected).peek();
+    if (listed) loadedRegistrations.set(listed, {});
     startUnknownList(app, forceApi);
   });
 }
@@ -64,14 +59,14 @@ export function showEventRecordAttendance(app: Application, item: Event | ShownI
   if (!item.isSession) {
     const event = item as Event;
     app.selectedEvent.set(event);
-    event.displayedInformationForRegistrationListPage.set(event);
+    registrationListItem.of(event).set(event);
     recordAttendance(app);
     return;
   }
   const session = item as Session;
   const parent = session.parentEvent ?? session;
   app.selectedEvent.set(parent);
-  parent.displayedInformationForRegistrationListPage.set(session);
+  registrationListItem.of(parent).set(session);
   if (parent.sessions.length > 0) {
     recordAttendance(app);
     return;

@@ -19,6 +19,8 @@ import { bound, type Bound } from '../../Bindings/Bound';
 import { getSelectedParticipants, knownRowsById, listedItem, setParticipantsSelection } from '../lists/participantList';
 import { changeEntries, recordChanges } from '../sync/changeSync';
 import { REPEAT_TAP_MS, UNDO_OFFER_MS } from '../../Mobile/Kernel/delays';
+import { shownRegistration } from '../updates/shownRegistration';
+import { textPopups } from './textPopups';
 
 export { failureReport, NOT_KEPT_TEXT, PERMISSIONS_TEXT, PERMISSIONS_TITLE, UPDATE_FAILED_TEXT, UPDATE_FAILED_TITLE } from '../updates/failureReport';
 
@@ -74,7 +76,8 @@ export function shownUndoOffer(app: Application): UndoOffer | null {
   const offer = undoOffer(app).get();
   if (!offer || offer.page !== app.activePage.get()) return null;
   if (offer.page !== DETAILS_PAGE) return offer;
-  const shown = app.selectedParticipant.get()?.displayedInformation.get();
+  const selected = app.selectedParticipant.get();
+  const shown = selected && shownRegistration.of(selected).get();
   return shown && shown.registrationID === offer.shown?.registrationID ? offer : null;
 }
 
@@ -134,7 +137,7 @@ function startBatches(app: Application, groups: { change: RegistrationChange; se
   const details = onDetailsPage(app);
   dismissUndo(app);
   const context = {
-    detailsShown: details ? app.selectedParticipant.peek()!.displayedInformation.peek() : null,
+    detailsShown: details ? shownRegistration.of(app.selectedParticipant.peek()!).peek() : null,
     listedIsSession: listedItem(app)?.isSession === true,
   };
   const entries: NewChange[] = [];
@@ -191,12 +194,12 @@ interface TextPopup {
 }
 
 const COMMENT: TextPopup = {
-  popup: 'popupComment', entry: (app) => app.commentEntry, alertTitle: 'Add a comment',
-  setHandler: (app, h) => { app.onSaveComment = h; }, handler: (app) => app.onSaveComment,
+  popup: 'popupComment', entry: (app) => textPopups(app).commentEntry, alertTitle: 'Add a comment',
+  setHandler: (app, h) => { textPopups(app).onSaveComment = h; }, handler: (app) => textPopups(app).onSaveComment,
 };
 const GRADE: TextPopup = {
-  popup: 'popupGrade', entry: (app) => app.gradeEntry, alertTitle: 'Add grade',
-  setHandler: (app, h) => { app.onSaveGrade = h; }, handler: (app) => app.onSaveGrade,
+  popup: 'popupGrade', entry: (app) => textPopups(app).gradeEntry, alertTitle: 'Add grade',
+  setHandler: (app, h) => { textPopups(app).onSaveGrade = h; }, handler: (app) => textPopups(app).onSaveGrade,
 };
 
 function requestText(app: Application, popup: TextPopup, handler: (text: string) => void): void {

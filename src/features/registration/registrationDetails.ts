@@ -9,6 +9,8 @@ import { loadEventRegistration } from '../updates/writes';
 import { chooseListedItem, LIST_PAGES, listedItem, rebuildSessionMenus, redrawParticipants, selectedEventOf } from '../lists/participantList';
 import { chooseEventDetailsItem } from '../eventDetails/eventDetails';
 import { ALERT_AFTER_WAIT_MS, VIBRATION_MS } from '../../Mobile/Kernel/delays';
+import { describedItem } from './describedItem';
+import { shownRegistration } from '../updates/shownRegistration';
 
 export const NOT_FOUND_TEXT = 'The registration you have tried to reload was not found on the server!';
 export const CHILDREN_NOT_FOUND_TITLE = 'Load childegistrations';
@@ -24,8 +26,9 @@ export function showParticipantDetails(app: Application, registration: Registrat
   if (registration.isChildRegistration && listed?.isSession) {
     (registration as { session: unknown }).session = listed;
   }
-  registration.displayedInformation.set(registration);
-  selectedEventOf(app)?.displayedInformationForRegistrationPage.set(selectedEventOf(app)!);
+  shownRegistration.of(registration).set(registration);
+  const event = selectedEventOf(app);
+  if (event) describedItem.of(event).set(event);
   app.selectedParticipant.set(registration);
   app.goTo('participantDetails');
   void initSessionsListForRegistrationDetails(app, registration);
@@ -69,11 +72,11 @@ export async function initSessionsListForRegistrationDetails(app: Application, o
   registration.isChildRegistrationLoading = false;
   app.selectedParticipant.set(registration);
   rebuildSessionMenus(app);
-  if (opened.registrationID !== registration.displayedInformation.peek().registrationID) {
+  if (opened.registrationID !== shownRegistration.of(registration).peek().registrationID) {
     const child = registration.childRegistrations.find((c) => c.registrationID === opened.registrationID);
     chooseDetailsItem(app, child ?? opened);
   } else {
-    event.displayedInformationForRegistrationPage.set(event);
+    describedItem.of(event).set(event);
   }
   redrawParticipants(app, { refreshCurrentView: true });
 }
@@ -86,9 +89,9 @@ export function chooseDetailsItem(app: Application, chosen: Registration | Shown
   const participant = app.selectedParticipant.peek();
   const choice = chosen as Partial<Registration> | null | undefined;
   const session = choice?.session as Event | undefined;
-  if (event) event.displayedInformationForRegistrationPage.set(session ?? event);
+  if (event) describedItem.of(event).set(session ?? event);
   if (participant) {
-    participant.displayedInformation.set(choice && typeof choice.registrationID === 'number' ? (chosen as Registration) : participant);
+    shownRegistration.of(participant).set(choice && typeof choice.registrationID === 'number' ? (chosen as Registration) : participant);
   }
 }
 
@@ -124,10 +127,11 @@ export function initSelectedParticipantPageAfterReload(app: Application, read: r
     return;
   }
   const registration = read[read.length - 1]!;
-  const shown = app.selectedParticipant.peek()?.displayedInformation.peek();
+  const selected = app.selectedParticipant.peek();
+  const shown = selected && shownRegistration.of(selected).peek();
   if (shown?.isChildRegistration) {
     const child = registration.childRegistrations.find((c) => c.registrationID === shown.registrationID);
-    registration.displayedInformation.set(child ?? registration);
+    shownRegistration.of(registration).set(child ?? registration);
   }
   app.selectedParticipant.set(registration);
   rebuildSessionMenus(app);

@@ -21,6 +21,7 @@ declare module '../../Mobile/AlertManager' { interface AlertRows extends Alerts 
 export const feature = {
   pages, alerts,
   modules: [session],
+  init: session.handleSessions,
   // The signed-out home leads here: loaded while the browser is idle after the first screen.
   views: { signIn: { file: 'signIn', warm: true } },
 } satisfies Feature;

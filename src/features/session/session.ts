@@ -319,4 +319,13 @@ export async function answerSignOut(app: Application, answer: 'keep' | 'discard'
   signOut(app);
 }
 
-export const commands = { goToSignIn, signIn, resumeSignIn, checkSignInStatus, signInCallback, signOut, signOutCallback, signOutLocally, requestSignOut, answerSignOut };
+/** Takes over the session's ends, which the root's services call. */
+export function handleSessions(app: Application): void {
+  app.handleSessionsWith({
+    signOutCallback: (sessionExpired) => signOutCallback(app, sessionExpired),
+    signOutLocally: () => signOutLocally(app),
+    resumeSignIn: (platformName, urlVersion) => resumeSignIn(app, platformName, urlVersion),
+  });
+}
+
+export const commands = { goToSignIn, signIn, checkSignInStatus, signInCallback, signOut, requestSignOut, answerSignOut };

@@ -6,6 +6,7 @@ import {
   answerShowsChange, buildPatchDocument, effectiveChange, isCommentChange, newComments, patchPath, readPatchAnswer,
   serviceMessage, type ElementType, type RegistrationChange,
 } from './registrationPatch';
+import { shownRegistration } from './shownRegistration';
 
 /** At most this many requests are sent for one registration. */
 export const MAX_REQUESTS_PER_REGISTRATION = 5;
@@ -65,7 +66,7 @@ export function resolveTarget(selected: Registration, change: RegistrationChange
     return { registration: selected, subject: shown, type, path: address(type, shown), shownAsChild: shown.isChildRegistration };
   }
   const type: ElementType = context.listedIsSession ? 'EventSessionRegistration' : 'Registration';
-  const shownAsChild = selected.displayedInformation.peek().isChildRegistration;
+  const shownAsChild = shownRegistration.of(selected).peek().isChildRegistration;
   return { registration: selected, subject: selected, type, path: address(type, selected), shownAsChild };
 }
 

@@ -3,6 +3,7 @@
 import type { Event } from '../../Mobile/Entities/Event';
 import type { Registration } from '../../Mobile/Entities/Registration';
 import type { DataCache } from '../../Mobile/Storage/DataCache';
+import { loadedRegistrations } from '../lists/listedItems';
 
 /** The cache type of the registrations lists of events and of sessions. */
 export const REGISTRATIONS_CACHE_TYPE = 'EventRegistrations';
@@ -51,7 +52,7 @@ export async function replaceInCache(cache: DataCache, eventId: number, listed: 
  * event, by its session registration for a session. Gives whether there was a loaded list.
  */
 export function replaceInLoadedList(listed: Event | null, read: readonly Registration[]): boolean {
-  const rows = listed?.participants?.elements as Registration[] | undefined;
+  const rows = (listed && loadedRegistrations.of(listed).elements) as Registration[] | undefined;
   if (!listed || !Array.isArray(rows)) return false;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;

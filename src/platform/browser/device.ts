@@ -3,6 +3,24 @@ import type {
   StatusBarPort, TimeZonePort, TimerHandle, VibrationPort, XmlPort,
 } from '../ports';
 
+/**
+ * Characters of an answer's root children parsed in one turn at least, about 20 ms on a slow phone.
+ * Each turn lets a frame be drawn, so the pieces are no smaller than they need be.
+ */
+const PIECE_CHARS = 128 * 1024;
+
+/** A turn of its own, after the tasks already waiting; unlike a timer, not slowed in a background tab. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** "ANDROID" for Android user agents, "IOS" for iPhones and iPads, otherwise "BROWSER". */
 export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): string {
   if (/Android/i.test(userAgent)) return 'Android';
@@ -112,6 +130,14 @@ export class BrowserXml implements XmlPort {
     const doc = new DOMParser().parseFromString(text, 'application/xml');
     if (!doc.documentElement || doc.getElementsByTagName('parsererror').length > 0) return null;
     return doc;
+  }
+  async parseInTurns(text: string): Promise<Document | null> {
+    if (text.length <= PIECE_CHARS) return this.parse(text);
+    // The cutting loads with the first answer that needs it (most answers are parsed at once); where
+    // it cannot be loaded, the answer is parsed whole.
+    const pieces = await import('./xmlPieces').catch(() => null);
+    if (!pieces) return this.parse(text);
+    return pieces.parseInPieces(text, (piece) => this.parse(piece), nextTurn, PIECE_CHARS);
   }
   serialize(node: Node): string {
     return new XMLSerializer().serializeToString(node);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { richText, sanitizeRichText } from './richText';
+import { richText, richTextAfterDraw, sanitizeRichText } from './richText';
 
 const HOSTILE = '<p>Lunch is served in the <b>atrium</b>.</p><script>document.title="pwned";window.__pellarInjected=true</script>' +
   '<img src="x" onerror="window.__pellarInjected=true"><a href="javascript:window.__pellarInjected=true">Menu</a>';
@@ -62,6 +62,43 @@ describe('service rich text', () => {
     expect([root.querySelector('img, a'), root.textContent]).toEqual([null, 'Lunch is served in the atrium.']);
     expect((window as { __pellarInjected?: boolean }).__pellarInjected).toBeUndefined();
     expect(document.title).not.toBe('pwned');
+  });
+
+  describe('shown after the draw', () => {
+    // The text's turn is a message, whose order against a timer is not fixed: wait until it shows.
+    const shownIn = (root: Element) => vi.waitFor(() => {
+      const found = root.querySelector('.rich-text');
+      if (!found) throw new Error('not shown yet');
+      return found;
+    });
+    const markupOf = (element: Element | null | undefined) => element?.innerHTML.replace(/<!--[^]*?-->/g, '');
+
+    it('leaves a new text out of the draw, then shows it sanitised; a draw meanwhile or later keeps the same block', async () => {
+      const markup = '<p>Park on <b>level 3</b><img src="x" onerror="window.__pellarInjected=true"></p>';
+      const root = document.createElement('div');
+      render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
+      expect(root.querySelector('.rich-text')).toBeNull();
+      render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
+      const shown = await shownIn(root);
+      expect([markupOf(shown), shown.className, root.querySelectorAll('.rich-text').length]).toEqual(['<p>Park on <b>level 3</b></p>', 'rich-text emphasised', 1]);
+      render(richTextAfterDraw(markup, 'rich-text emphasised'), root);
+      await Promise.resolve();
+      expect(root.querySelector('.rich-text')).toBe(shown);
+      // The same text in a page drawn afresh shows before the page is painted (in the draw's own task).
+      const again = document.createElement('div');
+      render(richTextAfterDraw(markup, 'rich-text emphasised'), again);
+      await Promise.resolve();
+      expect(markupOf(again.querySelector('.rich-text'))).toBe('<p>Park on <b>level 3</b></p>');
+    });
+
+    it('shows nothing for an empty text or one with nothing left once sanitised', async () => {
+      const root = document.createElement('div');
+      render(html`${richTextAfterDraw('')}${richTextAfterDraw(null)}${richTextAfterDraw('<script>window.__pellarInjected=true</script>')}`, root);
+      // A text given after them, shown once its turn has come, and theirs before it.
+      render(html`${richTextAfterDraw('')}${richTextAfterDraw(null)}${richTextAfterDraw('<script>window.__pellarInjected=true</script>')}${richTextAfterDraw('<p>after</p>')}`, root);
+      await shownIn(root);
+      expect([root.querySelectorAll('div').length, root.textContent, (window as { __pellarInjected?: boolean }).__pellarInjected]).toEqual([1, 'after', undefined]);
+    });
   });
 
   describe('links', () => {

@@ -3,6 +3,7 @@
 import DOMPurify from 'dompurify';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 
 /** Addresses a link in service text may keep; anything else (javascript:, data:, file:) is dropped. */
 const SAFE_LINK = /^(?:https?:|mailto:|tel:|sms:|geo:|maps:)/i;
@@ -37,6 +38,11 @@ function instance(): ReturnType<typeof DOMPurify> {
   return made;
 }
 
+/** Makes the sanitiser ready (a view's set-up, ahead of the first text it shows). */
+export function prepareRichText(): void {
+  instance();
+}
+
 /** The markup with no script, event handler, style, form or frame left in it. */
 export function sanitizeRichText(markup: string | null | undefined): string {
   if (!markup) return '';
@@ -60,9 +66,44 @@ function onTap(tap: Event): void {
   else tap.preventDefault();
 }
 
+function block(clean: string, className: string): TemplateResult | typeof nothing {
+  return clean ? html`<div class=${className} @click=${onTap}>${unsafeHTML(clean)}</div>` : nothing;
+}
+
+/** A turn after the tasks already waiting (the draw under way). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The blocks of the texts shown after a draw, by class and markup: a later draw shows the same block. */
+const blocksAfterDraw = new Map<string, Promise<TemplateResult | typeof nothing>>();
+
 /** The sanitised text in a block; nothing for an empty value. */
 export function richText(markup: string | null | undefined, className = 'rich-text'): TemplateResult | typeof nothing {
-  const clean = sanitizeRichText(markup);
-  if (!clean) return nothing;
-  return html`<div class=${className} @click=${onTap}>${unsafeHTML(clean)}</div>`;
+  return markup ? block(sanitizeRichText(markup), className) : nothing;
+}
+
+/**
+ * As `richText`, but a text not sanitised before is sanitised in a turn after the draw and shows
+ * then, so that a page's first draw does not wait for it; a later draw shows the same block.
+ */
+export function richTextAfterDraw(markup: string | null | undefined, className = 'rich-text'): TemplateResult | typeof nothing {
+  if (!markup) return nothing;
+  const text = String(markup);
+  const key = `${className}\n${text}`;
+  let shown = blocksAfterDraw.get(key);
+  if (!shown) {
+    const clean = () => block(sanitizeRichText(text), className);
+    shown = sanitised.has(text) ? Promise.resolve(clean()) : nextTurn().then(clean);
+    if (blocksAfterDraw.size >= SANITISED_KEPT) blocksAfterDraw.delete(blocksAfterDraw.keys().next().value!);
+    blocksAfterDraw.set(key, shown);
+  }
+  return html`${until(shown, nothing)}`;
 }

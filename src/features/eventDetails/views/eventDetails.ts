@@ -7,13 +7,14 @@ import type { Event, ShownItem } from '../../../Mobile/Entities/Event';
 import type { EventOption } from '../../../Mobile/Entities/EventOption';
 import { privateEventRows, registrationTexts, unitsText } from '../eventDetailsTexts';
 import { isParentlessSession, sessionMenuEntries } from '../eventDetails';
+import { contactMenuOpen, eventPageItem } from '../shownItems';
 import { participantListState } from '../../lists/participantList';
 import { condenseOnScroll } from '../../../templates/parts/condensingHeader';
 import { smallAttendanceBar } from '../../lists/views/parts/attendanceBar';
 import { mark } from '../../../templates/parts/list';
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { popupMenu } from '../../../templates/parts/popupMenu';
-import { richText } from '../../../templates/parts/richText';
+import { prepareRichText, richTextAfterDraw } from '../../../templates/parts/richText';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import '../../../templates/parts/eventDetails.css';
 import { regionChoice } from '../../../templates/parts/regionChoice';
@@ -21,6 +22,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
+export const prepare = [prepareRichText];
 export { eventDetailsPage as view };
 
 /** A link that opens outside the app; the page itself never navigates. */
@@ -34,7 +36,7 @@ export function field(label: string, value: unknown): TemplateResult {
 
 /** A contact's mobile (tap for "Call" and "Send text"), work and e-mail rows; the e-mail row even when empty with `alwaysEmail`. */
 export function contactRows(app: Application, contact: Contact, alwaysEmail = false): TemplateResult {
-  const menuOpen = contact.mobileContextMenuIsVisible.get();
+  const menuOpen = contactMenuOpen.of(contact).get();
   const mobile = contact.mobilePhone;
   return html`
     ${mobile ? html`<div class="detail-field mobile-row" role="button" tabindex="0" aria-expanded=${menuOpen ? 'true' : 'false'}
@@ -96,11 +98,11 @@ function locationSection(app: Application, item: Event, prefix: string): Templat
     </div>
     ${!online && venue ? html`<div class="venue-block">${address?.mapUrl ? outside(app, address.mapUrl, venueBlock, 'venue-link') : venueBlock}</div>` : nothing}
     ${item.room ? field('Room', item.room.name) : nothing}
-    ${item.guestURL ? html`<div class="detail-line">${outside(app, item.guestURL, 'Registrant login', 'login-link')}</div>${richText(item.guestInstructions)}` : nothing}
-    ${item.administratorURL ? html`<div class="detail-line">${outside(app, item.administratorURL, 'Presenter login', 'login-link')}</div>${richText(item.administratorInstructions)}` : nothing}
+    ${item.guestURL ? html`<div class="detail-line">${outside(app, item.guestURL, 'Registrant login', 'login-link')}</div>${richTextAfterDraw(item.guestInstructions)}` : nothing}
+    ${item.administratorURL ? html`<div class="detail-line">${outside(app, item.administratorURL, 'Presenter login', 'login-link')}</div>${richTextAfterDraw(item.administratorInstructions)}` : nothing}
     ${!online && venue?.phone ? field('Contact phone', outside(app, `tel:${venue.phone}`, venue.phone)) : nothing}
-    ${facilities && venue.parking ? html`<h3 class="detail-subheading">Parking</h3>${richText(venue.parking)}` : nothing}
-    ${facilities && venue.directions ? html`<h3 class="detail-subheading">Directions</h3>${richText(venue.directions)}` : nothing}`);
+    ${facilities && venue.parking ? html`<h3 class="detail-subheading">Parking</h3>${richTextAfterDraw(venue.parking)}` : nothing}
+    ${facilities && venue.directions ? html`<h3 class="detail-subheading">Directions</h3>${richTextAfterDraw(venue.directions)}` : nothing}`);
 }
 
 function eventBody(app: Application, event: Event, item: Event): TemplateResult {
@@ -135,9 +137,9 @@ function eventBody(app: Application, event: Event, item: Event): TemplateResult 
       ${contactRows(app, venueContact)}`) : nothing}
     ${logistics ? section(`${prefix}Catering and room setup`, html`
       ${logistics.catering.setup || logistics.catering.details ? html`<h3 class="detail-subheading">Catering</h3>
-        <div class="detail-line">${logistics.catering.setup}</div>${richText(logistics.catering.details, 'rich-text emphasised')}` : nothing}
+        <div class="detail-line">${logistics.catering.setup}</div>${richTextAfterDraw(logistics.catering.details, 'rich-text emphasised')}` : nothing}
       ${logistics.room.setup || logistics.room.details ? html`<h3 class="detail-subheading">Room setup</h3>
-        <div class="detail-line">${logistics.room.setup}</div>${richText(logistics.room.details, 'rich-text emphasised')}` : nothing}`) : nothing}
+        <div class="detail-line">${logistics.room.setup}</div>${richTextAfterDraw(logistics.room.details, 'rich-text emphasised')}` : nothing}`) : nothing}
     ${item.presenters.length ? section(`${prefix}Presenters`, html`${item.presenters.map((p) => html`
       <div class="presenter"><div class="detail-strong">${p.name}</div>${contactRows(app, p)}</div>`)}`) : nothing}`;
 }
@@ -191,7 +193,7 @@ export function eventDetailsPage(app: Application): TemplateResult {
     return html`<ion-header><ion-toolbar color="primary"><ion-title>Event details</ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
-  const shown = event.displayedInformationForEventPage.get();
+  const shown = eventPageItem.of(event).get();
   return html`
     ${header(app, event, shown)}
     <ion-content class="event-details-page" .scrollEvents=${true} @ionScroll=${condenseOnScroll}>

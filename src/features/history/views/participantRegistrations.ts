@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../..';
 import type { Registration } from '../../../Mobile/Entities';
 import { registrationCount } from '../historyRow';
+import { displayedRegistrations } from '../shownRegistrations';
 import { participantName } from '../../lists/participantRow';
 import { getSyncValue } from '../../../Utils/dates';
 import { historyEntry } from './parts/historyEntry';
@@ -17,7 +18,7 @@ export { participantRegistrationsPage as view };
 export function participantRegistrationsPage(app: Application): TemplateResult {
   const participant = app.selectedParticipant.get();
   const contact = participant?.contact;
-  const record = app.displayedRegistrations.get() as { elements?: Registration[]; lastSyncDate?: number };
+  const record = displayedRegistrations(app).get() as { elements?: Registration[]; lastSyncDate?: number };
   const rows = record.elements ?? [];
   const showPayment = app.displayPaymentInformation.get();
   const shown = rows.length > 0 || typeof record.lastSyncDate === 'number';

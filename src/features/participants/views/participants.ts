@@ -10,6 +10,7 @@ import { listLines } from '../../lists/participantRow';
 import { readWholeNumber } from '../../../Mobile/storedSettings';
 import { messagingState } from '../messaging';
 import { listedItem, participantListState, visibleRows, type ShownRegistrations } from '../../lists/participantList';
+import { registrationListItem } from '../../lists/listedItems';
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { listSearchStatus, showMoreOffered } from '../../lists/views/parts/listSearch';
 import { registrationListHeader } from '../../lists/views/parts/registrationListHeader';
@@ -71,7 +72,7 @@ function messageDialog(app: Application, id: PopupId, text: string, buttons: rea
 }
 
 function messagePopups(app: Application): TemplateResult {
-  const without = app.listedRegistrantsWithoutMobileNumbers.get().length;
+  const without = messagingState(app).withoutMobile.get().length;
   const cancel: MessageButton = { text: 'Cancel', action: () => app.closeMessagePopups() };
   return html`
     ${messageDialog(app, 'popupNoMobile', noMobileText(), [
@@ -93,7 +94,7 @@ export function participantsPage(app: Application): TemplateResult {
     return html`<ion-header><ion-toolbar color="primary"><ion-title>Registrants</ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
-  const item = event.displayedInformationForRegistrationListPage.get();
+  const item = registrationListItem.of(event).get();
   const list = app.displayedParticipants.get() as ShownRegistrations;
   keepSyncedLineLive(app);
   const lines = listLines(list);

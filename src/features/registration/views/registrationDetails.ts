@@ -17,6 +17,8 @@ import type { StoredChange } from '../../../platform/ports';
 import { changesShownFor, changeSyncState } from '../../sync/changeSync';
 import { ACTION_MENU, recordAttendanceMenuEntries } from '../../recording/recordAttendance';
 import { contactRows, field, section } from '../../eventDetails/views/eventDetails';
+import { describedItem } from '../describedItem';
+import { shownRegistration } from '../../updates/shownRegistration';
 import '../../lists/views/parts/participantRow.css';
 import '../../../templates/parts/eventDetails.css';
 import '../../recording/views/recordAttendance.css';
@@ -160,8 +162,8 @@ export function registrationDetailsPage(app: Application): TemplateResult {
     return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration</ion-title></ion-toolbar></ion-header>
       <ion-content class="ion-padding"><p>No registration is selected.</p></ion-content>`;
   }
-  const d = event.displayedInformationForRegistrationPage.get();
-  const s = r.displayedInformation.get();
+  const d = describedItem.of(event).get();
+  const s = shownRegistration.of(r).get();
   return html`
     ${header(app, event, r, d)}
     <ion-content class="details-page">

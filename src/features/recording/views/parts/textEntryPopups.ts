@@ -6,6 +6,7 @@ import { MAX_ENTRY_LENGTH } from '../../../../Mobile/TextEntry';
 import type { PopupId } from '../../../../Mobile/PopupManager';
 import type { App } from '../../..';
 import { dialogPopup } from '../../../../templates/parts/popups';
+import { textPopups } from '../../textPopups';
 
 interface TextPopupView {
   id: PopupId;
@@ -36,13 +37,13 @@ function textPopup(app: App, v: TextPopupView): TemplateResult | typeof nothing 
 export function textEntryPopups(app: App, details: boolean): TemplateResult {
   return html`
     ${textPopup(app, {
-      id: 'popupComment', title: 'Add comment', label: 'Comment', entry: app.commentEntry,
+      id: 'popupComment', title: 'Add comment', label: 'Comment', entry: textPopups(app).commentEntry,
       text: details ? 'Add some additional information about the selected registrations.'
         : 'Enter some additional information about the selected registrations.',
       error: 'Cannot save an empty comment!', save: ['Add Comment', () => app.saveComment()], cancel: () => app.cancelComment(),
     })}
     ${textPopup(app, {
-      id: 'popupGrade', title: 'Record grade', label: 'Grade', entry: app.gradeEntry,
+      id: 'popupGrade', title: 'Record grade', label: 'Grade', entry: textPopups(app).gradeEntry,
       text: 'Enter the grade you would like to apply to the selected registrants.',
       error: 'Cannot save an empty grade!', save: ['Record Grade', () => app.saveGrade()], cancel: () => app.cancelGrade(),
     })}`;
