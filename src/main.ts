@@ -28,12 +28,14 @@ devicePlatform().then((platform) => platform.device.onReady(async () => {
   // The screens are bound below, once the view side has arrived: they show whatever state start-up has reached.
   const app = startApplication(platform, {}, { history: new HashPageHistory() });
   connectBackButton(platform, app);
-  const { registerIonic, mountApp, warmUp } = await views;
+  const { registerIonic, mountApp, warmUp, firstScreenShown } = await views;
   await nextTask();
   registerIonic(platform.device.info().platform.toUpperCase());
-  // The first render is a piece of its own.
+  // The first render is a piece of its own, once index.html's first screen, which it replaces, has been shown.
+  const root = document.getElementById('app')!;
+  await firstScreenShown(root);
   await nextTask();
-  mountApp(app, document.getElementById('app')!);
+  mountApp(app, root);
   // Then, while the browser is idle: the views the first screen leads to, and the namespace (every
   // record and resource class, which the first screen does not need).
   await warmUp(idle);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeLocalStore, FakeLocks, flushPromises, type FakePlatform } from '../platform/fake';
 import { setUtilsContext } from '../Utils/context';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { codeChallengeS256 } from './auth/pkce';
@@ -329,6 +329,46 @@ describe('refreshTokens', () => {
     expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual([]);
     platform.http.on(TOKEN_URL, json({ access_token: 'A2', expires_in: 3600 }));
     await expect(auth.refreshTokens()).resolves.toMatchObject({ access_token: 'A2' });
+  });
+});
+
+describe('two tabs renewing at once', () => {
+  /** Two tabs' views of one origin's store: each sees the other's writes only once delivered. */
+  function twoTabs() {
+    const locks = new FakeLocks();
+    const views = [new FakeLocalStore(), new FakeLocalStore()] as const;
+    const inFlight: (() => void)[] = [];
+    for (const [own, other] of [[views[0], views[1]], [views[1], views[0]]] as const) {
+      const set = own.setItem.bind(own);
+      const remove = own.removeItem.bind(own);
+      own.setItem = (k, v) => { set(k, v); inFlight.push(() => other.items.set(k, String(v))); };
+      own.removeItem = (k) => { remove(k); inFlight.push(() => other.items.delete(k)); };
+    }
+    const deliver = () => { for (const write of inFlight.splice(0)) write(); };
+    const tabs = views.map((localStore) => {
+      const tab = createFakePlatform({ platform: 'ANDROID', locks, localStore });
+      const tabShell = recordingShell(() => tab.clock.now(), 'ANDROID');
+      const service = new AuthService({ platform: tab, settings, application: tabShell.host });
+      service.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), () => {}, tabShell.host.signOutCallback);
+      for (const [k, v] of Object.entries({ access_token: 'A1', refresh_token: 'R1', expires_at: '0' })) localStore.items.set(k, v);
+      return { platform: tab, shell: tabShell, auth: service };
+    });
+    return { locks, tabs, deliver };
+  }
+
+  it('renews once: the tab that waited for the lock takes up the tokens the other stored, though its store shows them late', async () => {
+    const { locks, tabs: [a, b], deliver } = twoTabs();
+    // The lock reaches the waiting tab before the other tab's writes do; they arrive when it asks for them.
+    locks.catchUp = deliver;
+    a!.platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+    b!.platform.http.on(TOKEN_URL, { status: 400, statusText: 'Bad Request' });
+    const [first, second] = await Promise.all([a!.auth.refreshTokens(), stateOf(b!.auth.refreshTokens())]);
+    await flushPromises();
+    expect(first).toMatchObject({ access_token: 'A2' });
+    expect(second).toBe('resolved');
+    await expect(b!.auth.refreshTokens()).resolves.toEqual({ access_token: 'A2' });
+    expect(b!.platform.http.requests.filter((r) => r.url === TOKEN_URL)).toEqual([]);
+    expect([...a!.shell.events, ...b!.shell.events].filter((e) => e.startsWith('signOut'))).toEqual([]);
   });
 });
 

@@ -387,7 +387,8 @@ export class AuthService {
 
   /**
    * Renews under the lock that every tab takes for it: a refresh token is used once. The tokens are
-   * read again under the lock, so a tab that waited takes up what another one renewed meanwhile.
+   * read again under the lock, once the store shows what earlier holders wrote, so a tab that waited
+   * takes up what another one renewed meanwhile.
    */
   private async renewOnce(epoch: number): Promise<AccessTokenResult> {
     // Nothing that never settles runs under the lock: a dropped renewal lets it go at once.
@@ -403,7 +404,7 @@ export class AuthService {
         return null;
       }
       return this.renew(refreshToken, epoch);
-    });
+    }, { storeCaughtUp: true });
     return renewed ?? dropped();
   }
 

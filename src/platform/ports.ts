@@ -110,10 +110,18 @@ export interface ChangeQueuePort {
   delete(owner: string, order: number): Promise<void>;
 }
 
+export interface LockOptions {
+  /**
+   * `work` reads from the LocalStore what earlier holders of the lock wrote there: it starts once
+   * this tab's store shows their writes (another tab's writes may reach it after the lock does).
+   */
+  storeCaughtUp?: boolean;
+}
+
 /** Locks shared by every tab and window of the app on the device. */
 export interface LockPort {
   /** Runs `work` once it holds the named lock, which no other tab holds meanwhile; settles as `work` does. */
-  run<T>(name: string, work: () => Promise<T>): Promise<T>;
+  run<T>(name: string, work: () => Promise<T>, options?: LockOptions): Promise<T>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';

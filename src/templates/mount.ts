@@ -3,6 +3,7 @@ import { onAnyChange } from '../Bindings/Bound';
 import type { App as Application } from '../features';
 import { alertFocus } from './alertFocus';
 import { appView } from './appView';
+import { removeFirstScreen } from './firstScreen';
 
 function pageContent(root: HTMLElement, pageId: string): any {
   return root.querySelector(`[data-page="${CSS.escape(pageId)}"] ion-content`);
@@ -65,6 +66,8 @@ export function mountApp(app: Application, root: HTMLElement): void {
       queueMicrotask(drawSoon);
     }
   });
+  // The first screen that index.html painted goes in the task that draws the app's own.
+  removeFirstScreen(root);
   queued = true;
   draw();
 

@@ -3,3 +3,4 @@
 export { registerIonic } from './ionic';
 export { mountApp } from './mount';
 export { warmUp } from './lazy';
+export { firstScreenShown } from './firstScreen';

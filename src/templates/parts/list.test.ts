@@ -49,4 +49,35 @@ describe('light keyed lists', () => {
     show(host, items(0, 3), (i) => html`${i.name}`, false);
     expect(host.querySelector('#lstThings-loadMore')).toBeNull();
   });
+
+  it('renders the blocks drawn skipped in full later, one an idle period, in order, the ones still shown only', async () => {
+    // The blocks of the lists above (never shown) go first.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    vi.useFakeTimers();
+    try {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const rendered = () => Array.from(host.querySelectorAll('.row-block')).map((b) => b.classList.contains('rendered'));
+      show(host, items(0, 60), (i) => html`${i.name}`);
+      expect(rendered()).toEqual([false, false, false]);
+      // (This DOM has no idle callbacks: the list's stand-in for them is a 50 ms timer.)
+      await vi.advanceTimersByTimeAsync(50);
+      expect(rendered()).toEqual([true, false, false]);
+      // A block taken out before its turn is passed over; the blocks of a page appended wait behind.
+      show(host, items(0, 30), (i) => html`${i.name}`);
+      show(host, items(0, 80), (i) => html`${i.name}`);
+      expect(rendered()).toEqual([true, false, false, false]);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(rendered()).toEqual([true, true, false, false]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(rendered()).toEqual([true, true, true, true]);
+      // Drawn again, rendered blocks stay so, and nothing more waits.
+      show(host, items(0, 80), (i) => html`${i.name} again`);
+      expect(rendered()).toEqual([true, true, true, true]);
+      expect(vi.getTimerCount()).toBe(0);
+      host.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
