@@ -43,6 +43,7 @@ beforeEach(() => signedIn());
 describe('construction', () => {
   it('needs an authorization service and, per request, an address', () => {
     expect(() => new AjaxResource({} as any)).toThrow('authService cannot be null');
+    expect(() => new AjaxResource(undefined as any)).toThrow('authService cannot be null');
     expect(() => sender().sendRequest('')).toThrow('url cannot be null');
   });
 
@@ -238,6 +239,13 @@ describe('debug mode', () => {
     await sender({ debug: true }).sendRequest('bad').catch(() => {});
     await flushPromises();
     expect(platform.messageBox.shown).toEqual(['GET bad', 'Exception SyntaxError: 12, The string did not match the expected pattern.']);
+  });
+
+  it('reports a hand-over that throws something other than an error', async () => {
+    platform.http.send = () => { throw null; };
+    await expect(sender({ debug: true }).sendRequest('bad')).rejects.toEqual(new FailureStatus(0, '', ''));
+    await flushPromises();
+    expect(platform.messageBox.shown).toEqual(['GET bad', 'Exception Error: , .']);
   });
 
   it('shows the boxes one by one, each after the previous one was closed', async () => {

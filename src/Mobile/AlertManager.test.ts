@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bound } from '../Bindings/Bound';
-import { AlertManager, type AlertId } from './AlertManager';
+import { AlertManager, contributeAlerts, type AlertId } from './AlertManager';
 import { buildSettings } from './Kernel/BuildSettings';
 import { ErrorTextManager } from './ErrorTextManager';
 import { FailureStatus } from './Kernel/FailureStatus';
@@ -151,6 +151,25 @@ describe('AlertManager', () => {
     const { manager } = setup('home');
     expect(manager.alert('signInAlert', 'events')).toBeUndefined();
     expect(manager.alertsOf('about')).toEqual([]);
+  });
+
+  it('builds each alert closed, blocking and without active links, and prepares it so again after a report', () => {
+    const { manager } = setup('recordattendance');
+    const record = manager.alert('recordAttendanceAlert', 'recordattendance')!;
+    expect([record.isOpen.get(), record.blocking.get(), record.activeLinkIds.get()]).toEqual([false, true, []]);
+    manager.reportOn('recordAttendanceAlert', 'Saved later', 'text');
+    expect([record.isOpen.get(), record.blocking.get()]).toEqual([true, false]);
+    manager.initAlert('recordAttendanceAlert');
+    expect([record.isOpen.get(), record.blocking.get(), record.activeLinkIds.get(), record.title.get()]).toEqual([false, true, [], '']);
+  });
+
+  it('gives no alert for an id it does not know, and takes each alert once', () => {
+    const { manager } = setup('home');
+    expect(manager.alert('noSuchAlert' as AlertId, 'home')).toBeUndefined();
+    const row = { button: 'OK', richTitle: false, links: [], downOnLeave: false };
+    expect(() => contributeAlerts({ homeAlert: row })).toThrow('Alert homeAlert is contributed twice');
+    expect(() => contributeAlerts({ alertOfNoPage: row })).not.toThrow();
+    expect(() => contributeAlerts({ alertOfNoPage: row })).toThrow('Alert alertOfNoPage is contributed twice');
   });
 
   describe('help links', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiUrlProvider, InsecurePlatformError, isLoopbackHttpAddress } from './ApiUrlProvider';
+import { buildSettings } from './Kernel/BuildSettings';
 
 const D = 'svc.example';
 const RES = 'api/2012-02-01/auth/resources/';
@@ -41,6 +42,20 @@ describe('plain HTTP', () => {
   ])('%s (version %d, loopback allowed: %s) is accepted: %s', (name, version, allow, accepted) => {
     const make = () => new ApiUrlProvider({ platformUrl: name, urlVersion: version, serviceDomain: D, allowLoopbackHttp: allow });
     if (accepted) expect(make().rootUrl.startsWith('http://')).toBe(true);
+    else expect(make).toThrow(InsecurePlatformError);
+  });
+});
+
+describe('a refused platform name', () => {
+  it('names itself and keeps the name', () => {
+    const error = new InsecurePlatformError('http://acme');
+    expect([error.name, error.message, error.platformUrl]).toEqual(['InsecurePlatformError', 'Plain HTTP is allowed only for loopback addresses', 'http://acme']);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it('follows the build on plain HTTP to this machine when the configuration does not say', () => {
+    const make = () => new ApiUrlProvider({ platformUrl: 'http://127.0.0.1:5173', serviceDomain: D });
+    if (buildSettings.allowLoopbackHttp) expect(make().rootUrl).toBe('http://127.0.0.1:5173/');
     else expect(make).toThrow(InsecurePlatformError);
   });
 });

@@ -101,6 +101,7 @@ describe('Application start-up state', () => {
 
   it('refuses to start without a platform', () => {
     expect(() => new Application({} as never)).toThrow('Platform cannot be null');
+    expect(() => new Application(undefined as never)).toThrow('Platform cannot be null');
   });
 
   it('starts when the store refuses to keep the version, and compares it again at the next start', () => {
@@ -114,6 +115,16 @@ describe('Application start-up state', () => {
     expect(app.numEventsForList.get()).toBe(20);
     expect(platform.localStore.getItem('pellarVersion')).toBeNull();
     expect(new Application({ platform, settings: buildSettings }).versionManager.upgrades).toEqual([{ from: 100, to: 160 }]);
+  });
+
+  it('leaves a page the page table does not know, and passes over a wait overlay it does not have', () => {
+    const { app } = build();
+    app.sideMenuOpen.set(true);
+    expect(() => app.destroyPage('nowhere')).not.toThrow();
+    expect(app.sideMenuOpen.get()).toBe(false);
+    app.showWait('noSuchWait' as never);
+    app.hideWait('noSuchWait' as never);
+    expect(app.isAnyWaitShowing()).toBe(false);
   });
 
   it('follows changes of the connection', () => {

@@ -4,7 +4,7 @@ import { setUtilsContext } from '../Utils/context';
 import { ApiUrlProvider } from './ApiUrlProvider';
 import { codeChallengeS256 } from './auth/pkce';
 import { recordingShell } from '../../test/support/recordingShell';
-import { AuthService, parseTokenAnswer } from './AuthService';
+import { AuthService, parseTokenAnswer, StorageWriteError, TOKEN_RENEWAL_LOCK } from './AuthService';
 import { buildSettings, type BuildSettings } from './Kernel/BuildSettings';
 import { FailureStatus } from './Kernel/FailureStatus';
 
@@ -732,5 +732,120 @@ describe('renewed tokens the store does not keep', () => {
     await auth.refreshTokens();
     await flushPromises();
     expect(shell.alerts).toEqual([]);
+  });
+});
+
+describe('the renewal lock', () => {
+  const refreshRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
+
+  /** Holds the renewal lock as another tab would, until the returned function is called. */
+  function otherTabHoldsTheLock(): () => void {
+    let release!: () => void;
+    void platform.locks.run(TOKEN_RENEWAL_LOCK, () => new Promise<void>((resolve) => { release = resolve; }));
+    return () => release();
+  }
+
+  beforeEach(() => {
+    platform.localStore.setItem('access_token', 'A1');
+    platform.localStore.setItem('expires_at', '0');
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, json({ access_token: 'A2', refresh_token: 'R2', expires_in: 3600 }));
+  });
+
+  it('is taken to renew, and not for a valid token or a session without a refresh token', async () => {
+    await auth.refreshTokens();
+    expect(platform.locks.taken).toEqual([TOKEN_RENEWAL_LOCK]);
+    await auth.refreshTokens();
+    platform.localStore.setItem('expires_at', '0');
+    platform.localStore.removeItem('refresh_token');
+    void auth.refreshTokens();
+    await flushPromises();
+    expect(platform.locks.taken).toEqual([TOKEN_RENEWAL_LOCK]);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual(['signOut expired']);
+  });
+
+  it('makes a renewal wait for another tab, which then signs out when that tab used up the refresh token', async () => {
+    const release = otherTabHoldsTheLock();
+    const call = auth.refreshTokens();
+    await flushPromises();
+    platform.localStore.removeItem('refresh_token');
+    release();
+    expect(await stateOf(call)).toBe('pending');
+    expect(refreshRequests()).toEqual([]);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual(['signOut expired']);
+  });
+
+  it('sends nothing for a renewal whose session ended while it waited for the lock', async () => {
+    const release = otherTabHoldsTheLock();
+    const call = auth.refreshTokens();
+    await flushPromises();
+    auth.endSession();
+    release();
+    expect(await stateOf(call)).toBe('pending');
+    expect(refreshRequests()).toEqual([]);
+    expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual([]);
+  });
+});
+
+describe('callback states', () => {
+  let state: string;
+  beforeEach(async () => {
+    state = (await authorizeAndOpen()).searchParams.get('state')!;
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+  });
+  const tokenRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
+  const denials = () => shell.alerts.filter((a) => a.message === 'Access Denied');
+
+  it('denies the attempt\'s state with a plus inside, which reads as a space', async () => {
+    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state.slice(0, 5)}+${state.slice(5)}`);
+    await platform.clock.advance(300);
+    expect(tokenRequests()).toEqual([]);
+    expect(denials()).toHaveLength(1);
+  });
+
+  it('reads the state past a parameter that starts with its name and has no value', async () => {
+    auth.handleOpenURL(`pellar://oauth/?code=abc&statex&state=${state}`);
+    await flushPromises();
+    expect(tokenRequests()).toHaveLength(1);
+    expect(denials()).toEqual([]);
+  });
+
+  it.each([
+    ['an error callback', (s: string) => `pellar://oauth/?error=access_denied&state=${s}`, (s: string) => `pellar://oauth/?code=abc&state=${s}`],
+    ['a state with a broken escape', () => 'pellar://oauth/?code=abc&state=%E0%A4%A', () => 'pellar://oauth/?code=abc&state=%E0%A4%A'],
+  ])('denies %s once and ignores a repeated delivery of its state', async (_name, first, again) => {
+    auth.handleOpenURL(first(state));
+    auth.handleOpenURL(again(state));
+    await platform.clock.advance(300);
+    expect(denials()).toHaveLength(1);
+    expect(tokenRequests()).toEqual([]);
+  });
+});
+
+describe('answers without texts', () => {
+  const unansweredWithTexts = { status: 0, statusText: 'error', responseText: 'partial' };
+
+  it('counts an unanswered platform check as unanswered, whatever texts the client reports', async () => {
+    platform.http.on(ROOT, unansweredWithTexts);
+    await expect(auth.validatePlatform(ROOT)).rejects.toEqual(new FailureStatus(0, '', ''));
+  });
+
+  it('counts an unanswered renewal as unanswered, whatever texts the client reports', async () => {
+    platform.localStore.setItem('refresh_token', 'R1');
+    platform.http.on(TOKEN_URL, unansweredWithTexts);
+    await expect(auth.refreshTokens()).rejects.toEqual(new FailureStatus(0, '', ''));
+  });
+
+  it('signs in without a sign-in callback', async () => {
+    auth.init(new ApiUrlProvider({ platformUrl: 'acme', serviceDomain: 'pellar.test' }), null as never, shell.host.signOutCallback);
+    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
+    await expect(auth.getAccessToken('c')).resolves.toBeUndefined();
+    expect(platform.localStore.getItem('access_token')).toBe('A');
+  });
+
+  it('names the key a refused write was for', () => {
+    const cause = new DOMException('full', 'QuotaExceededError');
+    const error = new StorageWriteError('refresh_token', cause);
+    expect([error.name, error.message, error.key, error.cause]).toEqual(['StorageWriteError', 'The value of refresh_token could not be stored', 'refresh_token', cause]);
   });
 });

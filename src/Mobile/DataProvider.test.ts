@@ -182,6 +182,23 @@ describe('windowed registrations lists', () => {
   });
 });
 
+describe('registrations read so far', () => {
+  const registration = (id: number) => registrationXml(id, { contactId: id });
+
+  it('gives the cached rows without asking again, and reads the next page only while there is one', async () => {
+    servePaged('events/1001/registrations/', 30, 20, registration, 'Registrations');
+    const first = await provider.requestRegistrationsReadSoFar(1001, false);
+    expect([regIds(first.elements), first.isMoreAvailable]).toEqual([range(1, 20), true]);
+    expect((await provider.requestRegistrationsReadSoFar(1001, false)).elements).toHaveLength(20);
+    expect(h.platform.http.requests).toHaveLength(1);
+    await provider.readNextRegistrationsPage(1001, false);
+    const all = await provider.requestRegistrationsReadSoFar(1001, false);
+    expect([regIds(all.elements), all.isMoreAvailable]).toEqual([range(1, 30), false]);
+    await provider.readNextRegistrationsPage(1001, false);
+    expect(h.platform.http.requests).toHaveLength(2);
+  });
+});
+
 describe('contact registrations, registrations by ID and the single event', () => {
   const withEvent = (id: number, contactId: number) => registrationXml(id, { contactId, eventId: 900 + id });
 

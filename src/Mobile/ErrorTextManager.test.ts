@@ -127,3 +127,15 @@ describe('getConnectionErrorText and getStatusText', () => {
     expect(manager.getConnectionErrorText()).toBe('');
   });
 });
+
+describe('a failure that is missing', () => {
+  const PROCESSING = `There was a problem processing the data${END}`;
+  it.each([
+    ['getErrorText', () => manager.getErrorText(undefined as never), PROCESSING],
+    ['getRetrieveEventsErrorMessage', () => manager.getRetrieveEventsErrorMessage(undefined as never).info, PROCESSING],
+    ['getLoginErrorDialogValues', () => manager.getLoginErrorDialogValues(undefined as never).info, ''],
+    ['getStatusText', () => manager.getStatusText(undefined as never), ''],
+  ])('%s reads it as a failure without code or cause', (_name, lookup, text) => {
+    expect(String(lookup())).toBe(text);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeSafariView, flushPromises, type FakePlatform } from '../platform/fake';
 import { setUtilsContext } from '../Utils/context';
 import { recordingShell } from '../../test/support/recordingShell';
 import { buildSettings, type BuildSettings } from './Kernel/BuildSettings';
@@ -38,6 +38,7 @@ afterEach(() => { delete (globalThis as any).handleAPIFieldLinkClick; });
 describe('outside addresses', () => {
   it('needs a platform', () => {
     expect(() => new ExternalUrlManager({} as never)).toThrow('Platform cannot be null');
+    expect(() => new ExternalUrlManager(undefined as never)).toThrow('Platform cannot be null');
   });
 
   it.each([
@@ -104,6 +105,7 @@ describe('outside addresses', () => {
     ['the link itself', { nodeName: 'a', getAttribute: () => 'direct.html' }, { nodeName: 'DIV' }, ['direct.html']],
     ['text in the handler\'s link', { nodeName: '#text' }, { nodeName: 'A', getAttribute: () => 'outer.html' }, ['outer.html']],
     ['an element that is no link', { nodeName: 'SPAN', getAttribute: () => 'not-a-link' }, { nodeName: 'DIV' }, []],
+    ['an A that cannot be read, in the handler\'s link', { nodeName: 'A' }, { nodeName: 'A', getAttribute: () => 'outer.html' }, ['outer.html']],
     ['nothing', null, null, []],
   ])('a tap on %s opens %j', (_name, target, currentTarget, opened) => {
     expect(manager.handleAPIFieldLinkClick({ target, currentTarget })).toBe(false);
@@ -120,6 +122,7 @@ describe('outside addresses', () => {
     const handler = (globalThis as any).handleAPIFieldLinkClick as (href: string) => boolean;
     expect(handler('https://parking.example.test/map')).toBe(false);
     expect(handler('')).toBe(false);
+    expect(handler(null as never)).toBe(false);
     expect(platform.system.opened).toEqual(['https://parking.example.test/map']);
   });
 });
@@ -210,6 +213,28 @@ describe('in-app browser view (Android)', () => {
     expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'home', title: 'Logout Error' })]);
     expect(shell.alerts[0]!.message).toBe('net::ERR_CONNECTION_REFUSED at https://acme.pellar.test/?id_token_hint=…');
     expect(hides()).toEqual(['hide homeWait', 'hide signInWait']);
+  });
+
+  it('shows a load error without a message as an empty one', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    for (const handler of platform.browserView.last!.loadError) handler(null as never);
+    expect(shell.alerts).toEqual([expect.objectContaining({ alert: 'home', title: 'Logout Error', message: '' })]);
+  });
+
+  it('signs out when the visible sign-in view reaches a logout address', () => {
+    manager.openAuthURL(AUTHORIZE, false);
+    const view = platform.browserView.last!;
+    view.finishLoad('https://acme.pellar.test/oauth/account/logout');
+    expect(signOuts()).toEqual(['signOut']);
+    expect(view.closed).toBe(true);
+  });
+
+  it('uses the in-app browser view even where a Safari view exists', async () => {
+    platform.safariView = new FakeSafariView();
+    manager.openAuthURL(AUTHORIZE, false);
+    await flushPromises();
+    expect(platform.browserView.opened.map((v) => [v.url, v.hidden])).toEqual([[AUTHORIZE, false]]);
+    expect(platform.safariView.shown).toEqual([]);
   });
 
   describe('a hidden end-session view that does not reach the logout page', () => {
@@ -377,6 +402,13 @@ describe('iOS', () => {
     platform.safariView!.finishLoad();
     expect(signOuts()).toEqual(['signOut']);
     expect(platform.safariView!.hidden).toBe(1);
+  });
+
+  it('shows the sign-in page in the in-app browser view when the Safari view fails to show it', async () => {
+    platform.safariView!.failShow = true;
+    manager.openAuthURL(AUTHORIZE, false);
+    await flushPromises();
+    expect(platform.browserView.opened.map((v) => [v.url, v.hidden])).toEqual([[AUTHORIZE, false]]);
   });
 
   it.each([

@@ -39,6 +39,15 @@ describe('GuardedLocalStore', () => {
     expect(store.getItem('email')).toBeNull();
   });
 
+  it('runs on memory when the store takes writes but does not give them back', () => {
+    const inner = new FakeLocalStore({ pellarSite: 'acme' });
+    inner.setItem = () => {};
+    const store = new GuardedLocalStore(inner);
+    expect(store.persistent).toBe(false);
+    store.setItem('email', 'pat@acme.test');
+    expect(store.getItem('email')).toBe('pat@acme.test');
+  });
+
   it('writes through a working store, leaves no probe behind, and reports a write that fails later', () => {
     let full = false;
     const inner = failingStore({ set: () => full }, { pellarSite: 'acme' });

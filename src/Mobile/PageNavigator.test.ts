@@ -274,3 +274,30 @@ describe('history rules', () => {
     expect(history.entries).toEqual(['home', 'settings', 'about']);
   });
 });
+
+describe('the memory history', () => {
+  it('stays on its only entry, and goes back without a handler', () => {
+    const history = new MemoryPageHistory();
+    const pages: string[] = [];
+    history.push('home');
+    history.back();
+    history.push('events');
+    history.back();
+    expect(history.stack()).toEqual(['home']);
+    history.onBack((page) => pages.push(page));
+    history.back();
+    expect(pages).toEqual([]);
+  });
+
+  it('leaves no page before the first change, where none was started', async () => {
+    const platform = createFakePlatform();
+    const app = createApplication({ platform, history: new MemoryPageHistory() });
+    const destroyed: string[] = [];
+    const destroyPage = app.destroyPage.bind(app);
+    app.destroyPage = (page: string) => { destroyed.push(page); destroyPage(page as PageId); };
+    app.navigator.go('about');
+    expect(destroyed).toEqual([]);
+    app.navigator.go('home');
+    expect(destroyed).toEqual(['about']);
+  });
+});

@@ -68,3 +68,18 @@ describe('scroll positions', () => {
     expect(manager.scrollHistory.get('events')).toBe(30);
   });
 });
+
+describe('the scroll manager', () => {
+  it('is the instance made first, however often it is constructed', () => {
+    expect(new ScrollManager()).toBe(manager);
+    expect(new ScrollManager()).toBe(ScrollManager.getInstance());
+  });
+
+  it('clears a page the page table does not know on its own', () => {
+    recordAll();
+    manager.scrollHistory.set('unlisted', 5);
+    manager.clearScrollHistory('unlisted');
+    expect(manager.scrollHistory.get('unlisted')).toBe(CLEARED);
+    expect(restoreAll()).toEqual(LIST_PAGES);
+  });
+});

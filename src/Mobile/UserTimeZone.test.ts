@@ -41,5 +41,6 @@ describe('UserTimeZone', () => {
 
   it('needs the time-zone port', () => {
     expect(() => new UserTimeZone({} as never)).toThrow('TimeZone cannot be null');
+    expect(() => new UserTimeZone(undefined as never)).toThrow('TimeZone cannot be null');
   });
 });

@@ -240,6 +240,7 @@ describe('relative times', () => {
 
     it.each([
       ['nothing (now)', undefined, 'a few seconds ago'],
+      ['null (now)', null, 'a few seconds ago'],
       ['Unix seconds', ref / 1000 - 300, '5 minutes ago'],
       ['a date text', '2027-01-10T13:00:00+01:00', 'a few seconds ago'],
       ['a date text with an offset', '2027-01-07T12:00:00Z', '3 days ago'],

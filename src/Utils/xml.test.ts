@@ -108,6 +108,42 @@ describe('lookups with the child index', () => {
   });
 });
 
+describe('the cost of repeated lookups', () => {
+  /** An element whose child list is counted each time a lookup starts a scan of it. */
+  function countedElement(): { el: Element; scans: () => number } {
+    const el = parseXml('<E><A>1</A><B>2</B><Link title="L" href="l"/><Link title="M" href="m"/></E>').documentElement;
+    const first = el.firstChild;
+    let scans = 0;
+    Object.defineProperty(el, 'firstChild', { get: () => { scans++; return first; }, configurable: true });
+    return { el, scans: () => scans };
+  }
+
+  it.each([
+    ['child', (el: Element) => getXmlText(el, 'B'), '2'],
+    ['link', (el: Element) => getLinkXmlByName(el, 'M')?.getAttribute('href'), 'm'],
+  ])('scans the children for the first lookups of a %s, then once more to index them, and never again', (_name, lookup, found) => {
+    const { el, scans } = countedElement();
+    withChildIndex(() => {
+      for (let i = 0; i < 4; i++) expect(lookup(el)).toBe(found);
+      expect(scans()).toBe(4);
+      for (let i = 0; i < 16; i++) expect(lookup(el)).toBe(found);
+    });
+    expect(scans()).toBe(5);
+    for (let i = 0; i < 3; i++) lookup(el);
+    expect(scans()).toBe(8);
+  });
+
+  it('shares the index of the outer reading with a nested one', () => {
+    const { el, scans } = countedElement();
+    withChildIndex(() => {
+      for (let i = 0; i < 3; i++) getXmlText(el, 'A');
+      withChildIndex(() => { for (let i = 0; i < 3; i++) getXmlText(el, 'A'); });
+      for (let i = 0; i < 10; i++) getXmlText(el, 'A');
+    });
+    expect(scans()).toBe(5);
+  });
+});
+
 describe('texts and booleans', () => {
   it.each([
     ['a path to a leaf, untrimmed, with character data', ['Comments', 'Content'], '  Late & early  '],

@@ -19,6 +19,7 @@ describe('offsets and instants', () => {
     ['null', null, NaN],
     ['undefined', undefined, NaN],
     ['an invalid Date', new Date(Number.NaN), NaN],
+    ['a value that reads as a text', { valueOf: (): string => '5' }, NaN],
   ])('the instant of %s', (_name, value, instant) => expect(instantOf(value as never)).toBe(instant));
 });
 
@@ -33,6 +34,7 @@ describe('ZonedDate', () => {
 
   it('writes its offset for Z and ZZ, but not inside brackets', () => {
     expect(monday.format('HH:mm Z ZZ [Z and ZZ]')).toBe('09:05 +13:00 +1300 Z and ZZ');
+    expect([monday.format('Z'), monday.format('ZZ[h]')]).toEqual(['+13:00', '+1300h']);
     expect(monday.toISOString()).toBe('2018-03-05T09:05:00+13:00');
     expect(String(ZonedDate.utc(T))).toBe('2018-03-04T20:05:00+00:00');
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { zoneOffsetAt } from './zones';
 
 /** The offset as the time-zone data names it ("GMT-04:00"), asked for each instant on its own. */
@@ -33,5 +33,27 @@ describe('zone offsets, cached per day without the offset changing within it', (
   ])('%s at %d: %d minutes, also on the day of a change', (zone, instant, offset) => {
     expect(zoneOffsetAt(zone, instant)).toBe(offset);
     expect(zoneOffsetAt(zone, instant)).toBe(offset);
+  });
+});
+
+describe('how often the zone data is asked', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const count = () => vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+
+  it('asks twice for a day in which the offset does not change, however many instants of it are read', () => {
+    const asked = count();
+    const day = Date.UTC(2026, 5, 10);
+    const offsets = Array.from({ length: 50 }, (_, i) => zoneOffsetAt('America/Denver', day + i * 1_700_000));
+    expect(new Set(offsets)).toEqual(new Set([-360]));
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for each instant of a day in which the offset changes', () => {
+    const day = Date.UTC(2026, 2, 8);
+    zoneOffsetAt('America/Denver', day);
+    const asked = count();
+    const offsets = [8, 9, 10].map((hour) => zoneOffsetAt('America/Denver', day + hour * 3_600_000));
+    expect(offsets).toEqual([-420, -360, -360]);
+    expect(asked).toHaveBeenCalledTimes(3);
   });
 });
