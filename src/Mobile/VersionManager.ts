@@ -30,10 +30,9 @@ export class VersionManager {
   updateTo(fromVersion: string, toVersion: string): void {
     const from = versionToNumber(fromVersion);
     const to = versionToNumber(toVersion);
+    // Steps that migrate stored data go here, chosen by the from-number; this version has none
+    // (data stored by 1.2.2 and earlier needs no migration).
     this.upgrades.push({ from, to });
-    if (from !== undefined && from <= 122) {
-      // Data stored by 1.2.2 and earlier needs no migration in this version.
-    }
   }
 
   saveCurrentVersionNumber(): void {
