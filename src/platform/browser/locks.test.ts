@@ -175,6 +175,16 @@ describe('the lease in edge cases', () => {
     await vi.advanceTimersByTimeAsync(100);
     await expect(cleared).resolves.toBe('done');
   });
+
+  it('takes the lease again when it vanished before the tab made sure of it (site data cleared)', async () => {
+    const storage = sharedStorage();
+    const ran = vi.fn(async () => 'done');
+    const result = leaseLocks(storage, () => Date.now(), 'tab-a').run('sync', ran);
+    storage.clear();
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(result).resolves.toBe('done');
+    expect(ran).toHaveBeenCalledOnce();
+  });
 });
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
