@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
-import { openMyUpcomingEvent, settled as waitSettled, signInToHome } from '../e2e/steps';
+import { loadRegistrantsInPagesOf100, openMyUpcomingEvent, settled as waitSettled, signInToHome } from '../e2e/steps';
 import { startStandInService } from '../service/server';
 import { insideTask, mainThreadTasks, PHONE } from './startMeasure';
 import { mainThreadSelfTimes } from './stepsMeasure';
@@ -121,14 +121,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(service.rootUrl);
     await signInToHome(page, service.platformName);
-    // Pages of 100 registrants, the most a page holds.
-    await page.locator('.home-block.signed-in').getByText('Settings').click();
-    await settled(page);
-    await page.locator('ion-select[label="Number of registrants loaded"]').click();
-    await page.getByRole('radio', { name: '100 registrants' }).click();
-    await page.waitForFunction(() => String((globalThis as any).application.numRegistrationsForList.get()) === '100');
-    await page.goBack();
-    await settled(page);
+    await loadRegistrantsInPagesOf100(page, settled);
     const eventId = service.data.fixtures.largeEventIds[0]!;
     await openMyUpcomingEvent(page, eventId, settled);
     await page.locator('.footer-button', { hasText: 'View registrants' }).click();

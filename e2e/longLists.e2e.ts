@@ -5,7 +5,7 @@ import { startStandInService } from '../service/server';
 import { USER_AGENTS, useBrowserAndServer } from './browser';
 import { testNow } from './clock';
 import { signedInPage } from './signedIn';
-import { openMyUpcomingEvent, settled as waitSettled } from './steps';
+import { loadRegistrantsInPagesOf100, openMyUpcomingEvent, settled as waitSettled } from './steps';
 
 const settled = (page: Page) => waitSettled(page, 30_000);
 const rows = (page: Page) => page.locator('#lstParticipants .participant-row');
@@ -24,13 +24,7 @@ describe('a participants list of 1,000 registrants against the stand-in service 
     const listed = registrations.filter((r) => r.status !== 'Cancelled').length;
     const { context, page } = await signedInPage(run.browser, service.url, service.platformName, { userAgent: USER_AGENTS.android });
 
-    await page.locator('.home-block.signed-in').getByText('Settings').click();
-    await settled(page);
-    await page.locator('ion-select[label="Number of registrants loaded"]').click();
-    await page.getByRole('radio', { name: '100 registrants' }).click();
-    await page.waitForFunction(() => String((globalThis as any).application.numRegistrationsForList.get()) === '100');
-    await page.goBack();
-    await settled(page);
+    await loadRegistrantsInPagesOf100(page, settled);
 
     await openMyUpcomingEvent(page, eventId, settled);
     await page.locator('.footer-button', { hasText: 'View registrants' }).click();

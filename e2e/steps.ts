@@ -53,6 +53,17 @@ export function selectShows(page: Page, label: string): Promise<string> {
   });
 }
 
+/** From the signed-in home: Settings, "Number of registrants loaded" set to 100 (the most a page holds), and back. */
+export async function loadRegistrantsInPagesOf100(page: Page, settled: (page: Page) => Promise<unknown>): Promise<void> {
+  await page.locator('.home-block.signed-in').getByText('Settings').click();
+  await settled(page);
+  await page.locator('ion-select[label="Number of registrants loaded"]').click();
+  await page.getByRole('radio', { name: '100 registrants' }).click();
+  await page.waitForFunction(() => String((globalThis as any).application.numRegistrationsForList.get()) === '100');
+  await page.goBack();
+  await settled(page);
+}
+
 /** From the signed-in home: "View events", the filter "My upcoming", then a tap on the event's row; `settled` waits out each load. */
 export async function openMyUpcomingEvent(page: Page, eventId: number, settled: (page: Page) => Promise<unknown>): Promise<void> {
   await page.locator('.home-block.signed-in').getByText('View events').click();
