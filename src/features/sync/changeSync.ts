@@ -441,10 +441,7 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
   if (!current()) {
     state.syncing.set(false);
     // A sync asked for meanwhile belongs to the queue open now.
-    if (state.again) {
-      state.again = false;
-      later(app, 0, () => void syncChanges(app));
-    }
+    syncAgainIfAsked(app);
     return;
   }
   try {
@@ -458,12 +455,16 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
   settleWatches(app, settled);
   report(app, summary);
   forgetUnusedTargets(app.ports.localStore, queue.owner, queue.changes.peek());
-  if (state.again) {
-    state.again = false;
-    later(app, 0, () => void syncChanges(app));
-    return;
-  }
-  scheduleRetry(app, queue);
+  if (!syncAgainIfAsked(app)) scheduleRetry(app, queue);
+}
+
+/** Starts the sync that was asked for while one ran, if one was; says whether it did. */
+function syncAgainIfAsked(app: Application): boolean {
+  const state = internal(app);
+  if (!state.again) return false;
+  state.again = false;
+  later(app, 0, () => void syncChanges(app));
+  return true;
 }
 
 async function replay(app: Application, queue: ChangeQueue, provider: NonNullable<Application['dataProvider']>, sender: BatchSender,
