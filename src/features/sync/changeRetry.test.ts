@@ -3,6 +3,7 @@
 // two instances of the app (two tabs) over one device.
 import { describe, expect, it } from 'vitest';
 import { API, contactXml, signedInApp, STORED_SESSION, startTestApp, tokenJson, type AppHarness } from '../../../test/support/app';
+import { signedInOffline } from '../../../test/support/changeQueuePage';
 import { ScriptedRegistrations, type RegistrationSeed } from '../../../test/support/registrationService';
 import { REQUEST_TIME_LIMIT_MS } from '../../Mobile/AjaxResource';
 import { EVENT_ID, openRecordAttendance, SESSION_ID } from '../../../test/support/recordAttendancePage';
@@ -46,17 +47,6 @@ async function atTheDoor(options: { harness?: AppHarness; queue?: MemoryChangeQu
     });
   };
   return { ...harness, service, rows, queued, shownAlert, patches, tap, comment, loseAnswers };
-}
-
-/** Signed in from the stored session while the device is offline: nothing is synced at the start. */
-async function signedInOffline(options: Parameters<typeof startTestApp>[0] = {}): Promise<AppHarness> {
-  const harness = startTestApp({ ...options, store: { ...STORED_SESSION, ...options.store } });
-  harness.platform.network!.type = 'none';
-  harness.platform.http.on(`${API}contacts/me`, { status: 200, responseText: contactXml() });
-  await harness.platform.clock.advance(100);
-  await harness.sessionsBuilt();
-  await harness.platform.clock.advance(500);
-  return harness;
 }
 
 const comments = (t: Awaited<ReturnType<typeof atTheDoor>>, id = 5001) => t.service.stored.get(id)!.comments?.content;
