@@ -9,16 +9,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/chromium';
 import { signedInPage } from '../e2e/signedIn';
-import { openMyUpcomingEvent } from '../e2e/steps';
+import { openRecordAttendance, settled as waitSettled } from '../e2e/steps';
 import { startStandInService } from '../service/server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TAPS = 9;
 
-const settled = (page: Page) => page.waitForFunction(() => {
-  const app = (globalThis as any).application;
-  return app.activePageHasLoaded.get() && !app.isAnyWaitShowing();
-}, undefined, { timeout: 30_000 });
+const settled = (page: Page) => waitSettled(page, 30_000);
 
 /** Ticks the row, taps "Attended" and gives the time from the tap's input event to the first frame that shows the row's mark. */
 async function tapToPaintedRow(page: Page, id: number): Promise<number> {
@@ -56,12 +53,7 @@ export async function run(): Promise<void> {
       for (const network of ['PATCH hangs', 'PATCH answered'] as const) {
         const { context, page } = await signedInPage(browser, service.url, service.platformName);
         const eventId = service.data.fixtures.registrantsEventId;
-        await openMyUpcomingEvent(page, eventId, settled);
-        await page.locator('.footer-button', { hasText: 'View registrants' }).tap();
-        await settled(page);
-        await page.getByRole('button', { name: 'Actions' }).tap();
-        await page.getByRole('menuitem', { name: 'Record attendance' }).tap();
-        await settled(page);
+        await openRecordAttendance(page, eventId, settled);
         const ids = (await page.locator('#lstParticipants2 .row-check').evaluateAll((inputs) => inputs.map((i) => Number(i.id.slice(3)))));
         if (ids.length < TAPS + 1) throw new Error(`only ${ids.length} rows`);
         if (network === 'PATCH hangs') service.addFault({ match: 'registrations/', method: 'PATCH', action: 'hang', count: -1 });
