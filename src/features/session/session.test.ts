@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { API, contactXml, ROOT, serveAuthorization, SETTINGS, signedInApp, startTestApp, tokenJson, type AppHarness } from '../../../test/support/app';
+import { completeBrowserSignIn } from '../../../test/support/browserSignIn';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { ApiUrlProvider } from '../../Mobile/ApiUrlProvider';
 import type { App } from '..';
@@ -9,15 +10,6 @@ interface Harness { platform: FakePlatform; app: App; }
 
 function harness(options: FakePlatformOptions = {}): AppHarness {
   return startTestApp(options);
-}
-
-/** The service returns to the app with a code for the attempt that the browser view opened (after `count` views). */
-async function completeBrowserSignIn(platform: FakePlatform, count = 1): Promise<void> {
-  // The code challenge is digested off the main thread, so the view opens after real time.
-  await vi.waitFor(() => expect(platform.browserView.opened.length).toBe(count));
-  const opened = platform.browserView.last!.url;
-  const state = new URL(opened).searchParams.get('state');
-  platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
 }
 
 /** The hidden views that end the session at the server. */

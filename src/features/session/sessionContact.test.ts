@@ -1,6 +1,7 @@
 // A contact record that cannot be read: the reader is made to fail for one marked contact.
 import { describe, expect, it, vi } from 'vitest';
 import { API, contactXml, serveAuthorization, startTestApp } from '../../../test/support/app';
+import { completeBrowserSignIn } from '../../../test/support/browserSignIn';
 
 vi.mock('../../Mobile/Entities/Contact', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../Mobile/Entities/Contact')>();
@@ -23,9 +24,7 @@ describe('account details that cannot be read', () => {
     h.app.configuration.pellarSite.set('acme');
     h.app.signIn(1);
     await h.platform.clock.advance(0);
-    await vi.waitFor(() => expect(h.platform.browserView.opened).toHaveLength(1));
-    const state = new URL(h.platform.browserView.last!.url).searchParams.get('state');
-    h.platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
+    await completeBrowserSignIn(h.platform);
     await h.platform.clock.advance(1000);
     const open = h.app.alertManager.alertsOf('signIn').find((r) => r.isOpen.peek());
     expect([open?.title.peek(), open?.message.peek().toString()]).toEqual(['Login Error', 'The account details sent by Pellar could not be read.']);

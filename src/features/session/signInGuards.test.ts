@@ -2,6 +2,7 @@
 // sign-out's local end, and what a sign-out leaves on the device.
 import { describe, expect, it, vi } from 'vitest';
 import { API, contactXml, serveAuthorization, signedInApp, startTestApp, STORED_SESSION, type AppHarness } from '../../../test/support/app';
+import { completeBrowserSignIn } from '../../../test/support/browserSignIn';
 import { ApiUrlProvider } from '../../Mobile/ApiUrlProvider';
 import { FakeCacheStore, MemoryChangeQueue } from '../../platform/fake';
 import { changeSyncState } from '../sync/changeSync';
@@ -144,9 +145,7 @@ describe('the contact check', () => {
     h.app.configuration.pellarSite.set('acme');
     h.app.signIn(1);
     await h.platform.clock.advance(0);
-    await vi.waitFor(() => expect(h.platform.browserView.opened).toHaveLength(1));
-    const state = new URL(h.platform.browserView.last!.url).searchParams.get('state');
-    h.platform.urlScheme.open(`pellar://oauth/?code=the-code&state=${state}`);
+    await completeBrowserSignIn(h.platform);
     await h.platform.clock.advance(1000);
     expect(openAlert(h.app, 'signIn')).toEqual({ title: 'Sign-in not saved', message: 'Pellar could not save your sign-in on this device because its storage is full or blocked. Free some storage space, then try again.' });
     expect([h.app.loggedInUser.get(), h.app.waitOverlays.signInWait.get(), store.getItem('access_token')]).toEqual([null, false, null]);
