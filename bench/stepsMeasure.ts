@@ -3,6 +3,7 @@
 // the step sent. The floor replays the same requests from the page (requests that overlapped in the
 // app overlap here too), parses each answer and writes one plain row per record: no framework.
 import type { Page, Request } from 'playwright-core';
+import { insideTask, mainThreadTasks } from './startMeasure';
 
 export interface StepRequest {
   url: string;
@@ -170,4 +171,16 @@ export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<s
   }
   close(Infinity);
   return self;
+}
+
+/**
+ * The main thread's tasks of a traced step, from the tap's pointerdown dispatch to `ms` after it:
+ * each task's start after the tap, its length and the longest events inside it.
+ */
+export function stepTimeline(trace: { traceEvents: TraceEvent[] }, ms: number): string[] {
+  const tap = trace.traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return ['(no pointerdown in the trace)'];
+  const from = tap.ts / 1000;
+  return mainThreadTasks(trace).filter((t) => t.start + t.dur >= from && t.start <= from + ms && t.dur >= 0.5)
+    .map((t) => `+${(t.start - from).toFixed(0)} ${t.dur.toFixed(1)} ms: ${insideTask(trace.traceEvents, t, 500, 6)}`);
 }
