@@ -80,4 +80,77 @@ describe('light keyed lists', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('a list drawn empty that fills draws its first rows first', () => {
+    const rowTexts = (host: HTMLElement) => Array.from(host.querySelectorAll('.list-row:not(.load-more-row)')).map((e) => e.textContent);
+    const row = (item: Item) => html`<button type="button" class="list-row">${item.name}</button>`;
+    const draw = (host: HTMLElement, list: Item[],
+      options: { firstRows?: number; more?: boolean; row?: (item: Item) => ReturnType<typeof html>; deps?: unknown[] } = {}) =>
+      render(lightList<Item>({ id: 'lstThings', label: 'Things', items: list, key: (i) => String(i.id), row: options.row ?? row,
+        rowDeps: options.deps, moreAvailable: options.more ?? true, onMore: () => {}, firstRows: options.firstRows }), host);
+    const staged = async (check: (host: HTMLElement) => Promise<void>) => {
+      vi.useFakeTimers();
+      try {
+        await check(document.createElement('div'));
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+
+    it('and the rest, with "Show more", once those are painted, keeping the rows drawn first', () => staged(async (host) => {
+      const list = items(0, 40);
+      draw(host, [], { firstRows: 12 });
+      draw(host, list, { firstRows: 12 });
+      const first = Array.from(host.querySelectorAll('.list-row'));
+      expect(rowTexts(host)).toEqual(items(0, 12).map((i) => i.name));
+      expect(host.querySelector('#lstThings-loadMore')).toBeNull();
+      // Not on the next turn: after the next frame.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rowTexts(host)).toHaveLength(12);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(rowTexts(host)).toEqual(list.map((i) => i.name));
+      expect(host.querySelector('#lstThings-loadMore')).not.toBeNull();
+      expect(Array.from(host.querySelectorAll('.list-row')).slice(0, 12)).toEqual(first);
+    }));
+
+    it.each([
+      ['a list whose first draw has its rows (a page built again)', [items(0, 40)], 12, 40],
+      ['a list that does not ask for it', [[], items(0, 40)], undefined, 40],
+      ['a fill of no more than the first rows', [[], items(0, 12)], 12, 12],
+      ['a list that grows (a page appended)', [[], items(0, 5), items(0, 40)], 12, 40],
+    ] as const)('but %s draws every row at once', (_case, draws, firstRows, shown) => staged(async (host) => {
+      for (const list of draws) draw(host, [...list], { firstRows, more: false });
+      expect(rowTexts(host)).toHaveLength(shown);
+    }));
+
+    it('while the rest waits, a redraw of the same rows keeps the first ones and the rest comes drawn the latest way', () => staged(async (host) => {
+      const list = items(0, 30);
+      const marked = (i: Item) => html`<button type="button" class="list-row">${i.name}!</button>`;
+      draw(host, [], { firstRows: 10 });
+      draw(host, list, { firstRows: 10, deps: [false] });
+      draw(host, list, { firstRows: 10, deps: [true], row: marked });
+      expect(rowTexts(host)).toEqual(items(0, 10).map((i) => `${i.name}!`));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(rowTexts(host)).toEqual(list.map((i) => `${i.name}!`));
+    }));
+
+    it('other rows drawn while the rest waits are drawn whole, and the rest that waited draws nothing', () => staged(async (host) => {
+      draw(host, [], { firstRows: 10 });
+      draw(host, items(0, 30), { firstRows: 10 });
+      const other = items(100, 125);
+      draw(host, other, { firstRows: 10 });
+      expect(rowTexts(host)).toEqual(other.map((i) => i.name));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(rowTexts(host)).toEqual(other.map((i) => i.name));
+      // Emptied and filled again, the list stages its rows again; taken down, it draws no more.
+      const counted = vi.fn(row);
+      draw(host, [], { firstRows: 10 });
+      draw(host, items(0, 30), { firstRows: 10, row: counted });
+      expect(rowTexts(host)).toHaveLength(10);
+      render(html``, host);
+      counted.mockClear();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(counted).not.toHaveBeenCalled();
+    }));
+  });
 });

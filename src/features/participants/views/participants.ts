@@ -88,6 +88,15 @@ function messagePopups(app: Application): TemplateResult {
 
 const NO_CHANGES: readonly StoredChange[] = [];
 
+/**
+ * About a screenful of rows, drawn first when a load fills the list: the rows start below a header
+ * at least 180 px high and are at least 48 px high each.
+ */
+function firstScreenRows(): number {
+  const height = (globalThis as { innerHeight?: number }).innerHeight ?? 0;
+  return Math.max(1, Math.ceil((height - 180) / 48));
+}
+
 export function participantsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event || event.isOption) {
@@ -114,6 +123,7 @@ export function participantsPage(app: Application): TemplateResult {
         row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r),
           queued.length > 0 ? changesOfRow(queued, r, item.isSession) : NO_CHANGES),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        firstRows: firstScreenRows(),
       })}
     </ion-content>
     ${footer(app)}
