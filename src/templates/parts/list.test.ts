@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { lightList } from './list';
+import { lightList, mark } from './list';
 
 interface Item { id: number; name: string }
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i, name: `Item ${from + i}` }));
@@ -152,5 +152,34 @@ describe('light keyed lists', () => {
       await vi.advanceTimersByTimeAsync(20);
       expect(counted).not.toHaveBeenCalled();
     }));
+  });
+
+  describe('marks', () => {
+    const icon = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M1 2h3'/></svg>";
+    const drawn = (...marks: ReturnType<typeof mark>[]) => {
+      const host = document.createElement('div');
+      render(html`${marks}`, host);
+      return host;
+    };
+
+    it('draw an SVG icon inline, named for screen readers or hidden from them', () => {
+      const host = drawn(mark(icon, 'Comment'), mark(icon));
+      const [named, hidden] = Array.from(host.querySelectorAll('.mark'));
+      expect(host.querySelector('img')).toBeNull();
+      for (const m of [named!, hidden!]) {
+        const svg = m.querySelector(':scope > svg')!;
+        expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+        expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
+        expect(svg.querySelector('path')!.getAttribute('d')).toBe('M1 2h3');
+      }
+      expect([named!.getAttribute('role'), named!.getAttribute('aria-label'), named!.getAttribute('aria-hidden')]).toEqual(['img', 'Comment', null]);
+      expect([hidden!.getAttribute('role'), hidden!.getAttribute('aria-hidden')]).toEqual([null, 'true']);
+    });
+
+    it('keep an icon of any other address an image', () => {
+      const host = drawn(mark('icons/comment.png', 'Comment'), mark('icons/comment.png'));
+      expect(Array.from(host.querySelectorAll('img.mark')).map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.getAttribute('aria-hidden')]))
+        .toEqual([['icons/comment.png', 'Comment', 'false'], ['icons/comment.png', '', 'true']]);
+    });
   });
 });

@@ -157,7 +157,31 @@ export function emptyText(text: string): TemplateResult {
   return html`<p class="empty-text">${text}</p>`;
 }
 
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+/** Each icon's markup as a template of its own, made once: lit then clones it for each mark. */
+const INLINE_ICONS = new Map<string, TemplateStringsArray>();
+
+/**
+ * An icon's SVG drawn inline. As an image each icon of an SVG address is a document of its own,
+ * whose first drawing costs several times as much as the same markup inline.
+ */
+function inlineIcon(icon: string): TemplateResult | null {
+  if (!icon.startsWith(SVG_DATA)) return null;
+  let strings = INLINE_ICONS.get(icon);
+  if (!strings) {
+    const markup = icon.slice(SVG_DATA.length);
+    strings = Object.assign([markup], { raw: [markup] }) as unknown as TemplateStringsArray;
+    INLINE_ICONS.set(icon, strings);
+  }
+  return html(strings);
+}
+
 /** A small icon beside a text; `label` names it for screen readers, "" when the text says it. */
 export function mark(icon: string, label = ''): TemplateResult {
-  return html`<img class="mark" src=${icon} alt=${label} aria-hidden=${label ? 'false' : 'true'}>`;
+  const inline = inlineIcon(icon);
+  if (!inline) return html`<img class="mark" src=${icon} alt=${label} aria-hidden=${label ? 'false' : 'true'}>`;
+  return label
+    ? html`<span class="mark" role="img" aria-label=${label}>${inline}</span>`
+    : html`<span class="mark" aria-hidden="true">${inline}</span>`;
 }
