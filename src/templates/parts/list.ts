@@ -163,10 +163,11 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
 const INLINE_ICONS = new Map<string, TemplateStringsArray>();
 
 /**
- * An icon's SVG drawn inline. As an image each icon of an SVG address is a document of its own,
- * whose first drawing costs several times as much as the same markup inline.
+ * An icon's SVG drawn inline, sized by its container; null for an address that is not SVG data. As
+ * an image each icon of an SVG address is a document of its own, whose first drawing costs several
+ * times as much as the same markup inline.
  */
-function inlineIcon(icon: string): TemplateResult | null {
+export function inlineIcon(icon: string): TemplateResult | null {
   if (!icon.startsWith(SVG_DATA)) return null;
   let strings = INLINE_ICONS.get(icon);
   if (!strings) {
