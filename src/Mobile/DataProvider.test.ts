@@ -170,12 +170,11 @@ describe('the first rows of an events window, given while the rest of the page i
   it.each([
     ['a window of 20 from the first row: the first slice', 20, 0, [range(1, RECORDS_PER_SLICE)]],
     ['a window of 3 from the first row: no more than the window holds', 3, 0, [range(1, 3)]],
-    ['a window from row 20: nothing early', 20, 20, []],
+    ['a window from row 20, the list read afresh: nothing early', 20, 20, []],
   ])('%s', async (_name, windowLength, firstIndex, expected) => {
     servePaged('events/', 50, 20);
     const { early, take } = sliced(windowLength);
-    if (firstIndex > 0) await provider.requestEventsList(4, 0, undefined, false);
-    const window = await provider.requestEventsList(4, firstIndex, undefined, false, false, false, take);
+    const window = await provider.requestEventsList(4, firstIndex, undefined, true, false, false, take);
     expect(early).toEqual(expected);
     expect(eventIds(window.elements)).toEqual(range(firstIndex + 1, firstIndex + windowLength));
   });

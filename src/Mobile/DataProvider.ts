@@ -163,15 +163,13 @@ export class DataProvider {
   }
 
   /**
-   * The rows from the first index to the end index. `onFirstRows`, for a window from the first row
-   * without a row filter, gets the first rows of the list's first page as soon as the resource has built them.
+   * The rows from the first index to the end index. `onFirstRows`, for a window from the first row,
+   * gets the first rows of the list's first page as soon as the resource has built them (the events
+   * windows, which take no row filter, give it).
    */
   private async window<T>(list: PagedList<T>, key: ItemKey, firstIndex: number, endIndex: number,
     rowFilter: RowFilter<T> | null | undefined, forceApi: boolean | undefined, onFirstRows?: (rows: T[]) => void): Promise<ListResult<T>> {
-    // Rows that a row filter would take out are not given early: the window waits for the whole page.
-    const first = onFirstRows && firstIndex === 0 && typeof rowFilter !== 'function'
-      ? (records: T[]) => onFirstRows(records.slice(0, endIndex))
-      : undefined;
+    const first = onFirstRows && firstIndex === 0 ? (records: T[]) => onFirstRows(records.slice(0, endIndex)) : undefined;
     const filled = await this.fill(list, key, endIndex, rowFilter, forceApi === true, false, first);
     return { ...filled, elements: filled.elements.slice(firstIndex, endIndex) };
   }

@@ -297,10 +297,10 @@ describe('a cached list page built in slices between turns of the clock', () => 
   it('gives a first page\'s first slice early, after its own turn and before the rest are built', async () => {
     h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(1, 20) });
     const resource = new Events({ ...h.collaborators, limit: 20, nextTurn: onClock });
-    const early: { ids: number[]; turns: number }[] = [];
-    const read = await turnsUntil(resource.requestData(4, undefined, true, false,
-      (records: Event[]) => early.push({ ids: records.map((e) => e.eventID), turns })));
-    expect(early).toEqual([{ ids: ids(1, RECORDS_PER_SLICE), turns: 1 }]);
+    const early: { records: Event[]; turns: number }[] = [];
+    const read = await turnsUntil(resource.requestData(4, undefined, true, false, (records: Event[]) => early.push({ records, turns })));
+    // The slice given is a list of its own: the rest of the page does not grow it.
+    expect(early.map((e) => ({ ids: e.records.map((r) => r.eventID), turns: e.turns }))).toEqual([{ ids: ids(1, RECORDS_PER_SLICE), turns: 1 }]);
     expect(read.value.elements.map((e) => e.eventID)).toEqual(ids(1, 20));
   });
 

@@ -160,10 +160,11 @@ export async function loadEvents(app: Application, force: boolean): Promise<void
   setListControls(app, true, page);
   let answer: ListResult<Event>;
   let firstRowsShown = false;
-  const firstRows = start === 0 ? (rows: unknown[]) => {
+  // Given for a fresh list only: "Show more" appends to the rows shown.
+  const firstRows = (rows: unknown[]) => {
     firstRowsShown = true;
     showFirstRows(app, rows as Event[]);
-  } : undefined;
+  };
   try {
     const provider = app.dataProvider;
     if (!provider) throw FailureStatus.processing();

@@ -77,9 +77,7 @@ export function prepareEventRows(parse: (text: string) => Node | null = (text) =
   if (prepared) return;
   prepared = true;
   try {
-    const source = parse(SAMPLE_EVENT);
-    if (!source) return;
-    const sample = new Event(source as Document);
+    const sample = new Event(parse(SAMPLE_EVENT) as Document | null);
     render(lightList<Event>({
       id: 'sampleEvents', label: 'Events', items: [sample], key: (item) => `e${item.eventID}`,
       row: (item) => eventRow(item, true, () => {}), moreAvailable: false, onMore: () => {},
