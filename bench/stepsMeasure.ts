@@ -3,7 +3,6 @@
 // the step sent. The floor replays the same requests from the page (requests that overlapped in the
 // app overlap here too), parses each answer and writes one plain row per record: no framework.
 import type { Page, Request } from 'playwright-core';
-import { insideTask, mainThreadTasks } from './startMeasure';
 
 export interface StepRequest {
   url: string;
@@ -174,13 +173,25 @@ export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<s
 }
 
 /**
- * The main thread's tasks of a traced step, from the tap's pointerdown dispatch to `ms` after it:
- * each task's start after the tap, its length and the longest events inside it.
+ * The main thread's tasks of a step in order, each as its start after the tap (the pointerdown's
+ * dispatch in the trace), its length and what took longest inside it; tasks under `minMs` are summed.
  */
-export function stepTimeline(trace: { traceEvents: TraceEvent[] }, ms: number): string[] {
+export function taskTimeline(trace: { traceEvents: TraceEvent[] }, tasks: { start: number; dur: number; pid: number; tid: number }[],
+  inside: (task: { start: number; dur: number; pid: number; tid: number }) => string, untilMs: number, minMs = 2): string {
   const tap = trace.traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  if (!tap) return ['(no pointerdown in the trace)'];
+  if (!tap) return '    timeline: the tap is not in the trace';
   const from = tap.ts / 1000;
-  return mainThreadTasks(trace).filter((t) => t.start + t.dur >= from && t.start <= from + ms && t.dur >= 0.5)
-    .map((t) => `+${(t.start - from).toFixed(0)} ${t.dur.toFixed(1)} ms: ${insideTask(trace.traceEvents, t, 500, 6)}`);
+  const lines: string[] = [];
+  let small = 0;
+  let smallCount = 0;
+  for (const task of tasks) {
+    const at = task.start - from;
+    if (at + task.dur < 0 || at > untilMs) continue;
+    if (task.dur < minMs) { small += task.dur; smallCount++; continue; }
+    lines.push(`      +${at.toFixed(0)} ${task.dur.toFixed(1)} ms: ${inside(task)}`);
+  }
+  // Files fetched during the step (a chunk loaded on demand shows here).
+  const fetched = trace.traceEvents.filter((e) => e.name === 'ResourceSendRequest' && e.ts / 1000 >= from && e.ts / 1000 - from <= untilMs)
+    .map((e) => `+${(e.ts / 1000 - from).toFixed(0)} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '').replace(/\?.*$/, '')}`);
+  return `    timeline (from the tap, ${smallCount} tasks under ${minMs} ms: ${small.toFixed(0)} ms; requests sent: ${fetched.join(', ') || 'none'}):\n${lines.join('\n')}`;
 }
