@@ -119,8 +119,22 @@ describe('light keyed lists', () => {
       ['a fill of no more than the first rows', [[], items(0, 12)], 12, 12],
       ['a list that grows (a page appended)', [[], items(0, 5), items(0, 40)], 12, 40],
     ] as const)('but %s draws every row at once', (_case, draws, firstRows, shown) => staged(async (host) => {
-      for (const list of draws) draw(host, [...list], { firstRows, more: false });
+      for (const list of draws) draw(host, [...list], { firstRows });
       expect(rowTexts(host)).toHaveLength(shown);
+      expect(host.querySelector('#lstThings-loadMore')).not.toBeNull();
+    }));
+
+    it('without frames, the rest follows on the next turn', () => staged(async (host) => {
+      vi.stubGlobal('requestAnimationFrame', undefined);
+      try {
+        draw(host, [], { firstRows: 10 });
+        draw(host, items(0, 30), { firstRows: 10 });
+        expect(rowTexts(host)).toHaveLength(10);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(rowTexts(host)).toHaveLength(30);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     }));
 
     it('while the rest waits, a redraw of the same rows keeps the first ones and the rest comes drawn the latest way', () => staged(async (host) => {
@@ -130,6 +144,7 @@ describe('light keyed lists', () => {
       draw(host, list, { firstRows: 10, deps: [false] });
       draw(host, list, { firstRows: 10, deps: [true], row: marked });
       expect(rowTexts(host)).toEqual(items(0, 10).map((i) => `${i.name}!`));
+      expect(host.querySelector('#lstThings-loadMore')).toBeNull();
       await vi.advanceTimersByTimeAsync(20);
       expect(rowTexts(host)).toEqual(list.map((i) => `${i.name}!`));
     }));
@@ -171,6 +186,7 @@ describe('light keyed lists', () => {
         expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
         expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
         expect(svg.querySelector('path')!.getAttribute('d')).toBe('M1 2h3');
+        expect(m.textContent).toBe('');
       }
       expect([named!.getAttribute('role'), named!.getAttribute('aria-label'), named!.getAttribute('aria-hidden')]).toEqual(['img', 'Comment', null]);
       expect([hidden!.getAttribute('role'), hidden!.getAttribute('aria-hidden')]).toEqual([null, 'true']);

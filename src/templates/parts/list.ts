@@ -112,7 +112,6 @@ class StagedRows extends AsyncDirective {
       items,
       draw,
       cancel: afterNextPaint(() => {
-        if (this.staged !== staged) return;
         this.staged = null;
         this.setValue(staged.draw(items, true));
       }),
