@@ -132,6 +132,12 @@ describe('light keyed lists', () => {
         expect(rowTexts(host)).toHaveLength(10);
         await vi.advanceTimersByTimeAsync(0);
         expect(rowTexts(host)).toHaveLength(30);
+        // Rows drawn in the meantime stop the rest that was to come.
+        draw(host, [], { firstRows: 10 });
+        draw(host, items(0, 30), { firstRows: 10 });
+        draw(host, items(100, 105), { firstRows: 10 });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(rowTexts(host)).toEqual(items(100, 105).map((i) => i.name));
       } finally {
         vi.unstubAllGlobals();
       }
