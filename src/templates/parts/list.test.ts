@@ -118,6 +118,7 @@ describe('light keyed lists', () => {
       ['a list that does not ask for it', [[], items(0, 40)], undefined, 40],
       ['a fill of no more than the first rows', [[], items(0, 12)], 12, 12],
       ['a list that grows (a page appended)', [[], items(0, 5), items(0, 40)], 12, 40],
+      ['a list emptied and filled again (a reload)', [[], items(0, 40), [], items(0, 40)], 12, 40],
     ] as const)('but %s draws every row at once', (_case, draws, firstRows, shown) => staged(async (host) => {
       for (const list of draws) draw(host, [...list], { firstRows });
       expect(rowTexts(host)).toHaveLength(shown);
@@ -133,11 +134,12 @@ describe('light keyed lists', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(rowTexts(host)).toHaveLength(30);
         // Rows drawn in the meantime stop the rest that was to come.
-        draw(host, [], { firstRows: 10 });
-        draw(host, items(0, 30), { firstRows: 10 });
-        draw(host, items(100, 105), { firstRows: 10 });
+        const other = document.createElement('div');
+        draw(other, [], { firstRows: 10 });
+        draw(other, items(0, 30), { firstRows: 10 });
+        draw(other, items(100, 105), { firstRows: 10 });
         await vi.advanceTimersByTimeAsync(0);
-        expect(rowTexts(host)).toEqual(items(100, 105).map((i) => i.name));
+        expect(rowTexts(other)).toEqual(items(100, 105).map((i) => i.name));
       } finally {
         vi.unstubAllGlobals();
       }
@@ -163,12 +165,13 @@ describe('light keyed lists', () => {
       expect(rowTexts(host)).toEqual(other.map((i) => i.name));
       await vi.advanceTimersByTimeAsync(20);
       expect(rowTexts(host)).toEqual(other.map((i) => i.name));
-      // Emptied and filled again, the list stages its rows again; taken down, it draws no more.
+      // Taken down, a list draws no more.
       const counted = vi.fn(row);
-      draw(host, [], { firstRows: 10 });
-      draw(host, items(0, 30), { firstRows: 10, row: counted });
-      expect(rowTexts(host)).toHaveLength(10);
-      render(html``, host);
+      const taken = document.createElement('div');
+      draw(taken, [], { firstRows: 10 });
+      draw(taken, items(0, 30), { firstRows: 10, row: counted });
+      expect(rowTexts(taken)).toHaveLength(10);
+      render(html``, taken);
       counted.mockClear();
       await vi.advanceTimersByTimeAsync(20);
       expect(counted).not.toHaveBeenCalled();

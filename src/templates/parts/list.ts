@@ -19,8 +19,9 @@ export interface LightListOptions<T> {
   moreAvailable: boolean;
   onMore: (rowId: string) => void;
   /**
-   * When a list drawn empty fills (a fresh load), the rows of its first draw: about a screenful.
-   * The rest, and "Show more", follow once those are painted. Unset: every row at once.
+   * When a list first drawn empty fills for the first time (the load that follows the page's
+   * opening), the rows of that draw: about a screenful. The rest, and "Show more", follow once those
+   * are painted. Unset: every row at once.
    */
   firstRows?: number;
 }
@@ -87,11 +88,13 @@ function afterNextPaint(callback: () => void): () => void {
 type RowsDraw = (items: readonly unknown[], all: boolean) => unknown;
 
 /**
- * Draws a list's rows, all of them or, when the list drawn empty fills, the first `first` of them
- * and the rest after the next paint: the first screenful shows without waiting for the rows below it.
+ * Draws a list's rows, all of them or, when a list first drawn empty fills for the first time (the
+ * load that follows a page's opening), the first `first` of them and the rest after the next paint:
+ * the first screenful shows without waiting for the rows below it. Later fills draw every row at once.
  */
 class StagedRows extends AsyncDirective {
-  private drawnEmpty = false;
+  /** Unknown before the first draw; true while a list first drawn empty has had no rows. */
+  private awaitingFirstRows: boolean | undefined;
   /** The items whose rest is still to come, the latest way to draw them, and how to stop it. */
   private staged: { items: readonly unknown[]; draw: RowsDraw; cancel: () => void } | null = null;
 
@@ -105,8 +108,9 @@ class StagedRows extends AsyncDirective {
       return draw(items.slice(0, first), false);
     }
     this.stop();
-    const fills = this.drawnEmpty && first !== undefined && items.length > first;
-    this.drawnEmpty = items.length === 0;
+    this.awaitingFirstRows ??= items.length === 0;
+    const fills = this.awaitingFirstRows && first !== undefined && items.length > first;
+    if (items.length > 0) this.awaitingFirstRows = false;
     if (!fills) return draw(items, true);
     const staged = {
       items,
