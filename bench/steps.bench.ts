@@ -18,7 +18,7 @@ import { launchBrowser } from '../e2e/chromium';
 import { signInToHome } from '../e2e/steps';
 import { startStandInService, type StandInService } from '../service/server';
 import { insideTask, mainThreadTasks, PHONE } from './startMeasure';
-import { mainThreadSelfTimes, measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
+import { mainThreadSelfTimes, measureFloor, measureStep, taskTimeline, watchSteps, type StepSample } from './stepsMeasure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 5;
@@ -62,7 +62,7 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
       const long = mainThreadTasks(trace).filter((t) => t.dur > 50).map((t) => `${t.dur.toFixed(0)} ms: ${insideTask(trace.traceEvents, t, 2000, 10)}`);
       const top = [...self].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
         .sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}`);
+      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}\n${taskTimeline(trace, sample.ms + 5)}`);
     }
     await waitSettled(page);
     const texts = rows ? await page.locator(rows).allTextContents() : [];
@@ -149,9 +149,24 @@ async function stopProfile(cdp: CDPSession): Promise<string> {
     byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
     byFile.set(file, (byFile.get(file) ?? 0) + ms);
   }
+  // Total time: each sample counts once for every function on its stack.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)!.callFrame;
+      if (!frame.url) continue;
+      const name = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  }
   const top = (map: Map<string, number>, n: number) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-  return `    by file: ${top(byFile, 8)}\n    by function: ${top(byFunction, 12)}`;
+  return `    by file: ${top(byFile, 8)}\n    by function: ${top(byFunction, 12)}\n    by function, total: ${top(total, 30)}`;
 }
 
 // ---- The run.

@@ -3,6 +3,7 @@
 // the step sent. The floor replays the same requests from the page (requests that overlapped in the
 // app overlap here too), parses each answer and writes one plain row per record: no framework.
 import type { Page, Request } from 'playwright-core';
+import { insideTask, mainThreadTasks } from './startMeasure';
 
 export interface StepRequest {
   url: string;
@@ -170,4 +171,24 @@ export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<s
   }
   close(Infinity);
   return self;
+}
+
+/**
+ * The main thread's tasks of at least `minMs` from the tap (the pointerdown's dispatch) to `untilMs`
+ * after it, each as its start from the tap, its length and what took longest inside it, with the
+ * service requests' sends and answers placed among them.
+ */
+export function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number, minMs = 2): string {
+  const events = trace.traceEvents;
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return '    timeline: the tap is not in the trace';
+  const from = tap.ts / 1000;
+  const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, String(e.args?.data?.url ?? '')]));
+  const marks = events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && /\/resources\//.test(urls.get(e.args?.data?.requestId) ?? ''))
+    .map((e) => ({ at: e.ts / 1000 - from, text: `${e.name === 'ResourceSendRequest' ? 'send' : 'answered'} ${urls.get(e.args?.data?.requestId)!.replace(/^.*\/resources\//, '').replace(/\?.*$/, '')}` }))
+    .filter((m) => m.at >= -1 && m.at <= untilMs);
+  const tasks = mainThreadTasks(trace).filter((t) => t.start - from >= -1 && t.start - from <= untilMs && t.dur >= minMs)
+    .map((t) => ({ at: t.start - from, text: `task ${t.dur.toFixed(0)} ms: ${insideTask(events, t, 1000, 3)}` }));
+  const lines = [...tasks, ...marks].sort((a, b) => a.at - b.at).map((l) => `      +${l.at.toFixed(0)} ${l.text}`);
+  return `    timeline from the tap (tasks of ${minMs} ms or more):\n${lines.join('\n')}`;
 }
