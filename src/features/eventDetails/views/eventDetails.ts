@@ -200,8 +200,9 @@ export function eventDetailsPage(app: Application): TemplateResult {
       ${shown.isOption ? optionBody(shown as EventOption) : eventBody(app, event, shown as Event)}
     </ion-content>
     ${footer(app)}
-    ${popupMenu(app, 'popupMenuSessionsList', event.name,
-      sessionMenuEntries(event).map((item) => ({ text: item.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(item), selected: item === shown })))}
+    ${app.popups.popup('popupMenuSessionsList').isOpen.get() ? popupMenu(app, 'popupMenuSessionsList', event.name,
+      sessionMenuEntries(event).map((item) => ({ text: item.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(item), selected: item === shown })))
+      : nothing}
     ${regionChoice(app)}
     ${waitOverlay(app, 'eventDetailsWait')}`;
 }
