@@ -783,6 +783,17 @@ describe('the small attendance bar of event details', () => {
     expect([h.platform.http.requests.length, participantListState(h.app).progressOf]).toEqual([asked, session]);
   });
 
+  it('reads no further page of the event once a session is chosen while the event\'s count waits to read on', async () => {
+    const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })), true);
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(0);
+    expect(h.eventPages.served()).toBe(1);
+    const session = h.event.sessions[1]!;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    expect([progressOf(h, session), h.eventPages.served()]).toEqual([[1, 0, 4, 'complete'], 1]);
+  });
+
   it('keeps the chosen session\'s counts when the event\'s read ends after them', async () => {
     const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })));
     let release!: () => void;
