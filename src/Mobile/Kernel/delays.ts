@@ -36,7 +36,7 @@ export const SLICE_TURN_MS = 0;
 export const NEXT_TURN_MS = 0;
 /** The record attendance list waits until its page and overlay are drawn. */
 export const RECORD_ATTENDANCE_DEFER_MS = 10;
-/** The attendance counts are read this long after the page shows, so that the details come first. */
+/** The details page's attendance bar reads its further pages this long after its first counts, so that the bar is drawn first. */
 export const COUNT_AFTER_SHOW_MS = 10;
 /** The actions menu's chosen entry runs after the menu has closed, so that a popup it opens can open. */
 export const MENU_CLOSED_MS = 0;

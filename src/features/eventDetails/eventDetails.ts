@@ -44,20 +44,23 @@ export function showEventDetails(app: Application, item: Event, tap?: Tap): void
     // An event, or a session that came without its parent: it is the page's event itself.
     app.selectedEvent.set(item);
   }
-  countShownAttendanceLater(app);
+  countShownAttendance(app);
 }
 
 /**
  * Counts the attendance of the event or session the page shows for its small bar: from the cache,
- * or from the first page of its registrations. A failed read leaves the page without the bar.
+ * or from the first page of its registrations. A failed read leaves the page without the bar. The
+ * read starts at once, so that the service answers while the page is drawn; its answer is handled
+ * in a later task, after the draw already asked for. Further pages are read once the first counts
+ * have had a moment to show.
  */
-function countShownAttendanceLater(app: Application): void {
-  app.ports.clock.setTimeout(() => {
-    if (app.activePage.peek() !== 'eventDetails') return;
-    const event = app.selectedEvent.peek() as Event | null;
-    const shown = event && eventPageItem.of(event).peek();
-    if (shown && !shown.isOption) void countAttendance(app, shown as Event);
-  }, COUNT_AFTER_SHOW_MS);
+function countShownAttendance(app: Application): void {
+  // The page being shown: right after a tap on a row, the active page is still the one tapped.
+  if (app.navigator.currentPage !== 'eventDetails') return;
+  const event = app.selectedEvent.peek() as Event | null;
+  const shown = event && eventPageItem.of(event).peek();
+  if (!shown || shown.isOption) return;
+  void countAttendance(app, shown as Event, () => new Promise((resolve) => { app.ports.clock.setTimeout(resolve, COUNT_AFTER_SHOW_MS); }));
 }
 
 /** The selector menu: the event itself, its sessions by title, then its options by name. */
@@ -80,7 +83,7 @@ export function chooseEventDetailsItem(app: Application, item: ShownItem): void 
   const shown = eventPageItem.of(event);
   if (shown.peek() !== item) shown.set(item);
   app.scrollToTopRequests.set(app.scrollToTopRequests.peek() + 1);
-  countShownAttendanceLater(app);
+  countShownAttendance(app);
 }
 
 /** A tap on a "Mobile" row: swaps the number and its menu; a tap on "Call" or "Send text" opens that link. */
@@ -156,7 +159,7 @@ export async function reloadSelectedEvent(app: Application, force: boolean): Pro
   if (fresh.eventID !== notedListID) registrationListItem.of(fresh).set(listSession ?? fresh);
   hideReloadWaits(app);
   app.markLoadEnd();
-  countShownAttendanceLater(app);
+  countShownAttendance(app);
   return true;
 }
 

@@ -5,6 +5,7 @@ import {
   eventWithSessionsXml, registrants, registrationXml, servePages, sessionRegistrationXml, type Registrant,
 } from '../../../test/fixtures/data/registrants';
 import { ParticipantFilter } from '../../Mobile/Constants';
+import { COUNT_AFTER_SHOW_MS } from '../../Mobile/Kernel/delays';
 import { Event, EventOption, type Registration } from '../../Mobile/Entities';
 import {
   chooseListedItem, countAttendance, knownRowsById, listedItem, participantListState, rebuildSessionMenus, redrawParticipants, reloadParticipants,
@@ -741,11 +742,17 @@ describe('the small attendance bar of event details', () => {
     return p && state.progressOf === item ? [p.attended, p.didNotAttend, p.unknown, p.complete ? 'complete' : `of about ${p.outOf}`] : null;
   };
 
-  it('reads every page after the page shows, so that the bar is right at once and the list then reads nothing', async () => {
+  it('asks for the first page at the tap and the rest once the first counts show, so that the list then reads nothing', async () => {
     const h = await withEvent(rows, undefined, true);
     h.app.showEventDetails(h.event);
+    // Sent in the tap's own work, before the page becomes active and is drawn: the service answers meanwhile.
+    await h.platform.clock.advance(0);
+    expect([h.app.activePage.get(), h.eventPages.served(), progressOf(h, h.event)]).toEqual(['home', 1, [4, 2, 14, 'of about 20']]);
+    // The further pages wait a moment after the first counts, so that the bar is drawn before their answers come in.
+    await h.platform.clock.advance(COUNT_AFTER_SHOW_MS - 1);
+    expect(h.eventPages.served()).toBe(1);
     await h.platform.clock.advance(1);
-    expect([h.app.activePage.get(), h.eventPages.served()]).toEqual(['eventDetails', 0]);
+    expect(h.eventPages.served()).toBe(3);
     await h.platform.clock.advance(100);
     // Multiples of 5 attended; 7, 14, 21, 28, 42, 49 did not; the rest unknown.
     expect([progressOf(h, h.event), h.eventPages.served()]).toEqual([[10, 6, 34, 'complete'], 3]);
@@ -774,6 +781,17 @@ describe('the small attendance bar of event details', () => {
     h.app.updateSessionFilterSelection(option);
     await h.platform.clock.advance(100);
     expect([h.platform.http.requests.length, participantListState(h.app).progressOf]).toEqual([asked, session]);
+  });
+
+  it('reads no further page of the event once a session is chosen while the event\'s count waits to read on', async () => {
+    const h = await withEvent(rows, registrants(5, (i) => ({ attendance: i === 2 ? 'Attended' as const : 'Unknown' as const })), true);
+    h.app.showEventDetails(h.event);
+    await h.platform.clock.advance(0);
+    expect(h.eventPages.served()).toBe(1);
+    const session = h.event.sessions[1]!;
+    h.app.updateSessionFilterSelection(session);
+    await h.platform.clock.advance(100);
+    expect([progressOf(h, session), h.eventPages.served()]).toEqual([[1, 0, 4, 'complete'], 1]);
   });
 
   it('keeps the chosen session\'s counts when the event\'s read ends after them', async () => {

@@ -244,8 +244,10 @@ async function readRemainingForSearch(app: Application): Promise<void> {
  * Counts the attendance of an item (by default the listed one) over all its registrations,
  * whatever the filter: first over those read so far (the first page when none is cached), then
  * again after each further page read in the background, until the service has no more.
+ * `beforeMore`, when given, is waited for between the first counts and the first further page.
  */
-export async function countAttendance(app: Application, item: Event | null = listedItem(app)): Promise<void> {
+export async function countAttendance(app: Application, item: Event | null = listedItem(app),
+  beforeMore?: () => Promise<void>): Promise<void> {
   const state = participantListState(app);
   const provider = app.dataProvider;
   const run = ++state.progressRun;
@@ -262,6 +264,11 @@ export async function countAttendance(app: Application, item: Event | null = lis
       state.progress.set(attendanceProgress(list.elements, !list.isMoreAvailable, item.registrations));
       if (!list.isMoreAvailable) return;
       const read = list.elements.length;
+      if (beforeMore) {
+        await beforeMore();
+        beforeMore = undefined;
+        if (run !== state.progressRun) return;
+      }
       await inReadingLane(app, () => provider.readNextRegistrationsPage(item.eventID, item.isSession));
       if (run !== state.progressRun) return;
       list = await provider.requestRegistrationsReadSoFar(item.eventID, item.isSession);

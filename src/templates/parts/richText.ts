@@ -71,7 +71,7 @@ function block(clean: string, className: string): TemplateResult | typeof nothin
 }
 
 /** A turn after the tasks already waiting (the draw under way). */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -14,7 +14,8 @@ import { smallAttendanceBar } from '../../lists/views/parts/attendanceBar';
 import { mark } from '../../../templates/parts/list';
 import { actionMenu } from '../../../templates/parts/actionMenu';
 import { popupMenu } from '../../../templates/parts/popupMenu';
-import { prepareRichText, richTextAfterDraw } from '../../../templates/parts/richText';
+import { nextTurn, prepareRichText, richTextAfterDraw } from '../../../templates/parts/richText';
+import { bound, type Bound } from '../../../Bindings/Bound';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import '../../../templates/parts/eventDetails.css';
 import { regionChoice } from '../../../templates/parts/regionChoice';
@@ -105,13 +106,31 @@ function locationSection(app: Application, item: Event, prefix: string): Templat
     ${facilities && venue.directions ? html`<h3 class="detail-subheading">Directions</h3>${richTextAfterDraw(venue.directions)}` : nothing}`);
 }
 
+/** Per application: the page build whose lower sections are drawn, and the build they were last asked for. */
+const lowerSections = new WeakMap<Application, { drawnFor: Bound<number>; askedFor: number }>();
+
+/**
+ * Whether the sections below the first screenful are drawn in this build of the page: a new build
+ * draws without them and asks for them in a turn of their own, so that its first draw stays short.
+ */
+function lowerSectionsDrawn(app: Application): boolean {
+  let state = lowerSections.get(app);
+  if (!state) lowerSections.set(app, state = { drawnFor: bound(-1), askedFor: -1 });
+  const build = app.pageBuildCount.peek();
+  if (state.drawnFor.get() === build) return true;
+  if (state.askedFor !== build) {
+    state.askedFor = build;
+    const drawn = state.drawnFor;
+    void nextTurn().then(() => drawn.set(build));
+  }
+  return false;
+}
+
 function eventBody(app: Application, event: Event, item: Event): TemplateResult {
   const session = item.isSession;
   const prefix = session ? 'Session ' : '';
   const key = item.keyContact;
   const clientRows = privateEventRows(item);
-  const logistics = item.eventLogistics;
-  const venueContact = !item.isLiveOnline ? item.venue?.bookingContact : undefined;
   return html`
     ${section(session ? 'Session information' : 'General', html`
       <div class="general">
@@ -132,6 +151,14 @@ function eventBody(app: Application, event: Event, item: Event): TemplateResult 
       ${key ? contactRows(app, key) : nothing}`) : nothing}
     ${registrationsSection(app, item, prefix)}
     ${locationSection(app, item, prefix)}
+    ${lowerSectionsDrawn(app) ? lowerSectionsOf(app, item, prefix) : nothing}`;
+}
+
+/** The venue contact, catering and room setup, and presenters: below the first screenful. */
+function lowerSectionsOf(app: Application, item: Event, prefix: string): TemplateResult {
+  const logistics = item.eventLogistics;
+  const venueContact = !item.isLiveOnline ? item.venue?.bookingContact : undefined;
+  return html`
     ${venueContact ? section(`${prefix}Venue contact`, html`
       ${venueContact.name.trim() ? html`<div class="detail-strong">${venueContact.name}</div>` : nothing}
       ${contactRows(app, venueContact)}`) : nothing}
@@ -200,8 +227,9 @@ export function eventDetailsPage(app: Application): TemplateResult {
       ${shown.isOption ? optionBody(shown as EventOption) : eventBody(app, event, shown as Event)}
     </ion-content>
     ${footer(app)}
-    ${popupMenu(app, 'popupMenuSessionsList', event.name,
-      sessionMenuEntries(event).map((item) => ({ text: item.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(item), selected: item === shown })))}
+    ${app.popups.popup('popupMenuSessionsList').isOpen.get() ? popupMenu(app, 'popupMenuSessionsList', event.name,
+      sessionMenuEntries(event).map((item) => ({ text: item.getFilterTitleValue(), choose: () => app.updateSessionFilterSelection(item), selected: item === shown })))
+      : nothing}
     ${regionChoice(app)}
     ${waitOverlay(app, 'eventDetailsWait')}`;
 }
