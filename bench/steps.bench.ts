@@ -18,7 +18,7 @@ import { launchBrowser } from '../e2e/chromium';
 import { signInToHome } from '../e2e/steps';
 import { startStandInService, type StandInService } from '../service/server';
 import { insideTask, mainThreadTasks, PHONE } from './startMeasure';
-import { mainThreadSelfTimes, measureFloor, measureStep, watchSteps, type StepSample } from './stepsMeasure';
+import { mainThreadSelfTimes, measureFloor, measureStep, taskTimeline, watchSteps, type StepSample } from './stepsMeasure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 5;
@@ -62,7 +62,7 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
       const long = mainThreadTasks(trace).filter((t) => t.dur > 50).map((t) => `${t.dur.toFixed(0)} ms: ${insideTask(trace.traceEvents, t, 2000, 10)}`);
       const top = [...self].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
         .sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}`);
+      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}\n${taskTimeline(trace, sample.ms + 20)}`);
     }
     await waitSettled(page);
     const texts = rows ? await page.locator(rows).allTextContents() : [];

@@ -171,3 +171,38 @@ export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<s
   close(Infinity);
   return self;
 }
+
+/**
+ * The main thread's tasks from the tap (the trace's pointerdown) to `untilMs` after it: each task's
+ * start after the tap, its length and what it ran (timers, events, scripts, frames), in order.
+ */
+export function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): string {
+  const events = trace.traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  const tap = events.filter((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').pop();
+  if (!tap) return '    timeline: no pointerdown in the trace';
+  const from = tap.ts;
+  const to = from + untilMs * 1000;
+  const tasks = events.filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    && e.ts + (e.dur ?? 0) >= from && e.ts <= to && (e.dur ?? 0) >= 200)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+    .filter((t, i, all) => !all.slice(0, i).some((o) => o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur!));
+  const inner = (task: TraceEvent) => {
+    const names: string[] = [];
+    for (const e of events) {
+      if (!onMain(e) || e.ts < task.ts || e.ts > task.ts + task.dur! || e === task) continue;
+      const data = e.args?.data ?? {};
+      if (e.name === 'TimerFire') names.push('timer');
+      else if (e.name === 'EventDispatch') names.push(`event ${data.type}`);
+      else if (e.name === 'FireAnimationFrame') names.push('animation frame');
+      else if (e.name === 'FunctionCall' && data.functionName) names.push(`${data.functionName} ${String(data.url ?? '').replace(/^.*\//, '')}:${data.lineNumber ?? ''}`);
+      else if (e.name === 'ResourceSendRequest') names.push(`send ${data.requestMethod ?? ''} ${String(data.url ?? '').replace(/^.*\/resources\//, '')}`);
+      else if (e.name === 'ResourceFinish') names.push('answer');
+      else if (e.name === 'Paint' || e.name === 'Layout' || e.name === 'UpdateLayoutTree') names.push(e.name);
+    }
+    return [...new Set(names)].slice(0, 6).join(', ');
+  };
+  const lines = tasks.map((t) => `      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur! / 1000).toFixed(1)} ms: ${inner(t)}`);
+  return `    timeline from the tap (start, length: what ran):\n${lines.join('\n')}`;
+}
