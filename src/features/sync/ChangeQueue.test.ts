@@ -44,6 +44,8 @@ describe('reading the rows again', () => {
     }, false],
     ['another tab changed a row\'s state', async (store, kept) => { await store.put({ ...kept, state: 'refused', reason: '403: Forbidden' }); }, true],
     ['another tab changed a value deep in a row', async (store, kept) => { await store.put({ ...kept, before: { attendance: 'no' } }); }, true],
+    ['another tab changed a number', async (store, kept) => { await store.put({ ...kept, time: 1 }); }, true],
+    ['another tab set what was none', async (store, kept) => { await store.put({ ...kept, parentRegistrationID: 5000 }); }, true],
     ['another tab took a field out of a row', async (store, kept) => {
       const { reason: _reason, ...rest } = kept;
       await store.put(rest);

@@ -256,10 +256,9 @@ export async function recordChanges(app: Application, entries: readonly NewChang
   else await syncChanges(app);
 }
 
-/** Whether a sync would start now and send: a queue, a provider, online, and no sync running. */
+/** Whether a sync would start now: online, and none running (which would only be asked to run again). */
 function canSyncNow(app: Application): boolean {
-  const state = internal(app);
-  return state.queue.peek() !== null && app.dataProvider !== null && app.dataProvider !== undefined && !state.syncing.peek() && !isOffline(app);
+  return !internal(app).syncing.peek() && !isOffline(app);
 }
 
 /** A stand-in record that names the contact of a change that has none on screen. */

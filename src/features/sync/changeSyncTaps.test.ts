@@ -215,6 +215,18 @@ describe('the sync a tap starts beside its write', () => {
     expect([t.service.reads, t.patches(), t.service.stored.get(5001)!.attendance, kept(t)]).toEqual([[[5001]], ['registrations/5001'], 'Attended', []]);
   });
 
+  it('reads the registrations of the changes that waited before it in the same request', async () => {
+    const t = await onQueuePage(SEEDS);
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.closeAlert();
+    // Online again before the device tells.
+    t.platform.network!.type = 'wifi';
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    await t.platform.clock.advance(1000);
+    expect([t.service.reads, t.patches().sort(), kept(t)]).toEqual([[[5001, 5002]], ['registrations/5001', 'registrations/5002'], []]);
+  });
+
   it('sends nothing of a change the device could not keep', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
