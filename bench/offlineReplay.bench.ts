@@ -1,7 +1,7 @@
 // Replaying 100 queued attendance changes against the stand-in service over real HTTP, side by
 // side with sending the same 100 changes as ordinary batches of 20 rows (a page each) in the
 // same run. The app runs over the fake platform; its requests are forwarded to the stand-in with a
-// token of the demo presenter.
+// token of the demo administrator, who may change registrations of every event.
 import { performance } from 'node:perf_hooks';
 import { signedInApp } from '../test/support/app';
 import { startStandInService } from '../service/server';
@@ -37,7 +37,7 @@ const spread = (times: number[]) => {
 export async function run(): Promise<void> {
   const service = await startStandInService({ port: 0 });
   try {
-    const token = service.issueTokens('presenter@demo.pellar.test').access_token as string;
+    const token = service.issueTokens('admin@demo.pellar.test').access_token as string;
     const { app, platform } = await signedInApp();
     let requests = 0;
     platform.http.on(() => true, async (r) => {
