@@ -257,6 +257,19 @@ describe('the sync a tap starts beside its write', () => {
     expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: \n${NOT_KEPT}`]);
   });
 
+  it('sends nothing when the device could keep none of its changes, not even the changes waiting before it', async () => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.closeAlert();
+    t.platform.network!.type = 'wifi';
+    store.put = () => Promise.reject(new Error('quota'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), kept(t)]).toEqual([[], [5001]]);
+  });
+
   it('reads nothing while another tab sends', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
