@@ -64,40 +64,6 @@ describe('reading the rows again', () => {
   });
 });
 
-describe('a read of the rows that a write of the same queue overlaps', () => {
-  /** A store whose next read answers, when released, with the rows it held when it was asked. */
-  class StaleRead extends MemoryChangeQueue {
-    holdNext = false;
-    release: (() => void) | null = null;
-    reads = 0;
-    override async readAll(owner: string): Promise<StoredChange[]> {
-      this.reads++;
-      const rows = await super.readAll(owner);
-      if (!this.holdNext) return rows;
-      this.holdNext = false;
-      await new Promise<void>((resolve) => { this.release = resolve; });
-      return rows;
-    }
-  }
-
-  it.each<[string, (queue: ChangeQueue, store: StaleRead) => Promise<unknown>, number[]]>([
-    ['an added row', (queue) => queue.add([change(2)]), [1, 2]],
-    ['a row taken out', (queue) => queue.remove(queue.changes.peek()), []],
-    ['a row replaced', (queue) => queue.replace({ ...queue.changes.peek()[0]!, state: 'refused' }), [1]],
-  ])('is read again, so that the rows keep %s', async (_name, write, orders) => {
-    const store = new StaleRead();
-    await store.put({ ...change(1), version: 1, owner: 'acme|42', order: 1 });
-    const queue = await ChangeQueue.open(store, 'acme|42');
-    store.reads = 0;
-    store.holdNext = true;
-    const reloaded = queue.reload();
-    await write(queue, store);
-    store.release!();
-    await reloaded;
-    expect([store.reads, queue.changes.peek(), queue.changes.peek().map((c) => c.order)]).toEqual([2, await store.readAll('acme|42'), orders]);
-  });
-});
-
 describe('the numbering after another instance took rows out', () => {
   it('goes on after the highest order this instance gave, so that no new row overwrites a kept one', async () => {
     const store = new MemoryChangeQueue();

@@ -13,8 +13,6 @@ export class ChangeQueue {
   /** The owner's changes in their order, as stored. */
   readonly changes: Bound<StoredChange[]>;
   private lastOrder: number;
-  /** Counts the writes of this instance as they land: a read they overlapped may lack them. */
-  private landed = 0;
 
   private constructor(private readonly store: ChangeQueuePort, readonly owner: string, stored: StoredChange[],
     private readonly locks: LockPort | null) {
@@ -32,13 +30,7 @@ export class ChangeQueue {
    * rows shown are replaced only when the store holds others, so that what shows them is not drawn again.
    */
   async reload(): Promise<void> {
-    let stored: StoredChange[];
-    let before: number;
-    // A write of this instance that landed during the read may be missing from it: read again.
-    do {
-      before = this.landed;
-      stored = await this.store.readAll(this.owner);
-    } while (this.landed !== before);
+    const stored = await this.store.readAll(this.owner);
     this.lastOrder = stored.reduce((max, c) => Math.max(max, c.order), this.lastOrder);
     if (!sameData(stored, this.changes.peek())) this.changes.set(stored);
   }
@@ -72,7 +64,6 @@ export class ChangeQueue {
         break;
       }
       kept.push(stored);
-      this.landed++;
       this.changes.set([...this.changes.peek().filter((c) => c.order !== stored.order), stored]);
     }
     return kept;
@@ -81,7 +72,6 @@ export class ChangeQueue {
   /** Writes a changed row (its state, its values) over the stored one. */
   async replace(change: StoredChange): Promise<void> {
     await this.store.put(change);
-    this.landed++;
     this.changes.set(this.changes.peek().map((c) => (c.order === change.order ? change : c)));
   }
 
@@ -89,7 +79,6 @@ export class ChangeQueue {
   async remove(changes: readonly StoredChange[]): Promise<void> {
     for (const change of changes) {
       await this.store.delete(this.owner, change.order);
-      this.landed++;
       this.changes.set(this.changes.peek().filter((c) => c.order !== change.order));
     }
   }

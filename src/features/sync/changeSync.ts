@@ -491,15 +491,9 @@ async function runSync(app: Application, options: { tapped?: boolean }, writing?
       if (!current()) return;
       // Under the lock no other tab sends: what is read now holds until this sync's requests.
       const early = writing ? readEarly(app, provider, queue, writing.adding) : null;
-      // Another tab may have sent some of these meanwhile: its removals hold. Read beside the
-      // write, whose rows the queue then holds all the same.
-      const reloaded = state.inMemory ? Promise.resolve() : queue.reload();
-      if (writing) {
-        // Nothing is sent before the write has ended, whatever became of the read.
-        const [kept] = await Promise.allSettled([writing.written, reloaded]);
-        if (kept.status === 'rejected' || !kept.value) return;
-      }
-      await reloaded;
+      if (writing && !(await writing.written)) return;
+      // Another tab may have sent some of these meanwhile: its removals hold.
+      if (!state.inMemory) await queue.reload();
       await replay(app, queue, provider, sender, summary, touched, settled, early);
     });
   } catch (error) {

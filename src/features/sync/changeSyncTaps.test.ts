@@ -29,13 +29,7 @@ const NOT_KEPT = 'It could not be kept on this device either. Try again when onl
 class HeldWrites extends MemoryChangeQueue {
   private readonly waiting: (() => void)[] = [];
   private readonly heldRows: StoredChange[] = [];
-  /** How many times the rows were read. */
-  reads = 0;
   hold: (change: StoredChange) => boolean = () => false;
-  override readAll(owner: string): Promise<StoredChange[]> {
-    this.reads++;
-    return super.readAll(owner);
-  }
   override put(change: StoredChange): Promise<void> {
     if (!this.hold(change)) return super.put(change);
     this.heldRows.push(change);
@@ -233,20 +227,6 @@ describe('the sync a tap starts beside its write', () => {
     expect([t.service.reads, t.patches().sort(), kept(t)]).toEqual([[[5001, 5002]], ['registrations/5001', 'registrations/5002'], []]);
   });
 
-  it('reads the device\'s queue again while the change is written, and not again once it is kept', async () => {
-    const store = new HeldWrites();
-    const t = await onQueuePage(SEEDS, { queue: store });
-    store.hold = () => true;
-    const before = store.reads;
-    await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    // The write's own read for the numbering, and the sync's.
-    expect([store.reads - before, t.patches()]).toEqual([2, []]);
-    store.hold = () => false;
-    store.release();
-    await t.platform.clock.advance(1000);
-    expect([store.reads - before, t.patches(), kept(t)]).toEqual([2, ['registrations/5001'], []]);
-  });
-
   it('sends nothing of a change the device could not keep', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
@@ -281,18 +261,18 @@ describe('the sync a tap starts beside its write', () => {
     expect([t.service.reads, t.patches()]).toEqual([[[5001]], ['registrations/5001']]);
   });
 
-  it('reads again when the device holds more to send than this tab knew of: another tab\'s change kept before', async () => {
-    const store = new MemoryChangeQueue();
+  it('reads again when the device holds more to send than it read: another tab\'s change kept meanwhile', async () => {
+    const store = new HeldWrites();
     const t = await onQueuePage(SEEDS, { queue: store });
-    const other: StoredChange = {
-      version: 1, owner: 'acme|42', order: 99, time: 0, state: 'waiting', type: 'Registration', registrationID: 5002, parentRegistrationID: null,
-      eventID: EVENT_ID, sessionID: null, contactName: 'Bo Ng', change: { attendance: 'yes' }, before: { attendance: 'unknown' },
-    };
+    store.hold = (c) => c.registrationID === 5001;
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    // The other tab's row, noted as listed, as it would store it.
+    const other: StoredChange = { ...store.held()!, order: 99, registrationID: 5002, contactName: 'Bo Ng' };
     rememberTargets(t.platform.localStore, [other]);
     await store.put(other);
-    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    store.release();
     await t.platform.clock.advance(1000);
-    expect([t.service.reads, t.patches().sort()]).toEqual([[[5001], [5002, 5001]], ['registrations/5001', 'registrations/5002']]);
+    expect([t.service.reads, t.patches().sort()]).toEqual([[[5001], [5001, 5002]], ['registrations/5001', 'registrations/5002']]);
     expect(kept(t)).toEqual([]);
   });
 });
