@@ -63,13 +63,14 @@ async function round(browser: Browser, context: BrowserContext, page: Page, serv
     }
     const sample = await measureStep(page, watched, tap, shown, arg);
     if (profile) {
-      const functions = await stopProfile(cdp);
+      const { text: functions, samples } = await stopProfile(cdp);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       const self = mainThreadSelfTimes(trace);
       const long = mainThreadTasks(trace).filter((t) => t.dur > 50).map((t) => `${t.dur.toFixed(0)} ms: ${insideTask(trace.traceEvents, t, 2000, 10)}`);
       const top = [...self].filter(([name]) => !/^(ThreadControllerImpl::RunTask|RunTask|ThreadPool)/.test(name))
         .sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}\n${taskTimeline(trace, sample.ms + 20)}`);
+      const timeline = taskTimeline(trace, mainThreadTasks(trace), (t) => `${insideTask(trace.traceEvents, t, 1000, 2)} | ${samplesIn(samples, t.start, t.start + t.dur)}`, sample.ms + 20);
+      result.profiles.push(`    main thread, self ms: ${top}\n${functions}\n    tasks over 50 ms: ${long.join(' | ') || 'none'}\n${timeline}`);
     }
     await waitSettled(page);
     const texts = rows ? await page.locator(rows).allTextContents() : [];
@@ -141,9 +142,46 @@ async function startProfile(cdp: CDPSession): Promise<void> {
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 
-async function stopProfile(cdp: CDPSession): Promise<string> {
-  const { profile } = await cdp.send('Profiler.stop') as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+interface Sample { at: number; ms: number; name: string; stack: string[] }
+
+/** The functions that took most of the samples between two trace times (ms). */
+function samplesIn(samples: Sample[], from: number, to: number): string {
+  const by = new Map<string, number>();
+  for (const s of samples) if (s.at >= from && s.at < to && s.name !== '(idle)') by.set(s.name, (by.get(s.name) ?? 0) + s.ms);
+  const self = [...by].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join('; ');
+  // Time inside each of the app's named functions (callers included), the deepest ones first among equals.
+  const inside = new Map<string, number>();
+  for (const s of samples) {
+    if (s.at < from || s.at >= to) continue;
+    for (const name of new Set(s.stack)) inside.set(name, (inside.get(name) ?? 0) + s.ms);
+  }
+  const within = [...inside].filter(([name]) => !/^\(|^ |^(anonymous)/.test(name)).sort((a, b) => b[1] - a[1]).slice(0, 8)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join('; ');
+  return `${self}\n          within: ${within}`;
+}
+
+async function stopProfile(cdp: CDPSession): Promise<{ text: string; samples: Sample[] }> {
+  const { profile } = await cdp.send('Profiler.stop') as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const stackOf = (id: number): string[] => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (f.url && f.functionName) names.push(`${f.functionName} ${f.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')}`);
+    }
+    return names;
+  };
+  // Each sample on the trace's clock (both in microseconds of the same monotonic time), named by its function.
+  const timed: Sample[] = [];
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const frame = byId.get(id)!.callFrame;
+    const name = frame.url ? `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}` : frame.functionName;
+    timed.push({ at: at / 1000, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000, name, stack: stackOf(id) });
+  });
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
   const byFunction = new Map<string, number>();
@@ -158,7 +196,7 @@ async function stopProfile(cdp: CDPSession): Promise<string> {
   }
   const top = (map: Map<string, number>, n: number) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join('; ');
-  return `    by file: ${top(byFile, 8)}\n    by function: ${top(byFunction, 12)}`;
+  return { text: `    by file: ${top(byFile, 8)}\n    by function: ${top(byFunction, 12)}`, samples: timed };
 }
 
 // ---- The run.

@@ -173,36 +173,25 @@ export function mainThreadSelfTimes(trace: { traceEvents: TraceEvent[] }): Map<s
 }
 
 /**
- * The main thread's tasks from the tap (the trace's pointerdown) to `untilMs` after it: each task's
- * start after the tap, its length and what it ran (timers, events, scripts, frames), in order.
+ * The main thread's tasks of a step in order, each as its start after the tap (the pointerdown's
+ * dispatch in the trace), its length and what took longest inside it; tasks under `minMs` are summed.
  */
-export function taskTimeline(trace: { traceEvents: TraceEvent[] }, untilMs: number): string {
-  const events = trace.traceEvents;
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
-  const tap = events.filter((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').pop();
-  if (!tap) return '    timeline: no pointerdown in the trace';
-  const from = tap.ts;
-  const to = from + untilMs * 1000;
-  const tasks = events.filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
-    && e.ts + (e.dur ?? 0) >= from && e.ts <= to && (e.dur ?? 0) >= 200)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-    .filter((t, i, all) => !all.slice(0, i).some((o) => o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur!));
-  const inner = (task: TraceEvent) => {
-    const names: string[] = [];
-    for (const e of events) {
-      if (!onMain(e) || e.ts < task.ts || e.ts > task.ts + task.dur! || e === task) continue;
-      const data = e.args?.data ?? {};
-      if (e.name === 'TimerFire') names.push('timer');
-      else if (e.name === 'EventDispatch') names.push(`event ${data.type}`);
-      else if (e.name === 'FireAnimationFrame') names.push('animation frame');
-      else if (e.name === 'FunctionCall' && data.functionName) names.push(`${data.functionName} ${String(data.url ?? '').replace(/^.*\//, '')}:${data.lineNumber ?? ''}`);
-      else if (e.name === 'ResourceSendRequest') names.push(`send ${data.requestMethod ?? ''} ${String(data.url ?? '').replace(/^.*\/resources\//, '')}`);
-      else if (e.name === 'ResourceFinish') names.push('answer');
-      else if (e.name === 'Paint' || e.name === 'Layout' || e.name === 'UpdateLayoutTree') names.push(e.name);
-    }
-    return [...new Set(names)].slice(0, 6).join(', ');
-  };
-  const lines = tasks.map((t) => `      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur! / 1000).toFixed(1)} ms: ${inner(t)}`);
-  return `    timeline from the tap (start, length: what ran):\n${lines.join('\n')}`;
+export function taskTimeline(trace: { traceEvents: TraceEvent[] }, tasks: { start: number; dur: number; pid: number; tid: number }[],
+  inside: (task: { start: number; dur: number; pid: number; tid: number }) => string, untilMs: number, minMs = 2): string {
+  const tap = trace.traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return '    timeline: the tap is not in the trace';
+  const from = tap.ts / 1000;
+  const lines: string[] = [];
+  let small = 0;
+  let smallCount = 0;
+  for (const task of tasks) {
+    const at = task.start - from;
+    if (at + task.dur < 0 || at > untilMs) continue;
+    if (task.dur < minMs) { small += task.dur; smallCount++; continue; }
+    lines.push(`      +${at.toFixed(0)} ${task.dur.toFixed(1)} ms: ${inside(task)}`);
+  }
+  // Files fetched during the step (a chunk loaded on demand shows here).
+  const fetched = trace.traceEvents.filter((e) => e.name === 'ResourceSendRequest' && e.ts / 1000 >= from && e.ts / 1000 - from <= untilMs)
+    .map((e) => `+${(e.ts / 1000 - from).toFixed(0)} ${String(e.args?.data?.url ?? '').replace(/^.*\//, '').replace(/\?.*$/, '')}`);
+  return `    timeline (from the tap, ${smallCount} tasks under ${minMs} ms: ${small.toFixed(0)} ms; requests sent: ${fetched.join(', ') || 'none'}):\n${lines.join('\n')}`;
 }

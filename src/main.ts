@@ -43,12 +43,14 @@ devicePlatform().then((platform) => platform.device.onReady(async () => {
   // The chunks of later screens, fetched without being run, once nothing of the start needs the network.
   prefetchLaterChunks(document);
   // Once signed in (now or later), in idle pieces: the device's zone (its first reading loads the
-  // time-zone data) and the views the signed-in home leads to, so that the first taps run no new code.
+  // time-zone data), the cutting of large answers (the first list's) and the views the signed-in
+  // home leads to, so that the first taps run no new code.
   let warmed = false;
   const warmSignedIn = () => {
     if (warmed || !app.loggedInUser.peek()) return;
     warmed = true;
-    void idle().then(() => app.userTimeZone.timeZoneAbbr).then(() => warmUp(idle, 'signedIn'));
+    void idle().then(() => app.userTimeZone.timeZoneAbbr).then(idle).then(() => platform.xml.prepareTurns?.())
+      .then(() => warmUp(idle, 'signedIn'));
   };
   app.loggedInUser.subscribe(warmSignedIn);
   warmSignedIn();

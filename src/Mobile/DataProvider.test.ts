@@ -6,6 +6,7 @@ import type { Event } from './Entities/Event';
 import type { Registration } from './Entities/Registration';
 import { FailureStatus } from './Kernel/FailureStatus';
 import { createResources, type ResourceSet } from './Resources/createResources';
+import { RECORDS_PER_SLICE } from './Resources/Resource';
 
 const S = 1714555800;
 let h: DataLayerHarness;
@@ -153,6 +154,45 @@ describe('windowed events lists', () => {
     const [reload, more] = await Promise.all([provider.requestEventsList(4, 0, 20, true), provider.requestEventsList(4, 20, 40, false)]);
     expect(eventIds(reload.elements)).toEqual(range(1, 20));
     expect(eventIds(more.elements)).toEqual(range(21, 40));
+  });
+});
+
+describe('the first rows of an events window, given while the rest of the page is built', () => {
+  /** Resources that build records a slice a turn, and the early rows each window gave. */
+  function sliced(windowLength: number) {
+    resources = createResources({ ...h.collaborators, numEventsForList: 20, numRegistrationsForList: 20, presenterID: 77,
+      nextTurn: () => Promise.resolve() });
+    provider = new DataProvider({ ...h.collaborators, resources, eventsListPageLimit: windowLength });
+    const early: number[][] = [];
+    return { early, take: (rows: unknown[]) => early.push(eventIds(rows)) };
+  }
+
+  it.each([
+    ['a window of 20 from the first row: the first slice', 20, 0, [range(1, RECORDS_PER_SLICE)]],
+    ['a window of 3 from the first row: no more than the window holds', 3, 0, [range(1, 3)]],
+    ['a window from row 20, the list read afresh: nothing early', 20, 20, []],
+  ])('%s', async (_name, windowLength, firstIndex, expected) => {
+    servePaged('events/', 50, 20);
+    const { early, take } = sliced(windowLength);
+    const window = await provider.requestEventsList(4, firstIndex, undefined, true, false, false, take);
+    expect(early).toEqual(expected);
+    expect(eventIds(window.elements)).toEqual(range(firstIndex + 1, firstIndex + windowLength));
+  });
+
+  it('gives only the first page\'s rows when the window needs a further page', async () => {
+    servePaged('events/', 50, 20);
+    const { early, take } = sliced(30);
+    const window = await provider.requestEventsList(4, 0, undefined, false, false, false, take);
+    expect(early).toEqual([range(1, RECORDS_PER_SLICE)]);
+    expect(eventIds(window.elements)).toEqual(range(1, 30));
+  });
+
+  it('gives nothing early for a list served from the cache', async () => {
+    servePaged('events/', 50, 20);
+    const { early, take } = sliced(20);
+    await provider.requestEventsList(4, 0, undefined, false);
+    await provider.requestEventsList(4, 0, undefined, false, false, false, take);
+    expect(early).toEqual([]);
   });
 });
 

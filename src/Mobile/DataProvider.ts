@@ -22,7 +22,8 @@ export interface DataProviderConfig {
 /** A resource whose lists are cached and paged per key. */
 interface PagedList<T> {
   isNextPageAvailable(key: ItemKey): boolean;
-  request(forceApi: boolean, useNextPage: boolean): Promise<ListResult<T>>;
+  /** `onFirstRecords`, where the resource offers it, gets a page's first records before the rest are built. */
+  request(forceApi: boolean, useNextPage: boolean, onFirstRecords?: (records: T[]) => void): Promise<ListResult<T>>;
 }
 
 /**
@@ -48,10 +49,13 @@ export class DataProvider {
     }
   }
 
-  /** A window of an events or sessions list, by filter code. */
+  /**
+   * A window of an events or sessions list, by filter code. From the first index, when the list is
+   * read from the service, `onFirstRows` gets the window's first rows before the rest are built.
+   */
   requestEventsList(filterCode: ItemKey, firstIndex: number, endIndex: unknown, forceApi: boolean,
-    isPresenter?: boolean, isSession?: boolean): Promise<ListResult<unknown>> {
-    return this.getEventsListData(filterCode, firstIndex, endIndex, forceApi, isPresenter, isSession);
+    isPresenter?: boolean, isSession?: boolean, onFirstRows?: (rows: unknown[]) => void): Promise<ListResult<unknown>> {
+    return this.getEventsListData(filterCode, firstIndex, endIndex, forceApi, isPresenter, isSession, onFirstRows);
   }
 
   /** A window of an event's registrations that pass the row filter. */
@@ -67,16 +71,17 @@ export class DataProvider {
   }
 
   getEventsListData(filterCode: ItemKey, firstIndex: number, endIndex: unknown, forceApi: boolean,
-    isPresenter?: boolean, isSession?: boolean): Promise<ListResult<unknown>> {
+    isPresenter?: boolean, isSession?: boolean, onFirstRows?: (rows: unknown[]) => void): Promise<ListResult<unknown>> {
     const r = this.resources;
     const resource = isPresenter === true
       ? (isSession === true ? r.presenterSessions : r.presenterEvents)
       : (isSession === true ? r.eventSessions : r.events);
     const list: PagedList<unknown> = {
       isNextPageAvailable: (key) => resource.isNextPageAvailable(key),
-      request: (force, next) => resource.requestData(filterCode, undefined, force, next),
+      request: (force, next, first) => resource.requestData(filterCode, undefined, force, next, first as ((records: unknown[]) => void) | undefined),
     };
-    return this.window(list, filterCode, firstIndex, this.endOf(firstIndex, endIndex, this.eventsListPageLimit), undefined, forceApi);
+    return this.window(list, filterCode, firstIndex, this.endOf(firstIndex, endIndex, this.eventsListPageLimit), undefined, forceApi,
+      onFirstRows);
   }
 
   getEventRegistrationsListData(eventId: ItemKey, firstIndex: number, endIndex?: unknown, rowFilter?: RowFilter | null,
@@ -157,16 +162,22 @@ export class DataProvider {
     return Number(firstIndex) + Number(pageLimit);
   }
 
+  /**
+   * The rows from the first index to the end index. `onFirstRows`, for a window from the first row,
+   * gets the first rows of the list's first page as soon as the resource has built them (the events
+   * windows, which take no row filter, give it).
+   */
   private async window<T>(list: PagedList<T>, key: ItemKey, firstIndex: number, endIndex: number,
-    rowFilter: RowFilter<T> | null | undefined, forceApi: boolean | undefined): Promise<ListResult<T>> {
-    const filled = await this.fill(list, key, endIndex, rowFilter, forceApi === true, false);
+    rowFilter: RowFilter<T> | null | undefined, forceApi: boolean | undefined, onFirstRows?: (rows: T[]) => void): Promise<ListResult<T>> {
+    const first = onFirstRows && firstIndex === 0 ? (records: T[]) => onFirstRows(records.slice(0, endIndex)) : undefined;
+    const filled = await this.fill(list, key, endIndex, rowFilter, forceApi === true, false, first);
     return { ...filled, elements: filled.elements.slice(firstIndex, endIndex) };
   }
 
   /** Asks for the list, then for further pages while the accepted rows are fewer than the end index. */
   private async fill<T>(list: PagedList<T>, key: ItemKey, endIndex: number, rowFilter: RowFilter<T> | null | undefined,
-    forceApi: boolean, useNextPage: boolean): Promise<ListResult<T>> {
-    let result = await list.request(forceApi, useNextPage);
+    forceApi: boolean, useNextPage: boolean, onFirstRecords?: (records: T[]) => void): Promise<ListResult<T>> {
+    let result = await list.request(forceApi, useNextPage, onFirstRecords);
     for (;;) {
       const rows = typeof rowFilter === 'function' ? result.elements.filter((row) => rowFilter(row)) : result.elements;
       if (rows.length < endIndex && list.isNextPageAvailable(key)) {

@@ -157,6 +157,8 @@ export interface XmlPort {
   parse(text: string): Document | null;
   /** The document `parse` gives, a large text parsed in pieces with turns between them; absent where there is none. */
   parseInTurns?(text: string): Promise<Document | null>;
+  /** Loads what `parseInTurns` needs for a large text ahead of time, so that the first one parses without waiting for it. */
+  prepareTurns?(): Promise<void>;
   serialize(node: Node): string;
 }
 

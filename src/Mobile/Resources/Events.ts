@@ -26,14 +26,15 @@ export class Events<T extends Event = Event> extends Resource<T> {
 
   /**
    * The cached list of a filter code (the whole list fetched so far), or with an event ID that one
-   * event read afresh from the service, never cached.
+   * event read afresh from the service, never cached. A first page read from the service gives its
+   * first records to `onFirstRecords` before the rest are built.
    */
   override async requestData(filterCode: ItemKey | null | undefined, eventId?: ItemKey | null, forceApi?: boolean,
-    useNextPage?: boolean): Promise<ListResult<T>> {
+    useNextPage?: boolean, onFirstRecords?: (records: T[]) => void): Promise<ListResult<T>> {
     if (hasEventId(eventId)) return this.requestEvent(filterCode, eventId);
     return this.requestCachedList(filterCode as ItemKey, forceApi, useNextPage,
       (nextPage) => this.requestFromApi(filterCode, undefined, nextPage),
-      (elements) => this.createEventObjectFromRawArray(elements));
+      (elements) => this.createEventObjectFromRawArray(elements), onFirstRecords);
   }
 
   /** Fetches the first page, or the key's next page, and collects its elements. */

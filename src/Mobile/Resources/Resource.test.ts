@@ -294,6 +294,32 @@ describe('a cached list page built in slices between turns of the clock', () => 
     expect(((await h.dataCache.getData('Events', 4)) as { Data: Event[] }).Data.map((e) => e.eventID)).toEqual(ids(101, 100 + count));
   });
 
+  it('gives a first page\'s first slice early, after its own turn and before the rest are built', async () => {
+    h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(1, 20) });
+    const resource = new Events({ ...h.collaborators, limit: 20, nextTurn: onClock });
+    const early: { records: Event[]; turns: number }[] = [];
+    const read = await turnsUntil(resource.requestData(4, undefined, true, false, (records: Event[]) => early.push({ records, turns })));
+    // The slice given is a list of its own: the rest of the page does not grow it.
+    expect(early.map((e) => ({ ids: e.records.map((r) => r.eventID), turns: e.turns }))).toEqual([{ ids: ids(1, RECORDS_PER_SLICE), turns: 1 }]);
+    expect(read.value.elements.map((e) => e.eventID)).toEqual(ids(1, 20));
+  });
+
+  it.each([
+    ['a page of one slice, which comes whole at once', RECORDS_PER_SLICE, false],
+    ['a next page, appended to the rows shown', 20, true],
+    ['a list served from the cache', 20, false],
+  ])('gives nothing early for %s', async (name, count, nextPage) => {
+    h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(1, count, `${CENTRAL_ROOT}/events/?page=2`) });
+    h.platform.http.on(urlWith(`${PLATFORM_ROOT}/events/?page=2`), { responseText: eventsPage(101, 100 + count) });
+    const resource = new Events({ ...h.collaborators, limit: 20, nextTurn: onClock });
+    const cached = name.includes('cache');
+    if (nextPage || cached) await turnsUntil(resource.requestData(4, undefined, true, false));
+    const early: Event[][] = [];
+    const read = await turnsUntil(resource.requestData(4, undefined, !cached, nextPage, (records: Event[]) => early.push(records)));
+    expect(early).toEqual([]);
+    expect(read.value.elements).toHaveLength(nextPage ? 2 * count : count);
+  });
+
   it('builds a page at once without turns', async () => {
     h.platform.http.on(urlWith('/events/?Expand='), { responseText: eventsPage(1, 20) });
     const read = await new Events({ ...h.collaborators, limit: 20 }).requestData(4, undefined, true, false);

@@ -19,15 +19,17 @@ export const RECORDS_PER_SLICE = 8;
 /**
  * The records of a page's elements, `RECORDS_PER_SLICE` at a time, each slice after a turn of its
  * own (the first after the turn that parsed the answer); all at once without `nextTurn`. `make`
- * builds the records of a run of elements.
+ * builds the records of a run of elements. When more slices follow the first, `onFirst` is given
+ * the first slice's records as soon as they are built, so that they can be shown before the rest.
  */
 export async function buildInSlices<T>(elements: Element[], make: (elements: Element[]) => T[],
-  nextTurn: (() => Promise<void>) | undefined): Promise<T[]> {
+  nextTurn: (() => Promise<void>) | undefined, onFirst?: (records: T[]) => void): Promise<T[]> {
   if (!nextTurn) return make(elements);
   const built: T[] = [];
   for (let i = 0; i < elements.length; i += RECORDS_PER_SLICE) {
     await nextTurn();
     for (const record of make(elements.slice(i, i + RECORDS_PER_SLICE))) built.push(record);
+    if (i === 0 && elements.length > RECORDS_PER_SLICE) onFirst?.(built.slice());
   }
   return built;
 }
@@ -190,10 +192,12 @@ export class Resource<T = unknown> {
   /**
    * The cached paged list of a key: served from a valid cache entry unless forced; otherwise the
    * first page (or, with `useNextPage`, the page after the last one fetched) is fetched, stored or
-   * appended, and the whole cached list is read back.
+   * appended, and the whole cached list is read back. A first page built in slices gives its first
+   * slice's records to `onFirstRecords` before the rest are built.
    */
   protected async requestCachedList(key: ItemKey, forceApi: boolean | undefined, useNextPage: boolean | undefined,
-    fetchPage: (nextPage: boolean) => Promise<Element[]>, make: (elements: Element[]) => T[]): Promise<ListResult<T>> {
+    fetchPage: (nextPage: boolean) => Promise<Element[]>, make: (elements: Element[]) => T[],
+    onFirstRecords?: (records: T[]) => void): Promise<ListResult<T>> {
     const type = this.dataType!;
     const id = String(key);
     const cached = await this.dataCache.getEntry<T>(type, id);
@@ -216,7 +220,7 @@ export class Resource<T = unknown> {
     const next = this.nextPageAvailable[id];
     // Pages of one list are stored in the order they arrived, however long each takes to build.
     return inArrivalOrder(this.dataCache, `${type}\n${id}`, async () => {
-      const page: CacheEntry<T> = { Data: await buildInSlices(elements, make, this.nextTurn), NextPageUrl: next };
+      const page: CacheEntry<T> = { Data: await buildInSlices(elements, make, this.nextTurn, nextPage ? undefined : onFirstRecords), NextPageUrl: next };
       try {
         if (nextPage) await this.dataCache.appendData(type, id, page);
         else await this.dataCache.setData(type, id, page);

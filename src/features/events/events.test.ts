@@ -3,6 +3,7 @@ import { eventXml, sessionXml } from '../../../test/fixtures/data/answers';
 import { signedInWithEvents as signedInApp, type EventsHarness as SignedInApp } from '../../../test/support/eventsService';
 import type { App as Application } from '..';
 import { connectParticipantList } from '../lists/participantList';
+import { RECORDS_PER_SLICE } from '../../Mobile/Resources/Resource';
 import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList } from './events';
 
 const ids = (app: Application) => (app.displayedEvents.get().elements ?? []).map((e) => e.eventID);
@@ -89,6 +90,86 @@ describe('entering the events page', () => {
     expect((h.app.displayedEvents.peek().elements![0] as any).parentEvent.eventID).toBe(1);
     expect(h.app.scrollManager.scrollHistory.get('events')).toBe('cleared');
     expect(h.app.scrollManager.scrollHistory.get('participants')).toBe('cleared');
+  });
+});
+
+describe('a fresh list\'s first rows, shown while the rest of the page is built', () => {
+  /** Each list the page was given, with the overlay, the filter and the sync bar as they were then. */
+  function watch(h: SignedInApp) {
+    const seen: { rows: number; overlay: boolean; filter: boolean; sync: ReturnType<typeof syncBarTexts>; more: unknown }[] = [];
+    h.app.displayedEvents.subscribe((list: EventsList) => {
+      // The overlay and the filter settle in the same turn as the list; read them once it ends.
+      queueMicrotask(() => seen.push({
+        rows: list.elements?.length ?? 0, overlay: h.app.waitOverlays.eventsWait.peek(),
+        filter: h.app.popups.popup('popupMenuEventList').enabled.peek(), sync: syncBarTexts(list, 'event'), more: list.isMoreAvailable,
+      }));
+    });
+    return seen;
+  }
+
+  it('shows the first slice without the overlay, then the whole page with its count, sync time and "Show more"', async () => {
+    const h = await withEvents(20, { pageSize: 20 });
+    const seen = watch(h);
+    h.app.showEvents();
+    await h.settle();
+    const none = { count: '', synced: '' };
+    expect(seen).toEqual([
+      { rows: 0, overlay: true, filter: false, sync: none, more: undefined },
+      { rows: RECORDS_PER_SLICE, overlay: false, filter: false, sync: none, more: undefined },
+      { rows: 20, overlay: false, filter: true, sync: { count: '20 events', synced: 'Synced a few seconds ago' }, more: false },
+    ]);
+    expect(ids(h.app)).toEqual(range(1, 20));
+    expect(h.app.isLoading).toBe(false);
+  });
+
+  /** Runs `act` in the turn after the early rows were given. */
+  function onEarlyRows(h: SignedInApp, act: () => void) {
+    let done = false;
+    h.app.displayedEvents.subscribe((list: EventsList) => {
+      if (done || list.elements?.length !== RECORDS_PER_SLICE || list.lastSyncDate !== undefined) return;
+      done = true;
+      queueMicrotask(act);
+    });
+  }
+
+  it('starts no load while the rest is built: a reload then does nothing', async () => {
+    const h = await withEvents(20, { pageSize: 20 });
+    let loading: boolean | undefined;
+    onEarlyRows(h, () => {
+      loading = h.app.isLoading;
+      h.app.reloadEvents();
+    });
+    h.app.showEvents();
+    await h.settle();
+    expect(loading).toBe(true);
+    expect(ids(h.app)).toEqual(range(1, 20));
+    expect(h.service.listRequests).toEqual(['events skip=0']);
+  });
+
+  it.each([
+    ['a first page of one slice', 5, false, [0, 5]],
+    ['"Show more", after a first page of 10', 25, true, [0, RECORDS_PER_SLICE, 10, 20]],
+  ])('gives nothing early for %s', async (_name, count, more, rows) => {
+    const h = await withEvents(count);
+    const seen = watch(h);
+    h.app.showEvents();
+    await h.settle();
+    if (more) h.app.loadMoreButtonClick('lstEvents-loadMore');
+    await h.settle();
+    expect(seen.map((s) => s.rows)).toEqual(rows);
+  });
+
+  it('takes the early rows away again when the rest of the page fails', async () => {
+    const h = await withEvents(20, { pageSize: 20 });
+    const seen = watch(h);
+    h.app.dataProvider!.dataCache.setData = () => Promise.reject(new Error('full'));
+    h.app.showEvents();
+    await h.settle(100);
+    expect(seen.map((s) => s.rows)).toEqual([0, RECORDS_PER_SLICE, 0]);
+    expect(h.app.displayedEvents.peek()).toEqual({});
+    expect(openAlert(h.app)?.title).toBe('Error');
+    expect(h.app.waitOverlays.eventsWait.peek()).toBe(false);
+    expect(h.app.popups.popup('popupMenuEventList').enabled.peek()).toBe(true);
   });
 });
 

@@ -141,6 +141,15 @@ function vibrate(app: Application): void {
   if (app.configuration.enableVibration) app.ports.vibration.vibrate(VIBRATION_MS);
 }
 
+/**
+ * A fresh list's first rows, shown while the rest of its page is built: the overlay goes, the
+ * filter stays disabled, and the count, the sync time and "Show more" wait for the whole page.
+ */
+function showFirstRows(app: Application, rows: Event[]): void {
+  app.displayedEvents.set({ elements: rows });
+  for (const { wait } of Object.values(EVENTS_PAGES)) app.hideWait(wait);
+}
+
 export async function loadEvents(app: Application, force: boolean): Promise<void> {
   const shown = (app.displayedEvents.peek() as EventsList).elements ?? [];
   const start = shown.length;
@@ -150,12 +159,20 @@ export async function loadEvents(app: Application, force: boolean): Promise<void
   const page = app.activePage.peek();
   setListControls(app, true, page);
   let answer: ListResult<Event>;
+  let firstRowsShown = false;
+  // Given for a fresh list only: "Show more" appends to the rows shown.
+  const firstRows = (rows: unknown[]) => {
+    firstRowsShown = true;
+    showFirstRows(app, rows as Event[]);
+  };
   try {
     const provider = app.dataProvider;
     if (!provider) throw FailureStatus.processing();
     answer = await provider.requestEventsList(readWholeNumber(app.eventFilterSelection.peek()) ?? 0, start, undefined, force,
-      isPresenterOnlyQuery(app), app.displaySessions.peek()) as ListResult<Event>;
+      isPresenterOnlyQuery(app), app.displaySessions.peek(), firstRows) as ListResult<Event>;
   } catch (failure) {
+    // Rows shown early go with the page that failed.
+    if (firstRowsShown) app.displayedEvents.set({});
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
     const { title, info } = app.errorTextManager.getRetrieveEventsErrorMessage(status);
     app.ports.clock.setTimeout(() => app.alertManager.alertEvents(title, info), ALERT_AFTER_WAIT_MS);

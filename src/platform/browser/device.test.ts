@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { osVersion, platformFromUserAgent } from './device';
 
 describe('the platform a browser reports', () => {
@@ -25,5 +26,47 @@ describe('the operating system version a browser reports', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0.0.0 Safari/537.36', ''],
   ])('%s is %j', (ua, version) => {
     expect(osVersion(ua)).toBe(version);
+  });
+});
+
+describe('the cutting of large answers, loaded ahead of the first one', () => {
+  // Over the 128 KiB that is parsed at once: 3000 records of about 60 characters.
+  const large = `<Events>${Array.from({ length: 3000 }, (_, i) => `<Event><EventID>${i}</EventID><Name>Event ${i}</Name></Event>`).join('')}</Events>`;
+
+  async function freshXml(pieces: () => Promise<unknown>) {
+    vi.resetModules();
+    vi.doMock('./xmlPieces', pieces);
+    vi.stubGlobal('DOMParser', XmlDomParser);
+    const { BrowserXml } = await import('./device');
+    return new BrowserXml();
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./xmlPieces');
+    vi.unstubAllGlobals();
+  });
+
+  it('loads the module once, when prepared, and the answers after use it without loading it again', async () => {
+    const actual = await vi.importActual<typeof import('./xmlPieces')>('./xmlPieces');
+    const parseInPieces = vi.fn(actual.parseInPieces);
+    let loads = 0;
+    const xml = await freshXml(async () => { loads++; return { ...actual, parseInPieces }; });
+    expect(loads).toBe(0);
+    await xml.prepareTurns();
+    await xml.prepareTurns();
+    expect(loads).toBe(1);
+    const doc = await xml.parseInTurns(large);
+    expect(loads).toBe(1);
+    expect(parseInPieces).toHaveBeenCalledTimes(1);
+    expect(doc!.getElementsByTagName('Event').length).toBe(3000);
+  });
+
+  it('parses a large answer whole when the module cannot be loaded, and tries again for the next one', async () => {
+    let loads = 0;
+    const xml = await freshXml(async () => { loads++; throw new Error('offline'); });
+    await xml.prepareTurns();
+    const doc = await xml.parseInTurns(large);
+    expect(doc!.getElementsByTagName('Event').length).toBe(3000);
+    expect(loads).toBe(2);
   });
 });

@@ -21,6 +21,17 @@ function nextTurn(): Promise<void> {
   });
 }
 
+let pieces: Promise<typeof import('./xmlPieces') | null> | null = null;
+
+/** The module that cuts a large answer, loaded once; null where it cannot be loaded (a later call tries again). */
+function loadPieces(): Promise<typeof import('./xmlPieces') | null> {
+  pieces ??= import('./xmlPieces').catch(() => {
+    pieces = null;
+    return null;
+  });
+  return pieces;
+}
+
 /** "ANDROID" for Android user agents, "IOS" for iPhones and iPads, otherwise "BROWSER". */
 export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): string {
   if (/Android/i.test(userAgent)) return 'Android';
@@ -133,11 +144,14 @@ export class BrowserXml implements XmlPort {
   }
   async parseInTurns(text: string): Promise<Document | null> {
     if (text.length <= PIECE_CHARS) return this.parse(text);
-    // The cutting loads with the first answer that needs it (most answers are parsed at once); where
-    // it cannot be loaded, the answer is parsed whole.
-    const pieces = await import('./xmlPieces').catch(() => null);
+    // The cutting loads with the first answer that needs it (most answers are parsed at once), or
+    // before when prepared; where it cannot be loaded, the answer is parsed whole.
+    const pieces = await loadPieces();
     if (!pieces) return this.parse(text);
     return pieces.parseInPieces(text, (piece) => this.parse(piece), nextTurn, PIECE_CHARS);
+  }
+  async prepareTurns(): Promise<void> {
+    await loadPieces();
   }
   serialize(node: Node): string {
     return new XMLSerializer().serializeToString(node);

@@ -1,10 +1,11 @@
 import type { TemplateResult } from 'lit-html';
 import type { App as Application } from '../..';
-import { eventsListPage } from './parts/eventsList';
+import { eventsListPage, prepareEventRows } from './parts/eventsList';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { HEADER_COMPONENTS } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
+export const prepare = [prepareEventRows];
 export { eventsPage as view };
 
 /** The events page: a row opens the item's details. */

@@ -1,9 +1,9 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { chevronDown } from 'ionicons/icons';
 import type { App as Application } from '../../..';
 import { pageToolbar } from '../../../../templates/parts/header';
 import { EventFilterTitles } from '../../../../Mobile/Constants/EventFilter';
-import type { Event } from '../../../../Mobile/Entities/Event';
+import { Event } from '../../../../Mobile/Entities/Event';
 import { readWholeNumber } from '../../../../Mobile/storedSettings';
 import { EVENTS_PAGES, isEmptyListShown, syncBarTexts, type EventsList, type EventsPageId } from '../../events';
 import { keepSyncedLineLive } from '../../../lists/syncedLine';
@@ -46,4 +46,43 @@ export function eventsListPage(app: Application, page: EventsPageId): TemplateRe
     </ion-content>
     ${popupMenu(app, popup, 'Filter', EventFilterTitles.map((text, code) => ({ text, choose: () => app.updateEventFilterSelection(code), selected: code === current })))}
     ${waitOverlay(app, wait)}`;
+}
+
+/**
+ * A made-up event with the parts a list's records have (a template, a zone, a key contact, counts,
+ * a session): read and drawn once ahead of the first list, it is never shown.
+ */
+const SAMPLE_EVENT = `<Event><EventID>0</EventID><Code>S</Code><Status>Active</Status><IsPrivate>true</IsPrivate>
+<StartDateTime>2000-01-03T09:00:00+00:00</StartDateTime><FinishDateTime>2000-01-03T17:00:00+00:00</FinishDateTime>
+<StartTimeZoneAbbr>UTC</StartTimeZoneAbbr><FinishTimeZoneAbbr>UTC</FinishTimeZoneAbbr><LocationName>Online</LocationName>
+<Link title="TimeZone"><TimeZone><TimeZoneID>1</TimeZoneID><Description>UTC</Description></TimeZone></Link>
+<Link title="RegistrationSettings"><EventRegistrationSettings><RegistrationLimit>3</RegistrationLimit><RegistrationMinimum>1</RegistrationMinimum></EventRegistrationSettings></Link>
+<Link title="KeyContact"><Contact><ContactID>1</ContactID><FirstName>A</FirstName><LastName>B</LastName></Contact></Link>
+<Link title="ConfirmationStatus"><EventConfirmationStatus><IsConfirmed>false</IsConfirmed></EventConfirmationStatus></Link>
+<Link title="RegistrationSummaryCounts"><EventRegistrationSummaryCounts><Approved>1</Approved><AwaitingApproval>0</AwaitingApproval><Completed>0</Completed></EventRegistrationSummaryCounts></Link>
+<Link title="EventTemplate"><EventTemplate><Code>S</Code><Name>S</Name></EventTemplate></Link>
+<Link title="ClientOrganisation"><Organisation><Name>S</Name></Organisation></Link>
+<Link title="Sessions"><Sessions><Link title="EventSession"><EventSession><SessionID>0</SessionID><Name>S</Name><Status>Active</Status></EventSession></Link></Sessions></Link>
+</Event>`;
+
+let prepared = false;
+
+/**
+ * Reads the sample event and draws it as a list row off the page, once: the first list's records
+ * and rows then run code already compiled and templates already made. A failure here only leaves
+ * that work to the first list.
+ */
+export function prepareEventRows(parse: (text: string) => Node | null = (text) => new DOMParser().parseFromString(text, 'application/xml'),
+  into: () => HTMLElement = () => document.createElement('div')): void {
+  if (prepared) return;
+  prepared = true;
+  try {
+    const sample = new Event(parse(SAMPLE_EVENT) as Document | null);
+    render(lightList<Event>({
+      id: 'sampleEvents', label: 'Events', items: [sample], key: (item) => `e${item.eventID}`,
+      row: (item) => eventRow(item, true, () => {}), moreAvailable: false, onMore: () => {},
+    }), into());
+  } catch {
+    // The first list does this work instead.
+  }
 }
