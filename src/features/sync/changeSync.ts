@@ -235,7 +235,11 @@ export async function recordChanges(app: Application, entries: readonly NewChang
     } catch (error) {
       console.error('The registrations of the changes could not be noted', error);
     }
-    const written = queue.add(entries).then((kept) => {
+    // A store that fails outright (its read under the write lock) has kept none of them.
+    const written = queue.add(entries).catch((error: unknown) => {
+      console.error('The changes could not be kept on the device', error);
+      return [] as StoredChange[];
+    }).then((kept) => {
       kept.forEach((c, i) => { watch.orders.add(c.order); watch.places.set(c.order, i); });
       if (kept.length < entries.length) watch.notKept = true;
       for (const lost of entries.slice(kept.length)) {

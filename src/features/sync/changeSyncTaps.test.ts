@@ -237,6 +237,17 @@ describe('the sync a tap starts beside its write', () => {
     expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: \n${NOT_KEPT}`]);
   });
 
+  it.each([['online', 'wifi'], ['offline', 'none']] as const)('reports a change as not kept when the queue cannot even be read to add it (%s), and settles', async (_, network) => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    t.platform.network!.change(network);
+    store.readAll = () => Promise.reject(new Error('broken store'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), store.all(), isSettling(t.app)]).toEqual([[], [], false]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: \n${NOT_KEPT}`]);
+  });
+
   it('sends nothing when the device could keep none of its changes, not even the changes waiting before it', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
