@@ -7,6 +7,7 @@
 // slowed down. Goals: each step at most 2x its floor, no task over 50 ms.
 // PELLAR_BENCH_PROFILE=1 also traces each step of one more round, from an unminified build, and
 // prints where the main thread's time went (self time by trace event, scripts by chunk).
+// PELLAR_BENCH_LATENCY=<ms> adds that round-trip latency to every request of the rounds (app and floor alike).
 // PELLAR_BENCH_BEFORE=<dir> also measures another build (an earlier one) in rounds taken in turn
 // with this one's, each served by a stand-in of its own, and prints its table first.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -43,6 +44,12 @@ interface Round { app: StepSample[]; floor: number[]; floorRows: number[]; profi
 async function round(browser: Browser, context: BrowserContext, page: Page, service: StandInService, profile: boolean): Promise<Round> {
   const f = service.data.fixtures;
   const cdp = await context.newCDPSession(page);
+  // PELLAR_BENCH_LATENCY=<ms>: every request of the round, the floor's too, takes that much longer each way and back.
+  const latency = Number(process.env.PELLAR_BENCH_LATENCY ?? 0);
+  if (latency > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+  }
   const watched = await watchSteps(page, service.resourceUrl);
   const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const result: Round = { app: [], floor: [], floorRows: [], profiles: [] };

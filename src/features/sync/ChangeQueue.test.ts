@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocks, MemoryChangeQueue } from '../../platform/fake';
 import { ChangeQueue, memoryQueueStore, type NewChange } from './ChangeQueue';
+import type { StoredChange } from '../../platform/ports';
 
 const change = (registrationID: number): NewChange => ({
   time: 0, state: 'waiting', type: 'Registration', registrationID, parentRegistrationID: null, eventID: 1, sessionID: null,
@@ -32,6 +33,34 @@ describe('one queue written by two instances (two tabs)', () => {
     await a.remove([kept!]);
     await b.reload();
     expect(b.size).toBe(0);
+  });
+});
+
+describe('reading the rows again', () => {
+  it.each<[string, (store: MemoryChangeQueue, kept: StoredChange) => Promise<void>, boolean]>([
+    ['the store holds what the queue shows', async () => {}, false],
+    ['the same rows with their fields in another order', async (store, kept) => {
+      await store.put(Object.fromEntries(Object.entries(kept).reverse()) as unknown as StoredChange);
+    }, false],
+    ['another tab changed a row\'s state', async (store, kept) => { await store.put({ ...kept, state: 'refused', reason: '403: Forbidden' }); }, true],
+    ['another tab changed a value deep in a row', async (store, kept) => { await store.put({ ...kept, before: { attendance: 'no' } }); }, true],
+    ['another tab changed a number', async (store, kept) => { await store.put({ ...kept, time: 1 }); }, true],
+    ['another tab set what was none', async (store, kept) => { await store.put({ ...kept, parentRegistrationID: 5000 }); }, true],
+    ['another tab took a field out of a row', async (store, kept) => {
+      const { reason: _reason, ...rest } = kept;
+      await store.put(rest);
+    }, true],
+    ['another tab added a row', async (store, kept) => { await store.put({ ...kept, order: 9 }); }, true],
+    ['another tab sent the row', async (store, kept) => { await store.delete(kept.owner, kept.order); }, true],
+  ])('when %s: the shown rows replaced, %s', async (_name, meanwhile, replaced) => {
+    const store = new MemoryChangeQueue();
+    const queue = await ChangeQueue.open(store, 'acme|42');
+    const [kept] = await queue.add([{ ...change(1), state: 'refused', reason: '400: Bad Request' }]);
+    await meanwhile(store, kept!);
+    let notified = 0;
+    queue.changes.subscribe(() => notified++);
+    await queue.reload();
+    expect([notified > 0, queue.changes.peek()]).toEqual([replaced, await store.readAll('acme|42')]);
   });
 });
 

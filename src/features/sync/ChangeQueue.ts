@@ -25,11 +25,14 @@ export class ChangeQueue {
     return new ChangeQueue(store, owner, await store.readAll(owner), locks);
   }
 
-  /** Reads the owner's rows again: another tab may have sent, changed or added some meanwhile. */
+  /**
+   * Reads the owner's rows again: another tab may have sent, changed or added some meanwhile. The
+   * rows shown are replaced only when the store holds others, so that what shows them is not drawn again.
+   */
   async reload(): Promise<void> {
     const stored = await this.store.readAll(this.owner);
     this.lastOrder = stored.reduce((max, c) => Math.max(max, c.order), this.lastOrder);
-    this.changes.set(stored);
+    if (!sameData(stored, this.changes.peek())) this.changes.set(stored);
   }
 
   get size(): number {
@@ -79,6 +82,15 @@ export class ChangeQueue {
       this.changes.set(this.changes.peek().filter((c) => c.order !== change.order));
     }
   }
+}
+
+/** Whether two values of stored rows hold the same data, whatever the order of their fields. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 /** A queue store in memory, for a device that keeps none or whose store cannot be opened: one path all the same. */

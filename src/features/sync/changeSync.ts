@@ -235,16 +235,34 @@ export async function recordChanges(app: Application, entries: readonly NewChang
     } catch (error) {
       console.error('The registrations of the changes could not be noted', error);
     }
-    const kept = await queue.add(entries);
-    kept.forEach((c, i) => { watch.orders.add(c.order); watch.places.set(c.order, i); });
-    if (kept.length < entries.length) watch.notKept = true;
-    for (const lost of entries.slice(kept.length)) {
-      watch.errors.push({ status: 0, statusText: '', registration: nameOnly(lost.contactName) });
+    // A store that fails outright (its read under the write lock) has kept none of them.
+    const written = queue.add(entries).catch((error: unknown) => {
+      console.error('The changes could not be kept on the device', error);
+      return [] as StoredChange[];
+    }).then((kept) => {
+      kept.forEach((c, i) => { watch.orders.add(c.order); watch.places.set(c.order, i); });
+      if (kept.length < entries.length) watch.notKept = true;
+      for (const lost of entries.slice(kept.length)) {
+        watch.errors.push({ status: 0, statusText: '', registration: nameOnly(lost.contactName) });
+      }
+      watch.writing = false;
+      return kept.length > 0;
+    });
+    if (canSyncNow(app)) {
+      // The sync starts beside the write: it reads the registrations at once and sends nothing before the changes are kept.
+      await Promise.all([written, runSync(app, {}, { written, adding: entries })]);
+      return;
     }
+    await written;
   }
   watch.writing = false;
   if (watch.orders.size === 0) settleWatches(app, new Map());
   else await syncChanges(app);
+}
+
+/** Whether a sync would start now: online, and none running (which would only be asked to run again). */
+function canSyncNow(app: Application): boolean {
+  return !internal(app).syncing.peek() && !isOffline(app);
 }
 
 /** A stand-in record that names the contact of a change that has none on screen. */
@@ -345,14 +363,19 @@ function belongsToRow(found: { record: Registration; registration: Registration 
   return true;
 }
 
+/** Whether a row names an element type the service takes and whole positive IDs. */
+function isWellFormed(head: Pick<StoredChange, 'type' | 'registrationID' | 'parentRegistrationID'>): boolean {
+  const id = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+  if (head.type !== 'Registration' && head.type !== 'EventSessionRegistration') return false;
+  return id(head.registrationID) && (head.type !== 'EventSessionRegistration' || id(head.parentRegistrationID));
+}
+
 /**
  * Whether a stored row is well-formed and names a target of this person's lists: one noted when a
  * change was made, or one the lists kept on the device hold under the event or session the row names.
  */
 async function rowIsSendable(app: Application, head: StoredChange): Promise<boolean> {
-  const id = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
-  if (head.type !== 'Registration' && head.type !== 'EventSessionRegistration') return false;
-  if (!id(head.registrationID) || (head.type === 'EventSessionRegistration' && !id(head.parentRegistrationID))) return false;
+  if (!isWellFormed(head)) return false;
   if (isKnownTarget(app.ports.localStore, head)) return true;
   const listed = async (key: number) => (await app.dataCache?.getEntry<Registration>(REGISTRATIONS_CACHE_TYPE, key).catch(() => undefined))?.Data ?? [];
   if (head.type === 'EventSessionRegistration') {
@@ -396,7 +419,46 @@ function stopRetry(app: Application): void {
  * holds it; one without an answer, or with a passing failure, waits and is sent again later.
  * One tab at a time sends, under a lock, from the rows as the device holds them then.
  */
-export async function syncChanges(app: Application, options: { tapped?: boolean } = {}): Promise<void> {
+export function syncChanges(app: Application, options: { tapped?: boolean } = {}): Promise<void> {
+  return runSync(app, options);
+}
+
+/**
+ * Changes of a tap that a sync starts beside: `written` settles once they are kept (true when any
+ * was), `adding` names them so that their registrations are read before then.
+ */
+interface Writing {
+  written: Promise<boolean>;
+  adding: readonly NewChange[];
+}
+
+/** The registrations a sync read before its queue was read again: the IDs asked for and the answer. */
+interface EarlyRead {
+  ids: ReadonlySet<number>;
+  answer: Promise<Registration[]>;
+}
+
+/** The ID a target's registrations are read by: a session registration's is its event registration's. */
+const readId = (change: Pick<StoredChange, 'registrationID' | 'parentRegistrationID'>) => change.parentRegistrationID ?? change.registrationID;
+
+/**
+ * Reads the registrations of the waiting targets and of the changes being written, of those known
+ * to be sendable without a look into the cached lists; the replay takes the answer or drops it.
+ */
+function readEarly(app: Application, provider: NonNullable<Application['dataProvider']>, queue: ChangeQueue,
+  adding: readonly NewChange[]): EarlyRead | null {
+  const waiting = groupByTarget(queue.changes.peek()).filter((g) => g.every((c) => c.state === 'waiting')).flat();
+  const rows = [...waiting, ...adding.map((c) => ({ ...c, owner: queue.owner }))]
+    .filter((c) => isWellFormed(c) && isKnownTarget(app.ports.localStore, c));
+  if (rows.length === 0) return null;
+  const ids = [...new Set(rows.map(readId))];
+  const answer = (async () => provider.requestRegistrations(ids))();
+  // Left unused when the replay needs other IDs or has nothing to send.
+  answer.catch(() => undefined);
+  return { ids: new Set(ids), answer };
+}
+
+async function runSync(app: Application, options: { tapped?: boolean }, writing?: Writing): Promise<void> {
   const state = internal(app);
   const queue = state.queue.peek();
   if (!queue) return;
@@ -431,9 +493,12 @@ export async function syncChanges(app: Application, options: { tapped?: boolean 
   try {
     await withLock(app, app.ports.locks, SYNC_LOCK, async () => {
       if (!current()) return;
+      // Under the lock no other tab sends: what is read now holds until this sync's requests.
+      const early = writing ? readEarly(app, provider, queue, writing.adding) : null;
+      if (writing && !(await writing.written)) return;
       // Another tab may have sent some of these meanwhile: its removals hold.
       if (!state.inMemory) await queue.reload();
-      await replay(app, queue, provider, sender, summary, touched, settled);
+      await replay(app, queue, provider, sender, summary, touched, settled, early);
     });
   } catch (error) {
     console.error('A sync broke off', error);
@@ -468,7 +533,7 @@ function syncAgainIfAsked(app: Application): boolean {
 }
 
 async function replay(app: Application, queue: ChangeQueue, provider: NonNullable<Application['dataProvider']>, sender: BatchSender,
-  summary: SyncSummary, touched: Touched[], settled: Map<number, Settled>): Promise<void> {
+  summary: SyncSummary, touched: Touched[], settled: Map<number, Settled>, early: EarlyRead | null = null): Promise<void> {
   const watched = new Set(internal(app).watches.flatMap((w) => [...w.orders]));
   const settle = (group: readonly StoredChange[], outcome: Settled) => { for (const c of group) settled.set(c.order, outcome); };
   // A group with a conflict or a refusal waits for the presenter's choice on its row, later changes of it too.
@@ -496,10 +561,10 @@ async function replay(app: Application, queue: ChangeQueue, provider: NonNullabl
     if (ok.length > 0) sendable.push(ok);
   }
   if (sendable.length === 0) return;
-  const ids = [...new Set(sendable.map((g) => g[0]!.parentRegistrationID ?? g[0]!.registrationID))];
+  const ids = [...new Set(sendable.map((g) => readId(g[0]!)))];
   let read: Registration[];
   try {
-    read = await provider.requestRegistrations(ids);
+    read = await (early && ids.every((id) => early.ids.has(id)) ? early.answer : provider.requestRegistrations(ids));
   } catch (failure) {
     const status = isFailureStatus(failure) ? failure : FailureStatus.processing();
     for (const group of sendable) {

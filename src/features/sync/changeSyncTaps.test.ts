@@ -15,6 +15,7 @@ import { parseXml } from '../../../test/fixtures/load';
 import { undoOffer } from '../recording/registrationUpdate';
 import { setParticipantsSelection } from '../lists/participantList';
 import { changeEntries, changeSyncState, isSettling, recordChanges } from './changeSync';
+import { rememberTargets } from './knownTargets';
 
 const SEEDS: RegistrationSeed[] = [
   { id: 5001, firstName: 'Ann', lastName: 'Lee', sessions: [{ id: 6001, sessionId: SESSION_ID }] },
@@ -27,10 +28,16 @@ const NOT_KEPT = 'It could not be kept on this device either. Try again when onl
 /** A queue store whose writes (those `hold` picks) wait until released. */
 class HeldWrites extends MemoryChangeQueue {
   private readonly waiting: (() => void)[] = [];
+  private readonly heldRows: StoredChange[] = [];
   hold: (change: StoredChange) => boolean = () => false;
   override put(change: StoredChange): Promise<void> {
     if (!this.hold(change)) return super.put(change);
+    this.heldRows.push(change);
     return new Promise<void>((resolve) => this.waiting.push(resolve)).then(() => super.put(change));
+  }
+  /** The first row whose write waits. */
+  held(): StoredChange | undefined {
+    return this.heldRows[0];
   }
   release(): void {
     this.waiting.splice(0).forEach((go) => go());
@@ -167,7 +174,7 @@ describe('a tap being written to the device', () => {
     const t = await onQueuePage(SEEDS, { queue: store });
     store.hold = () => true;
     await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    expect([isSettling(t.app), changeSyncState(t.app).syncing.get(), store.all()]).toEqual([true, false, []]);
+    expect([isSettling(t.app), changeSyncState(t.app).syncing.get(), store.all()]).toEqual([true, true, []]);
     store.hold = () => false;
     store.release();
     await t.platform.clock.advance(1000);
@@ -190,6 +197,94 @@ describe('a tap being written to the device', () => {
     await t.platform.clock.advance(1000);
     expect(t.shownAlert()?.[0]).toBe('Insufficient permissions');
     expect(t.queued().map((c) => [c.registrationID, c.state])).toEqual([[5002, 'refused']]);
+  });
+});
+
+describe('the sync a tap starts beside its write', () => {
+  const kept = (t: QueuePage) => t.queued().map((c) => c.registrationID);
+
+  it('reads the registration while the change is written and sends it only once kept, from that one read', async () => {
+    const store = new HeldWrites();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    store.hold = () => true;
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect([t.service.reads, t.patches(), store.all()]).toEqual([[[5001]], [], []]);
+    store.hold = () => false;
+    store.release();
+    await t.platform.clock.advance(1000);
+    expect([t.service.reads, t.patches(), t.service.stored.get(5001)!.attendance, kept(t)]).toEqual([[[5001]], ['registrations/5001'], 'Attended', []]);
+  });
+
+  it('reads the registrations of the changes that waited before it in the same request', async () => {
+    const t = await onQueuePage(SEEDS);
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.closeAlert();
+    // Online again before the device tells.
+    t.platform.network!.type = 'wifi';
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    await t.platform.clock.advance(1000);
+    expect([t.service.reads, t.patches().sort(), kept(t)]).toEqual([[[5001, 5002]], ['registrations/5001', 'registrations/5002'], []]);
+  });
+
+  it('sends nothing of a change the device could not keep', async () => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    store.put = () => Promise.reject(new Error('quota'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), t.service.stored.get(5001)!.attendance, isSettling(t.app)]).toEqual([[], 'Unknown', false]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: \n${NOT_KEPT}`]);
+  });
+
+  it.each([['online', 'wifi'], ['offline', 'none']] as const)('reports a change as not kept when the queue cannot even be read to add it (%s), and settles', async (_, network) => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    t.platform.network!.change(network);
+    store.readAll = () => Promise.reject(new Error('broken store'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), store.all(), isSettling(t.app)]).toEqual([[], [], false]);
+    expect(t.shownAlert()).toEqual(['Updating Registrations', `Unable to update the registration for Ann Lee: 0: \n${NOT_KEPT}`]);
+  });
+
+  it('sends nothing when the device could keep none of its changes, not even the changes waiting before it', async () => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    t.platform.network!.change('none');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    t.closeAlert();
+    t.platform.network!.type = 'wifi';
+    store.put = () => Promise.reject(new Error('quota'));
+    await t.mark(ParticipantAction.RecordAsAttended, 5002);
+    await t.platform.clock.advance(1000);
+    expect([t.patches(), kept(t)]).toEqual([[], [5001]]);
+  });
+
+  it('reads nothing while another tab sends', async () => {
+    const store = new MemoryChangeQueue();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    const otherTab = holdLock(t.platform.locks, 'pellar-change-sync');
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    expect([t.service.reads, store.all().map((c) => c.registrationID)]).toEqual([[], [5001]]);
+    otherTab.release();
+    await t.platform.clock.advance(1000);
+    expect([t.service.reads, t.patches()]).toEqual([[[5001]], ['registrations/5001']]);
+  });
+
+  it('reads again when the device holds more to send than it read: another tab\'s change kept meanwhile', async () => {
+    const store = new HeldWrites();
+    const t = await onQueuePage(SEEDS, { queue: store });
+    store.hold = (c) => c.registrationID === 5001;
+    await t.mark(ParticipantAction.RecordAsAttended, 5001);
+    // The other tab's row, noted as listed, as it would store it.
+    const other: StoredChange = { ...store.held()!, order: 99, registrationID: 5002, contactName: 'Bo Ng' };
+    rememberTargets(t.platform.localStore, [other]);
+    await store.put(other);
+    store.release();
+    await t.platform.clock.advance(1000);
+    expect([t.service.reads, t.patches().sort()]).toEqual([[[5001], [5001, 5002]], ['registrations/5001', 'registrations/5002']]);
+    expect(kept(t)).toEqual([]);
   });
 });
 
