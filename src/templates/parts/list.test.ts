@@ -157,6 +157,19 @@ describe('light keyed lists', () => {
       expect(rowTexts(host)).toEqual(list.map((i) => `${i.name}!`));
     }));
 
+    it('a redraw that no longer asks for first rows draws the rest at once', () => staged(async (host) => {
+      const list = items(0, 30);
+      const counted = vi.fn(row);
+      draw(host, [], { firstRows: 10 });
+      draw(host, list, { firstRows: 10, row: counted });
+      draw(host, list, { row: counted });
+      expect(rowTexts(host)).toEqual(list.map((i) => i.name));
+      expect(host.querySelector('#lstThings-loadMore')).not.toBeNull();
+      counted.mockClear();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(counted).not.toHaveBeenCalled();
+    }));
+
     it('other rows drawn while the rest waits are drawn whole, and the rest that waited draws nothing', () => staged(async (host) => {
       draw(host, [], { firstRows: 10 });
       draw(host, items(0, 30), { firstRows: 10 });

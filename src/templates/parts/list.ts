@@ -21,7 +21,7 @@ export interface LightListOptions<T> {
   /**
    * When a list first drawn empty fills for the first time (the load that follows the page's
    * opening), the rows of that draw: about a screenful. The rest, and "Show more", follow once those
-   * are painted. Unset: every row at once.
+   * are painted. Unset: every row at once, the rest that was to come included.
    */
   firstRows?: number;
 }
@@ -103,7 +103,7 @@ class StagedRows extends AsyncDirective {
   }
 
   override update(_part: ChildPart, [items, first, draw]: Parameters<this['render']>): unknown {
-    if (this.staged && this.staged.items === items) {
+    if (this.staged && this.staged.items === items && first !== undefined) {
       this.staged.draw = draw;
       return draw(items.slice(0, first), false);
     }

@@ -125,7 +125,8 @@ export function participantsPage(app: Application): TemplateResult {
         row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r),
           queued.length > 0 ? changesOfRow(queued, r, item.isSession) : NO_CHANGES),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
-        firstRows: firstScreenRows(),
+        // Only while the page opens: a list filled later (a reload after a failed load, say) shows whole.
+        firstRows: app.activePageHasLoaded.get() ? undefined : firstScreenRows(),
       })}
     </ion-content>
     ${footer(app)}
