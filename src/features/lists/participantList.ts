@@ -178,7 +178,7 @@ export function knownRowsById(app: Application): Map<number, Registration> {
 
 /** Whether the search field holds a word to search for. */
 export function isSearchText(text: string): boolean {
-  return searchQuery(text).words.length > 0;
+  return text !== '' && searchQuery(text).words.length > 0;
 }
 
 export function isSearching(app: Application): boolean {

@@ -56,8 +56,9 @@ interface MessageButton {
 }
 
 /** A modal message popup: a title, a text and buttons each with its explanation line; only the buttons close it. */
-function messageDialog(app: Application, id: PopupId, text: string, buttons: readonly MessageButton[]): TemplateResult | typeof nothing {
+function messageDialog(app: Application, id: PopupId, content: () => { text: string; buttons: readonly MessageButton[] }): TemplateResult | typeof nothing {
   if (!app.popups.popup(id).isOpen.get()) return nothing;
+  const { text, buttons } = content();
   const titleId = `${id}-title`;
   return html`<div class="alert-backdrop">
     <div class="alert-dialog" role="dialog" aria-modal="true" aria-labelledby=${titleId} id=${id} data-popup=${id}>
@@ -71,22 +72,32 @@ function messageDialog(app: Application, id: PopupId, text: string, buttons: rea
   </div>`;
 }
 
+/** The three message popups; each builds its text and buttons only while it is open. */
 function messagePopups(app: Application): TemplateResult {
-  const without = messagingState(app).withoutMobile.get().length;
+  const without = () => messagingState(app).withoutMobile.get().length;
   const cancel: MessageButton = { text: 'Cancel', action: () => app.closeMessagePopups() };
   return html`
-    ${messageDialog(app, 'popupNoMobile', noMobileText(), [
-      { text: 'Send emails', why: 'Send an email to registrants instead', action: () => app.emailAllParticipants() }, cancel])}
-    ${messageDialog(app, 'popupSomeWithoutMobile', someWithoutMobileText(without), [
+    ${messageDialog(app, 'popupNoMobile', () => ({ text: noMobileText(), buttons: [
+      { text: 'Send emails', why: 'Send an email to registrants instead', action: () => app.emailAllParticipants() }, cancel] }))}
+    ${messageDialog(app, 'popupSomeWithoutMobile', () => ({ text: someWithoutMobileText(without()), buttons: [
       { text: 'Send texts and emails', why: 'Send text to registrants with a mobile number and send an email to those without',
         action: () => app.sendTextAndEmailRemainingParticipants() },
       { text: 'Send emails', why: 'Send an email to all registrants instead', action: () => app.emailAllParticipants() },
-      { text: 'Send texts', why: 'Send text to only those with a mobile number', action: () => app.smsParticipantsWithMobile() }, cancel])}
-    ${messageDialog(app, 'popupRemainingEmail', remainingEmailText(without), [
-      { text: 'Send emails', why: 'Send remaining emails', action: () => app.emailRemainingParticipants() }, cancel])}`;
+      { text: 'Send texts', why: 'Send text to only those with a mobile number', action: () => app.smsParticipantsWithMobile() }, cancel] }))}
+    ${messageDialog(app, 'popupRemainingEmail', () => ({ text: remainingEmailText(without()), buttons: [
+      { text: 'Send emails', why: 'Send remaining emails', action: () => app.emailRemainingParticipants() }, cancel] }))}`;
 }
 
 const NO_CHANGES: readonly StoredChange[] = [];
+
+/**
+ * About a screenful of rows, drawn first when a load fills the list: the rows start below a header
+ * at least 180 px high and are at least 48 px high each.
+ */
+function firstScreenRows(): number {
+  const height = (globalThis as { innerHeight?: number }).innerHeight ?? 0;
+  return Math.max(1, Math.ceil((height - 180) / 48));
+}
 
 export function participantsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
@@ -114,6 +125,8 @@ export function participantsPage(app: Application): TemplateResult {
         row: (r) => participantRow(r, event.statusText, showPayment, () => app.showParticipantDetails(r),
           queued.length > 0 ? changesOfRow(queued, r, item.isSession) : NO_CHANGES),
         moreAvailable: showMoreOffered(app, list.isMoreAvailable), onMore: (rowId) => app.loadMoreButtonClick(rowId),
+        // Only while the page opens: a list filled later (a reload after a failed load, say) shows whole.
+        firstRows: app.activePageHasLoaded.get() ? undefined : firstScreenRows(),
       })}
     </ion-content>
     ${footer(app)}

@@ -31,7 +31,7 @@ describe('the events rows made ready ahead of the first list', () => {
     expect(rows[0]!.textContent).toContain('Live online');
     expect(rows[0]!.textContent).toContain('2 places left');
     expect(rows[0]!.textContent).toContain('Unconfirmed');
-    expect(rows[0]!.querySelector('img[alt="Private"]')).not.toBeNull();
+    expect(rows[0]!.querySelector('.mark[role="img"][aria-label="Private"]')).not.toBeNull();
     expect(document.querySelector('.event-row')).toBeNull();
   });
 

@@ -4,9 +4,12 @@ import type { Event } from '../../../../Mobile/Entities';
 import type { App as Application } from '../../..';
 import { pageToolbar } from '../../../../templates/parts/header';
 import { listSearchField } from './listSearch';
+import { inlineIcon } from '../../../../templates/parts/list';
 import '../../../../templates/parts/eventDetails.css';
 import '../../../../templates/parts/participants.css';
 import '../../../../templates/parts/compactLists.css';
+
+const chevron = () => html`<span class="selector-chevron" aria-hidden="true">${inlineIcon(chevronDown)}</span>`;
 
 /**
  * The header of the registration lists (participants, record attendance): back, title, reload and
@@ -26,12 +29,12 @@ export function registrationListHeader(app: Application, title: string, event: E
     ${event.sessions.length > 0 && event.isMultiSessionEvent ? html`<div class="selector-bar session-bar">
       <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Session: ${item?.getFilterTitleValue() ?? ''}`}
         ?disabled=${!sessionMenu.enabled.get()} @click=${() => app.openParticipantSessionMenu()}>
-        <span class="selector-label">${item?.getFilterTitleValue() ?? ''}</span><img src=${chevronDown} alt="" aria-hidden="true">
+        <span class="selector-label">${item?.getFilterTitleValue() ?? ''}</span>${chevron()}
       </button></div>` : nothing}
     <div class="selector-bar filter-bar">
       <button type="button" class="selector-button" aria-haspopup="dialog" aria-label=${`Filter: ${app.participantFilterTitleValue.get()}`}
         ?disabled=${!filterMenu.enabled.get()} @click=${() => app.openParticipantFilterMenu()}>
-        <span class="selector-label">${app.participantFilterTitleValue.get()}</span><img src=${chevronDown} alt="" aria-hidden="true">
+        <span class="selector-label">${app.participantFilterTitleValue.get()}</span>${chevron()}
       </button>
     </div>
     </div>
