@@ -11,7 +11,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assetProblems } from './native-assets.mjs';
+import { assetProblems, faviconProblems } from './native-assets.mjs';
 import {
   appleProblems, builtCoreProblems, builtVersionProblems, copyProblems, filesBelow, installedCopies, lockedCopies, manifestProblems, pluginsOfOtherMajor, webCopyProblems,
 } from './native-checks.mjs';
@@ -47,6 +47,7 @@ problems.push(...builtCoreProblems(chunks));
 problems.push(...versionProblems(root));
 problems.push(...builtVersionProblems(chunks, JSON.parse(read('package.json')).version));
 problems.push(...await assetProblems(root));
+problems.push(...await faviconProblems(root));
 problems.push(...manifestProblems(read('android/app/src/main/AndroidManifest.xml'), (name) => read(`android/app/src/main/res/xml/${name}.xml`)));
 problems.push(...appleProblems(read('ios/App/App/Info.plist'), read('ios/App/App/App.swift')));
 

@@ -1,5 +1,6 @@
 // The phone apps' icons and splash screens, all rendered by @capacitor/assets from one image: the
-// app's logo, public/favicon.svg (the browser's icon and the drawing of the in-app logo too).
+// app's logo, public/favicon.svg (the drawing of the in-app logo too); and the browser's icon,
+// public/favicon.png, rendered from it too.
 // `node scripts/native-assets.mjs` renders them and writes the ones the apps use into android/ and
 // ios/, removing any other image there; the native check renders them afresh and compares.
 import { execFileSync } from 'node:child_process';
@@ -148,8 +149,30 @@ export async function assetProblems(root) {
   return problems;
 }
 
+/**
+ * The browser's icon, a PNG of the logo: a browser fetches and decodes its tab icon again after
+ * every change of the address (each page change), and an SVG icon is drawn on the page's main
+ * thread as a document of its own, a PNG decoded at a fraction of that.
+ */
+export const FAVICON = 'public/favicon.png';
+const FAVICON_SIZE = 48;
+
+export function renderFavicon(root) {
+  const sharp = require('sharp');
+  return sharp(readFileSync(join(root, SOURCE_IMAGE)), { density: 384 }).resize(FAVICON_SIZE, FAVICON_SIZE).png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** What is wrong with the browser's icon: empty when it is the logo's rendering. */
+export async function faviconProblems(root) {
+  const path = join(root, FAVICON);
+  if (!existsSync(path)) return [`${FAVICON} is missing`];
+  const difference = await imageDifference(require('sharp'), await renderFavicon(root), readFileSync(path));
+  return difference ? [`${FAVICON} is not rendered from ${SOURCE_IMAGE}: ${difference}`] : [];
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const written = writeNativeAssets(root);
-  console.log(`native-assets: ${written.length} files rendered from ${SOURCE_IMAGE}`);
+  writeFileSync(join(root, FAVICON), await renderFavicon(root));
+  console.log(`native-assets: ${written.length} files and ${FAVICON} rendered from ${SOURCE_IMAGE}`);
 }

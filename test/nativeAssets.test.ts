@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the repository, without types
-import { assetProblems, imageDifference, SOURCE_IMAGE, SPLASH_CONTENTS_FILE } from '../scripts/native-assets.mjs';
+import { assetProblems, FAVICON, faviconProblems, imageDifference, SOURCE_IMAGE, SPLASH_CONTENTS_FILE } from '../scripts/native-assets.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sharp = createRequire(import.meta.url)('sharp');
@@ -86,3 +86,24 @@ describe('the projects\' images against the source image', () => {
     expect(problems.every((p) => p.endsWith('pixels differ'))).toBe(true);
   }, 30_000);
 });
+
+describe('the browser\'s icon', () => {
+  it('is the source image\'s rendering, and the check names it once either is missing or changed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pellar-favicon-test-'));
+    copies.push(dir);
+    for (const path of [SOURCE_IMAGE, FAVICON]) cpSync(join(root, path), join(dir, path));
+    expect(await faviconProblems(root)).toEqual([]);
+    expect(await faviconProblems(dir)).toEqual([]);
+    const source = join(dir, SOURCE_IMAGE);
+    writeFileSync(source, readFileSync(source, 'utf8').replace('#009fc8', '#c80000'));
+    expect(await faviconProblems(dir)).toEqual([expect.stringMatching(new RegExp(`^${FAVICON} is not rendered from ${SOURCE_IMAGE}: \\d+ of 2304 pixels differ$`))]);
+    rmSync(join(dir, FAVICON));
+    expect(await faviconProblems(dir)).toEqual([`${FAVICON} is missing`]);
+  }, 30_000);
+
+  it('is the one index.html names, as a PNG', () => {
+    const link = /<link rel="icon" href="\.\/([^"]+)" type="([^"]+)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'));
+    expect([link?.[1], link?.[2]]).toEqual([FAVICON.replace(/^public\//, ''), 'image/png']);
+  });
+});
+
