@@ -24,7 +24,7 @@ import '../../../templates/parts/eventDetails.css';
 import '../../recording/views/recordAttendance.css';
 import './registrationDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
+import { HEADER_COMPONENTS, pageToolbar, titleHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { registrationDetailsPage as view };
@@ -159,7 +159,7 @@ export function registrationDetailsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   const r = app.selectedParticipant.get();
   if (!event || event.isOption || !r) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Registration')}
       <ion-content class="ion-padding"><p>No registration is selected.</p></ion-content>`;
   }
   const d = describedItem.of(event).get();
