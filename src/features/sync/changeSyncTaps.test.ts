@@ -25,6 +25,14 @@ const SEEDS: RegistrationSeed[] = [
 const NOT_LISTED = 'Not sent: this device never listed that registration for the event';
 const NOT_KEPT = 'It could not be kept on this device either. Try again when online.';
 
+/** Ann Lee marked attended while offline (the change waits), then online again before the device tells. */
+async function attendedWhileOffline(t: QueuePage): Promise<void> {
+  t.platform.network!.change('none');
+  await t.mark(ParticipantAction.RecordAsAttended, 5001);
+  t.closeAlert();
+  t.platform.network!.type = 'wifi';
+}
+
 /** A queue store whose writes (those `hold` picks) wait until released. */
 class HeldWrites extends MemoryChangeQueue {
   private readonly waiting: (() => void)[] = [];
@@ -217,11 +225,7 @@ describe('the sync a tap starts beside its write', () => {
 
   it('reads the registrations of the changes that waited before it in the same request', async () => {
     const t = await onQueuePage(SEEDS);
-    t.platform.network!.change('none');
-    await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    t.closeAlert();
-    // Online again before the device tells.
-    t.platform.network!.type = 'wifi';
+    await attendedWhileOffline(t);
     await t.mark(ParticipantAction.RecordAsAttended, 5002);
     await t.platform.clock.advance(1000);
     expect([t.service.reads, t.patches().sort(), kept(t)]).toEqual([[[5001, 5002]], ['registrations/5001', 'registrations/5002'], []]);
@@ -251,10 +255,7 @@ describe('the sync a tap starts beside its write', () => {
   it('sends nothing when the device could keep none of its changes, not even the changes waiting before it', async () => {
     const store = new MemoryChangeQueue();
     const t = await onQueuePage(SEEDS, { queue: store });
-    t.platform.network!.change('none');
-    await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    t.closeAlert();
-    t.platform.network!.type = 'wifi';
+    await attendedWhileOffline(t);
     store.put = () => Promise.reject(new Error('quota'));
     await t.mark(ParticipantAction.RecordAsAttended, 5002);
     await t.platform.clock.advance(1000);
@@ -327,11 +328,7 @@ describe('two taps on one registration sent together', () => {
 
   it('a new one with an older waiting one: the older one is named when it syncs', async () => {
     const t = await onQueuePage(SEEDS);
-    t.platform.network!.change('none');
-    await t.mark(ParticipantAction.RecordAsAttended, 5001);
-    t.closeAlert();
-    // Online again before the device tells.
-    t.platform.network!.type = 'wifi';
+    await attendedWhileOffline(t);
     await t.mark(ParticipantAction.RecordAsDidNotAttend, 5001);
     expect([t.service.stored.get(5001)!.attendance, t.queued()]).toEqual(['DidNotAttend', []]);
     expect(t.shownAlert()).toEqual(['Syncing changes', 'Synced: Ann Lee']);
