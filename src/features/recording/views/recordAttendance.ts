@@ -28,9 +28,10 @@ import { textEntryPopups } from './parts/textEntryPopups';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import './recordAttendance.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { HEADER_COMPONENTS, titleHeader } from '../../../templates/parts/header';
 
-export const components = [...HEADER_COMPONENTS, defineContent];
+export const components = [...HEADER_COMPONENTS, defineContent, defineIcon];
 export { recordAttendancePage as view };
 
 function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean, queued: readonly StoredChange[],

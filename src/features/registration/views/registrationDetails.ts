@@ -24,9 +24,10 @@ import '../../../templates/parts/eventDetails.css';
 import '../../recording/views/recordAttendance.css';
 import './registrationDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { HEADER_COMPONENTS, pageToolbar, titleHeader } from '../../../templates/parts/header';
 
-export const components = [...HEADER_COMPONENTS, defineContent];
+export const components = [...HEADER_COMPONENTS, defineContent, defineIcon];
 export { registrationDetailsPage as view };
 
 const SESSION_TINTS: Record<string, string> = { 'In progress': '#E8F4FF', Unconfirmed: '#FFFAEB', Cancelled: '#FAF1F1' };
