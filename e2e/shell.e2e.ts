@@ -76,7 +76,7 @@ describe('the app shell in Chromium', () => {
       const overlay = page.getByRole('progressbar', { name: 'Logging in...' });
       await overlay.waitFor();
       expect(await overlay.innerText()).toBe('Logging in...');
-      const back = await centreOf(page, 'ion-header ion-buttons[slot="start"]');
+      const back = await centreOf(page, 'ion-header .toolbar-buttons.start');
       await page.mouse.click(back.x, back.y);
       await page.mouse.click(195, 600);
       await page.waitForTimeout(300);

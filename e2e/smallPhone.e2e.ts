@@ -114,10 +114,7 @@ describe('finding people on a small phone (360 x 780) against the stand-in servi
       // The counts equal the service's from the start: "of about" never stays.
       const progress = page.locator('.attendance-progress .progress-counts');
       await expect.poll(() => progress.innerText()).toMatch(new RegExp(`^${attended} attended\\s+${absent} did not attend\\s+${open.length - attended - absent} unknown$`));
-      expect(await page.locator('ion-title').first().evaluate((t) => {
-        const inner = t.shadowRoot?.querySelector('.toolbar-title') ?? t;
-        return inner.scrollWidth <= inner.clientWidth + 1;
-      })).toBe(true);
+      expect(await page.locator('ion-header .page-title-text').first().evaluate((t) => t.scrollWidth <= t.clientWidth + 1)).toBe(true);
       expect(await rowsInView(page, attendanceRows, '.attendance-footer')).toBeGreaterThanOrEqual(8);
       expect(await seriousViolations(page)).toEqual([]);
       expect(await smallTouchTargets(page)).toEqual([]);

@@ -20,7 +20,7 @@ import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import '../../../templates/parts/eventDetails.css';
 import { regionChoice } from '../../../templates/parts/regionChoice';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
+import { HEADER_COMPONENTS, pageToolbar, titleHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export const prepare = [prepareRichText];
@@ -217,7 +217,7 @@ function footer(app: Application): TemplateResult {
 export function eventDetailsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Event details</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Event details')}
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const shown = eventPageItem.of(event).get();

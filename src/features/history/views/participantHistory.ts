@@ -12,7 +12,7 @@ import '../../lists/views/parts/participantRow.css';
 import '../../../templates/parts/eventDetails.css';
 import '../../../templates/parts/participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
+import { HEADER_COMPONENTS, pageToolbar, titleHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { participantHistoryPage as view };
@@ -45,7 +45,7 @@ function historyRow(registration: Registration, eventStatusText: string): Templa
 export function participantHistoryPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event || event.isOption) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration History</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Registration History')}
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const list = app.displayedParticipants.get() as ShownRegistrations;

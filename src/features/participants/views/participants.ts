@@ -26,7 +26,7 @@ import { regionChoice } from '../../../templates/parts/regionChoice';
 import '../../../templates/parts/eventDetails.css';
 import '../../../templates/parts/participants.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../../../templates/parts/header';
+import { HEADER_COMPONENTS, titleHeader } from '../../../templates/parts/header';
 
 export const components = [...HEADER_COMPONENTS, defineContent];
 export { participantsPage as view };
@@ -102,7 +102,7 @@ function firstScreenRows(): number {
 export function participantsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   if (!event || event.isOption) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registrants</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Registrants')}
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const item = registrationListItem.of(event).get();

@@ -28,9 +28,10 @@ import { textEntryPopups } from './parts/textEntryPopups';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 import './recordAttendance.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS } from '../../../templates/parts/header';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { HEADER_COMPONENTS, titleHeader } from '../../../templates/parts/header';
 
-export const components = [...HEADER_COMPONENTS, defineContent];
+export const components = [...HEADER_COMPONENTS, defineContent, defineIcon];
 export { recordAttendancePage as view };
 
 function row(app: Application, registration: Registration, ticked: boolean, showPayment: boolean, queued: readonly StoredChange[],
@@ -102,7 +103,7 @@ export function recordAttendancePage(app: Application): TemplateResult {
   const event = selectedEventOf(app);
   const listed = event ? listedItem(app) ?? event : null;
   if (!event || !listed) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Record attendance</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Record attendance')}
       <ion-content class="ion-padding"><p>No event is selected.</p></ion-content>`;
   }
   const list = app.displayedParticipants.get();

@@ -24,9 +24,10 @@ import '../../../templates/parts/eventDetails.css';
 import '../../recording/views/recordAttendance.css';
 import './registrationDetails.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { HEADER_COMPONENTS, pageToolbar } from '../../../templates/parts/header';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { HEADER_COMPONENTS, pageToolbar, titleHeader } from '../../../templates/parts/header';
 
-export const components = [...HEADER_COMPONENTS, defineContent];
+export const components = [...HEADER_COMPONENTS, defineContent, defineIcon];
 export { registrationDetailsPage as view };
 
 const SESSION_TINTS: Record<string, string> = { 'In progress': '#E8F4FF', Unconfirmed: '#FFFAEB', Cancelled: '#FAF1F1' };
@@ -159,7 +160,7 @@ export function registrationDetailsPage(app: Application): TemplateResult {
   const event = app.selectedEvent.get() as Event | null;
   const r = app.selectedParticipant.get();
   if (!event || event.isOption || !r) {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Registration</ion-title></ion-toolbar></ion-header>
+    return html`${titleHeader('Registration')}
       <ion-content class="ion-padding"><p>No registration is selected.</p></ion-content>`;
   }
   const d = describedItem.of(event).get();

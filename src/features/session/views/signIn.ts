@@ -2,13 +2,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App as Application } from '../..';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { HEADER_COMPONENTS, pageHeader } from '../../../templates/parts/header';
 import { logo } from '../../../templates/parts/logo';
 import { waitOverlay } from '../../../templates/parts/waitOverlay';
 
-export const components = [...HEADER_COMPONENTS, defineContent, defineInput, defineItem, defineCheckbox];
+export const components = [...HEADER_COMPONENTS, defineContent, defineButton, defineInput, defineItem, defineCheckbox];
 export { signInPage as view };
 
 /**
