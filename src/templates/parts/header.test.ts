@@ -38,6 +38,9 @@ describe('page toolbar', () => {
     expect(drawnPaths(button('Reload'))).toEqual(names.includes('Reload') ? paths(refresh) : []);
     expect(drawnPaths(button('Menu'))).toEqual(names.includes('Menu') ? paths(menu) : []);
     expect(host.querySelector('.page-title')!.textContent!.trim()).toBe('Event details');
+    // The title is the toolbar's only text; a toolbar without end buttons has no end group.
+    expect(host.textContent!.trim()).toBe('Event details');
+    expect(host.querySelectorAll('.toolbar-buttons.end')).toHaveLength(names.some((n) => n !== 'Back') ? 1 : 0);
     expect(host.querySelector('ion-toolbar, ion-buttons, ion-button, ion-icon, ion-title, img')).toBeNull();
   });
 
@@ -80,7 +83,7 @@ describe('page headers', () => {
     expect(withButtons.querySelector('.page-title')!.textContent!.trim()).toBe('Settings');
     expect(withButtons.querySelectorAll('button')).toHaveLength(1);
     expect(titleOnly.firstElementChild!.classList.contains('page-toolbar')).toBe(true);
-    expect(titleOnly.querySelector('.page-title')!.textContent!.trim()).toBe('Registrants');
+    expect(titleOnly.textContent!.trim()).toBe('Registrants');
     expect(titleOnly.querySelectorAll('button')).toHaveLength(0);
   });
 });
