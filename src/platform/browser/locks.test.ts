@@ -70,13 +70,21 @@ function twoTabsStorage(): { a: Storage; b: Storage; deliver(): void } {
 
 let ledgers = 0;
 
+/** Two tabs' caught-up locks over one lock manager and one ledger of marks, each with its own view of the store. */
+function twoTabsSharingMarks() {
+  const storage = twoTabsStorage();
+  const locks = new FakeLocks();
+  const database = `marks-${++ledgers}`;
+  return {
+    storage,
+    a: caughtUpLocks(locks, storage.a, indexedDbLedger(indexedDB, database)),
+    b: caughtUpLocks(locks, storage.b, indexedDbLedger(indexedDB, database)),
+  };
+}
+
 describe('locks whose work reads what the holder before wrote to localStorage', () => {
   it('starts the next tab\'s work once its localStorage shows the writes of the tab that held the lock before', async () => {
-    const storage = twoTabsStorage();
-    const locks = new FakeLocks();
-    const database = `marks-${++ledgers}`;
-    const a = caughtUpLocks(locks, storage.a, indexedDbLedger(indexedDB, database));
-    const b = caughtUpLocks(locks, storage.b, indexedDbLedger(indexedDB, database));
+    const { storage, a, b } = twoTabsSharingMarks();
     const seen: (string | null)[] = [];
     const first = a.run('renewal', async () => { storage.a.setItem('refresh_token', 'new'); }, { storeCaughtUp: true });
     const second = b.run('renewal', async () => { seen.push(storage.b.getItem('refresh_token')); }, { storeCaughtUp: true });
@@ -256,11 +264,7 @@ describe('the ledger of marks in IndexedDB', () => {
 
 describe('the marks left by each holder', () => {
   it('are left also when the work throws: the next tab still waits for the writes made before', async () => {
-    const storage = twoTabsStorage();
-    const locks = new FakeLocks();
-    const database = `marks-${++ledgers}`;
-    const a = caughtUpLocks(locks, storage.a, indexedDbLedger(indexedDB, database));
-    const b = caughtUpLocks(locks, storage.b, indexedDbLedger(indexedDB, database));
+    const { storage, a, b } = twoTabsSharingMarks();
     const failed = a.run('renewal', async () => { storage.a.setItem('refresh_token', 'new'); throw new Error('offline'); }, { storeCaughtUp: true });
     const next = b.run('renewal', async () => storage.b.getItem('refresh_token'), { storeCaughtUp: true });
     await expect(failed).rejects.toThrow('offline');
@@ -269,11 +273,7 @@ describe('the marks left by each holder', () => {
   });
 
   it('of one lock do not stand for another\'s', async () => {
-    const storage = twoTabsStorage();
-    const locks = new FakeLocks();
-    const database = `marks-${++ledgers}`;
-    const a = caughtUpLocks(locks, storage.a, indexedDbLedger(indexedDB, database));
-    const b = caughtUpLocks(locks, storage.b, indexedDbLedger(indexedDB, database));
+    const { storage, a, b } = twoTabsSharingMarks();
     for (let i = 0; i < 3; i++) await b.run('sync', async () => undefined, { storeCaughtUp: true });
     await a.run('renewal', async () => { storage.a.setItem('refresh_token', 'new'); }, { storeCaughtUp: true });
     const next = b.run('renewal', async () => storage.b.getItem('refresh_token'), { storeCaughtUp: true });
