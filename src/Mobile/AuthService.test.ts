@@ -192,6 +192,35 @@ describe('handleOpenURL', () => {
     auth.handleOpenURL(`pellar://oauth/?code=abc&state=${s}`);
     expect(platform.safariView!.hidden).toBe(1);
   });
+
+  describe('callback states', () => {
+    const denials = () => shell.alerts.filter((a) => a.message === 'Access Denied');
+
+    it('denies the attempt\'s state with a plus inside, which reads as a space', async () => {
+      auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state.slice(0, 5)}+${state.slice(5)}`);
+      await platform.clock.advance(300);
+      expect(tokenRequests()).toEqual([]);
+      expect(denials()).toHaveLength(1);
+    });
+
+    it('reads the state past a parameter that starts with its name and has no value', async () => {
+      auth.handleOpenURL(`pellar://oauth/?code=abc&statex&state=${state}`);
+      await flushPromises();
+      expect(tokenRequests()).toHaveLength(1);
+      expect(denials()).toEqual([]);
+    });
+
+    it.each([
+      ['an error callback', (s: string) => `pellar://oauth/?error=access_denied&state=${s}`, (s: string) => `pellar://oauth/?code=abc&state=${s}`],
+      ['a state with a broken escape', () => 'pellar://oauth/?code=abc&state=%E0%A4%A', () => 'pellar://oauth/?code=abc&state=%E0%A4%A'],
+    ])('denies %s once and ignores a repeated delivery of its state', async (_name, first, again) => {
+      auth.handleOpenURL(first(state));
+      auth.handleOpenURL(again(state));
+      await platform.clock.advance(300);
+      expect(denials()).toHaveLength(1);
+      expect(tokenRequests()).toEqual([]);
+    });
+  });
 });
 
 describe('getAccessToken', () => {
@@ -784,41 +813,6 @@ describe('the renewal lock', () => {
     expect(await stateOf(call)).toBe('pending');
     expect(refreshRequests()).toEqual([]);
     expect(shell.events.filter((e) => e.startsWith('signOut'))).toEqual([]);
-  });
-});
-
-describe('callback states', () => {
-  let state: string;
-  beforeEach(async () => {
-    state = (await authorizeAndOpen()).searchParams.get('state')!;
-    platform.http.on(TOKEN_URL, json({ access_token: 'A', expires_in: 3600 }));
-  });
-  const tokenRequests = () => platform.http.requests.filter((r) => r.url === TOKEN_URL);
-  const denials = () => shell.alerts.filter((a) => a.message === 'Access Denied');
-
-  it('denies the attempt\'s state with a plus inside, which reads as a space', async () => {
-    auth.handleOpenURL(`pellar://oauth/?code=abc&state=${state.slice(0, 5)}+${state.slice(5)}`);
-    await platform.clock.advance(300);
-    expect(tokenRequests()).toEqual([]);
-    expect(denials()).toHaveLength(1);
-  });
-
-  it('reads the state past a parameter that starts with its name and has no value', async () => {
-    auth.handleOpenURL(`pellar://oauth/?code=abc&statex&state=${state}`);
-    await flushPromises();
-    expect(tokenRequests()).toHaveLength(1);
-    expect(denials()).toEqual([]);
-  });
-
-  it.each([
-    ['an error callback', (s: string) => `pellar://oauth/?error=access_denied&state=${s}`, (s: string) => `pellar://oauth/?code=abc&state=${s}`],
-    ['a state with a broken escape', () => 'pellar://oauth/?code=abc&state=%E0%A4%A', () => 'pellar://oauth/?code=abc&state=%E0%A4%A'],
-  ])('denies %s once and ignores a repeated delivery of its state', async (_name, first, again) => {
-    auth.handleOpenURL(first(state));
-    auth.handleOpenURL(again(state));
-    await platform.clock.advance(300);
-    expect(denials()).toHaveLength(1);
-    expect(tokenRequests()).toEqual([]);
   });
 });
 
