@@ -144,6 +144,12 @@ interface ProfileNode { id: number; callFrame: { functionName: string; url: stri
 
 interface Sample { at: number; ms: number; name: string; stack: string[] }
 
+type CallFrame = ProfileNode['callFrame'];
+/** A frame's file, or its function's name for a frame of no file (the engine's own). */
+const fileOf = (frame: CallFrame) => (frame.url ? frame.url.replace(/^.*\//, '') : frame.functionName);
+/** A frame's function by name, file and line. */
+const functionOf = (frame: CallFrame) => (frame.url ? `${frame.functionName || '(anonymous)'} ${fileOf(frame)}:${frame.lineNumber + 1}` : frame.functionName);
+
 /** The functions that took most of the samples between two trace times (ms). */
 function samplesIn(samples: Sample[], from: number, to: number): string {
   const by = new Map<string, number>();
@@ -178,9 +184,7 @@ async function stopProfile(cdp: CDPSession): Promise<{ text: string; samples: Sa
   let at = profile.startTime;
   profile.samples.forEach((id, i) => {
     at += profile.timeDeltas[i] ?? 0;
-    const frame = byId.get(id)!.callFrame;
-    const name = frame.url ? `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}` : frame.functionName;
-    timed.push({ at: at / 1000, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000, name, stack: stackOf(id) });
+    timed.push({ at: at / 1000, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000, name: functionOf(byId.get(id)!.callFrame), stack: stackOf(id) });
   });
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
@@ -188,9 +192,9 @@ async function stopProfile(cdp: CDPSession): Promise<{ text: string; samples: Sa
   const byFile = new Map<string, number>();
   for (const [id, ms] of self) {
     const frame = byId.get(id)!.callFrame;
-    const file = frame.url ? frame.url.replace(/^.*\//, '') : frame.functionName;
     if (frame.functionName === '(idle)') continue;
-    const name = frame.url ? `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}` : frame.functionName;
+    const name = functionOf(frame);
+    const file = fileOf(frame);
     byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
     byFile.set(file, (byFile.get(file) ?? 0) + ms);
   }
